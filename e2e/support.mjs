@@ -1,0 +1,82 @@
+// Shared pieces of the browser tests: the built app served on 127.0.0.1 and Debian's chromium.
+import { execFileSync, execSync } from 'node:child_process';
+import { existsSync, mkdirSync } from 'node:fs';
+import { resolve } from 'node:path';
+import { preview } from 'vite';
+import { chromium } from 'playwright-core';
+
+const root = resolve(import.meta.dirname, '..');
+
+function which(name) {
+  try {
+    return execFileSync('sh', ['-c', `command -v ${name}`], { encoding: 'utf8' }).trim() || null;
+  } catch {
+    return null;
+  }
+}
+
+/** The chromium binary: LUNVO_CHROMIUM, else chromium on PATH, installed from Debian when we are root. */
+export function findChromium() {
+  const fromEnv = process.env.LUNVO_CHROMIUM;
+  if (fromEnv && existsSync(fromEnv)) return fromEnv;
+  const found = which('chromium') ?? which('chromium-browser');
+  if (found) return found;
+  if (process.getuid?.() === 0) {
+    console.log('chromium is missing: installing Debian package "chromium"…');
+    execSync('apt-get update && DEBIAN_FRONTEND=noninteractive apt-get install -y chromium', {
+      stdio: 'inherit',
+    });
+    const installed = which('chromium');
+    if (installed) return installed;
+  }
+  throw new Error(
+    'Chromium not found. Install Debian\'s package (sudo apt-get install chromium) or set LUNVO_CHROMIUM to its path.',
+  );
+}
+
+export async function launchBrowser() {
+  return chromium.launch({
+    executablePath: findChromium(),
+    headless: true,
+    args: [
+      '--disable-gpu',
+      '--disable-quic',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+    ],
+  });
+}
+
+/** Serves a built folder (default dist/) on a free port of 127.0.0.1. */
+export async function serveBuilt(outDir = 'dist') {
+  if (!existsSync(resolve(root, outDir, 'index.html')) && outDir === 'dist') {
+    throw new Error('dist/ is missing: run `npm run build` first.');
+  }
+  const server = await preview({
+    root,
+    logLevel: 'warn',
+    build: { outDir },
+    preview: { host: '127.0.0.1', port: 0, strictPort: false, open: false },
+  });
+  const address = server.httpServer.address();
+  const url = `http://127.0.0.1:${address.port}`;
+  return { url, close: () => new Promise((done) => server.httpServer.close(() => done())) };
+}
+
+export function screenshotPath(name) {
+  const dir = resolve(root, 'e2e', 'screenshots');
+  mkdirSync(dir, { recursive: true });
+  return resolve(dir, `${name}.png`);
+}
+
+/** Collects console errors and page errors of one page. */
+export function watchErrors(page) {
+  const errors = [];
+  page.on('console', (msg) => {
+    if (msg.type() === 'error') errors.push(msg.text());
+  });
+  page.on('pageerror', (err) => errors.push(String(err)));
+  return errors;
+}

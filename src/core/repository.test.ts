@@ -1,0 +1,206 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { db } from './db';
+import { newId } from './id';
+import { monotonicNow } from './monotonic-clock';
+import type { BaseRecord, NewRecord } from './records';
+import { createRepository } from './repository';
+import { NO_SESSION_MESSAGE, setSessionUserId } from './session-context';
+import { freshDatabase } from './test-support';
+
+interface Note extends BaseRecord {
+  title: string;
+  plannedDate?: string | null;
+}
+
+const notes = createRepository<Note>('tasks', db.tasks);
+const outboxOf = (entityId: string) => db.outbox.where('[entity+entityId]').equals(['tasks', entityId]).sortBy('createdAt');
+
+beforeEach(() => freshDatabase('user-a'));
+
+describe('create and createMany', () => {
+  it('stamps the envelope over whatever the input carried', async () => {
+    const input = { title: 'Купить хлеб', revision: 7, deletedAt: 5, userId: 'user-b', syncState: 'synced' };
+    const stored = await notes.create(input as unknown as NewRecord<Note>);
+    expect(stored).toMatchObject({ title: 'Купить хлеб', revision: 1, deletedAt: null, userId: 'user-a', syncState: 'local' });
+    expect(stored.createdAt).toBe(stored.updatedAt);
+    const [entry] = await outboxOf(stored.id);
+    expect(entry).toMatchObject({
+      userId: 'user-a',
+      entity: 'tasks',
+      operation: 'create',
+      payload: stored,
+      baseRevision: 0,
+      revision: 1,
+      attempts: 0,
+      lastAttemptAt: null,
+      lastError: null,
+    });
+  });
+
+  it('keeps a given id and makes one otherwise', async () => {
+    expect((await notes.create({ id: 'given', title: 'a' })).id).toBe('given');
+    expect((await notes.create({ id: null, title: 'b' })).id).toMatch(/^[0-9a-f-]{36}$/);
+  });
+
+  it('writes one create entry per record, stamped in input order', async () => {
+    const stored = await notes.createMany([{ title: '1' }, { title: '2' }, { title: '3' }]);
+    expect(stored.map((n) => n.title)).toEqual(['1', '2', '3']);
+    const entries = await db.outbox.toArray();
+    const stampOf = (id: string) => entries.find((e) => e.entityId === id)!.createdAt;
+    expect(stampOf(stored[0]!.id)).toBeLessThan(stampOf(stored[1]!.id));
+    expect(stampOf(stored[1]!.id)).toBeLessThan(stampOf(stored[2]!.id));
+  });
+
+  it('resolves an empty createMany without a session', async () => {
+    setSessionUserId(null);
+    await expect(notes.createMany([])).resolves.toEqual([]);
+  });
+});
+
+describe('without a session', () => {
+  it.each([
+    ['create', () => notes.create({ title: 'x' })],
+    ['createMany', () => notes.createMany([{ title: 'x' }])],
+    ['update', () => notes.update('some', { title: 'y' })],
+    ['remove', () => notes.remove('some')],
+    ['restore', () => notes.restore('some')],
+    ['listAll', () => notes.listAll()],
+    ['count', () => notes.count()],
+  ])('%s fails with the no-session message and writes nothing', async (_name, call) => {
+    setSessionUserId(null);
+    await expect(call()).rejects.toThrow(NO_SESSION_MESSAGE);
+    expect(await db.tasks.count()).toBe(0);
+    expect(await db.outbox.count()).toBe(0);
+  });
+});
+
+describe('update', () => {
+  it.each([
+    ['local', 'local'],
+    ['pending', 'pending'],
+    ['synced', 'pending'],
+  ] as const)('a %s record becomes %s', async (before, after) => {
+    const { id } = await notes.create({ title: 'a' });
+    await db.tasks.update(id, { syncState: before });
+    const next = await notes.update(id, { title: 'b' });
+    expect(next).toMatchObject({ title: 'b', revision: 2, syncState: after });
+  });
+
+  it('logs the patch and never lets it re-key or re-own the record', async () => {
+    const created = await notes.create({ title: 'a' });
+    const patch = { title: 'b', id: 'other', userId: 'user-b', createdAt: 1, revision: 99, syncState: 'synced' };
+    const next = await notes.update(created.id, patch as Partial<Note>);
+    expect(next).toMatchObject({ id: created.id, userId: 'user-a', createdAt: created.createdAt, revision: 2, syncState: 'local' });
+    const entries = await outboxOf(created.id);
+    expect(entries[1]).toMatchObject({ operation: 'update', payload: { title: 'b' }, baseRevision: 1, revision: 2 });
+  });
+
+  it('updates a soft-deleted row and leaves it deleted', async () => {
+    const { id } = await notes.create({ title: 'a' });
+    await notes.remove(id);
+    const next = await notes.update(id, { title: 'b' });
+    expect(next?.deletedAt).not.toBeNull();
+  });
+
+  it('returns nothing and writes nothing for a missing id or another account', async () => {
+    const { id } = await notes.create({ title: 'a' });
+    setSessionUserId('user-b');
+    expect(await notes.update(id, { title: 'stolen' })).toBeUndefined();
+    expect(await notes.update('missing', { title: 'x' })).toBeUndefined();
+    await notes.remove(id);
+    await notes.restore(id);
+    setSessionUserId('user-a');
+    expect(await notes.get(id)).toMatchObject({ title: 'a', revision: 1 });
+    expect(await db.outbox.count()).toBe(1);
+  });
+});
+
+describe('remove, restore, get, count', () => {
+  it('removes once: the second remove writes nothing', async () => {
+    const { id } = await notes.create({ title: 'a' });
+    await notes.remove(id);
+    await notes.remove(id);
+    const entries = await outboxOf(id);
+    expect(entries.map((e) => e.operation)).toEqual(['create', 'delete']);
+    expect(entries[1]).toMatchObject({ payload: { id }, baseRevision: 1, revision: 2 });
+    expect(await notes.get(id)).toBeUndefined();
+    expect(await notes.count()).toBe(1);
+    expect(await notes.listAll()).toEqual([]);
+  });
+
+  it('restores a live local record as pending with an update entry', async () => {
+    const { id } = await notes.create({ title: 'a' });
+    await notes.restore(id);
+    expect(await notes.get(id)).toMatchObject({ revision: 2, syncState: 'pending', deletedAt: null });
+    const entries = await outboxOf(id);
+    expect(entries[1]).toMatchObject({ operation: 'update', payload: { deletedAt: null }, baseRevision: 1, revision: 2 });
+  });
+
+  it('purges without an outbox entry', async () => {
+    const { id } = await notes.create({ title: 'a' });
+    await notes.purge(id);
+    expect(await db.tasks.get(id)).toBeUndefined();
+    expect(await db.outbox.count()).toBe(1);
+  });
+
+  it('lists only the signed-in account', async () => {
+    await notes.create({ title: 'mine', plannedDate: '2026-12-28' });
+    setSessionUserId('user-b');
+    await notes.create({ title: 'theirs', plannedDate: '2026-12-28' });
+    expect((await notes.listBy('[userId+plannedDate]', ['user-b', '2026-12-28'])).map((n) => n.title)).toEqual(['theirs']);
+    expect((await notes.listBy('userId', 'user-a')).length).toBe(0);
+    expect((await notes.listAll()).map((n) => n.title)).toEqual(['theirs']);
+    expect(await notes.count()).toBe(1);
+  });
+});
+
+describe('transactions', () => {
+  it('joins a caller transaction: a later failure rolls back the record and its entry', async () => {
+    await notes.create({ id: 'taken', title: 'old' });
+    const attempt = db.transaction('rw', db.tasks, db.outbox, async () => {
+      await notes.create({ id: 'fresh', title: 'new' });
+      await notes.update('taken', { title: 'changed' });
+      await notes.create({ id: 'taken', title: 'duplicate' }); // constraint error
+    });
+    await expect(attempt).rejects.toMatchObject({ name: 'ConstraintError' });
+    expect(await db.tasks.get('fresh')).toBeUndefined();
+    expect((await db.tasks.get('taken'))?.title).toBe('old');
+    expect(await db.outbox.count()).toBe(1);
+  });
+
+  it('a failing bulk add leaves nothing of the batch', async () => {
+    await notes.create({ id: 'b', title: 'b' });
+    await expect(notes.createMany([{ id: 'a', title: 'a' }, { id: 'b', title: 'again' }])).rejects.toBeTruthy();
+    expect(await db.tasks.get('a')).toBeUndefined();
+    expect(await db.outbox.count()).toBe(1);
+  });
+});
+
+describe('monotonicNow', () => {
+  it('rises by one within the same millisecond', () => {
+    vi.spyOn(Date, 'now').mockReturnValue(4_000_000_000_000);
+    const first = monotonicNow();
+    expect(monotonicNow()).toBe(first + 1);
+  });
+
+  it('starts above the newest stored outbox stamp after a reopen', async () => {
+    const future = Date.now() + 10_000_000;
+    const { id } = await notes.create({ title: 'a' });
+    const [entry] = await outboxOf(id);
+    await db.outbox.put({ ...entry!, createdAt: future });
+    db.close();
+    await db.open();
+    expect(monotonicNow()).toBeGreaterThan(future);
+  });
+});
+
+describe('newId', () => {
+  it('makes version-4 ids without randomUUID and without a crypto source', () => {
+    vi.stubGlobal('crypto', undefined);
+    try {
+      for (let i = 0; i < 50; i++) expect(newId()).toMatch(/^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/);
+    } finally {
+      vi.unstubAllGlobals();
+    }
+  });
+});
