@@ -1,0 +1,168 @@
+import { liveQuery } from 'dexie';
+import { registerScenario } from '../harness';
+import { db } from '../../src/core/db';
+import { newId } from '../../src/core/id';
+import { monotonicNow } from '../../src/core/monotonic-clock';
+import type { BaseRecord, NewRecord, OutboxEntry } from '../../src/core/records';
+import { createRepository } from '../../src/core/repository';
+import { setSessionUserId } from '../../src/core/session-context';
+
+const USER = 'bench-user';
+
+interface BenchTask extends BaseRecord {
+  title: string;
+  status: string;
+  plannedDate: string | null;
+  durationMin: number;
+}
+
+const repo = createRepository<BenchTask>('tasks', db.tasks);
+
+function taskInputs(count: number): NewRecord<BenchTask>[] {
+  return Array.from({ length: count }, (_, i) => ({
+    title: `Задача ${i}`,
+    status: 'open',
+    plannedDate: `2026-${String((i % 12) + 1).padStart(2, '0')}-${String((i % 28) + 1).padStart(2, '0')}`,
+    durationMin: 30,
+  }));
+}
+
+function stamped(input: NewRecord<BenchTask>): BenchTask {
+  const now = Date.now();
+  return { ...input, id: newId(), userId: USER, createdAt: now, updatedAt: now, deletedAt: null, revision: 1, syncState: 'local' };
+}
+
+function entryFor(record: BenchTask, operation: OutboxEntry['operation'], payload: Record<string, unknown>, base: number): OutboxEntry {
+  return {
+    id: newId(),
+    userId: USER,
+    entity: 'tasks',
+    entityId: record.id,
+    operation,
+    payload,
+    createdAt: monotonicNow(),
+    baseRevision: base,
+    revision: base + 1,
+    attempts: 0,
+    lastAttemptAt: null,
+    lastError: null,
+  };
+}
+
+async function clearTasks(): Promise<void> {
+  setSessionUserId(USER);
+  await db.transaction('rw', db.tasks, db.outbox, async () => {
+    await db.tasks.clear();
+    await db.outbox.clear();
+  });
+}
+
+const inputs10k = taskInputs(10_000);
+
+registerScenario({
+  name: 'createMany 10,000 tasks',
+  target: '≤ 1.3x baseline',
+  runs: 5,
+  subject: { label: 'tasksRepo.createMany', setup: clearTasks, run: () => repo.createMany(inputs10k) },
+  baseline: {
+    label: 'bulkPut + outbox, one tx',
+    setup: clearTasks,
+    run: async () => {
+      const records = inputs10k.map(stamped);
+      await db.transaction('rw', db.tasks, db.outbox, async () => {
+        await repo.table().bulkPut(records);
+        await db.outbox.bulkPut(records.map((r) => entryFor(r, 'create', { ...r }, 0)));
+      });
+    },
+  },
+});
+
+let updateIds: string[] = [];
+async function seedForUpdates(): Promise<void> {
+  await clearTasks();
+  updateIds = (await repo.createMany(taskInputs(1_000))).map((t) => t.id);
+}
+
+registerScenario({
+  name: '1,000 single updates',
+  target: '≤ 1.3x baseline',
+  runs: 5,
+  subject: {
+    label: 'tasksRepo.update ×1000',
+    setup: seedForUpdates,
+    run: async () => {
+      for (const id of updateIds) await repo.update(id, { title: 'Изменено' });
+    },
+  },
+  baseline: {
+    label: 'get + put + outbox add ×1000',
+    setup: seedForUpdates,
+    run: async () => {
+      for (const id of updateIds) {
+        await db.transaction('rw', db.tasks, db.outbox, async () => {
+          const stored = (await db.tasks.get(id)) as unknown as BenchTask;
+          const next = { ...stored, title: 'Изменено', updatedAt: Date.now(), revision: stored.revision + 1 };
+          await db.tasks.put(next);
+          await db.outbox.add(entryFor(next, 'update', { title: 'Изменено' }, stored.revision));
+        });
+      }
+    },
+  },
+});
+
+const RANGE: [string, string][] = [
+  [USER, '2026-01-01'],
+  [USER, '2026-12-31'],
+];
+const rangeQuery = () => db.tasks.where('[userId+plannedDate]').between(RANGE[0]!, RANGE[1]!, true, true).toArray();
+
+async function seedRange(): Promise<void> {
+  await clearTasks();
+  await repo.createMany(taskInputs(5_000));
+}
+
+let seeded = false;
+registerScenario({
+  name: 'liveQuery over 5,000 rows: write → next answer',
+  target: '< 5 ms',
+  runs: 15,
+  subject: {
+    label: 'liveQuery re-answer',
+    setup: async () => {
+      if (!seeded) await seedRange();
+      seeded = true;
+    },
+    run: async () => {
+      let answers = 0;
+      let resolveNext: (() => void) | null = null;
+      const firstAnswer = new Promise<void>((ready) => {
+        resolveNext = ready;
+      });
+      const subscription = liveQuery(rangeQuery).subscribe(() => {
+        answers++;
+        resolveNext?.();
+      });
+      await firstAnswer;
+      // Only the stretch from the committed write to the fresh answer counts.
+      const next = new Promise<void>((ready) => {
+        resolveNext = ready;
+      });
+      await repo.create({ title: 'Новая', status: 'open', plannedDate: '2026-06-15', durationMin: 15 });
+      const committed = performance.now();
+      await next;
+      const elapsed = performance.now() - committed;
+      subscription.unsubscribe();
+      if (answers < 2) throw new Error('liveQuery did not answer again');
+      return { measuredMs: elapsed };
+    },
+  },
+  baseline: {
+    label: 'write, then read the range once',
+    run: async () => {
+      await repo.create({ title: 'Новая', status: 'open', plannedDate: '2026-06-15', durationMin: 15 });
+      const committed = performance.now();
+      await rangeQuery();
+      return { measuredMs: performance.now() - committed };
+    },
+  },
+});

@@ -1,0 +1,41 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { ToastViewport } from './ToastViewport';
+import { toast, useToastStore } from './toast';
+
+beforeEach(() => {
+  useToastStore.setState({ items: [] });
+});
+
+afterEach(cleanup);
+
+describe('ToastViewport', () => {
+  it('is a polite status region that shows every toast with its tone, newest last', () => {
+    render(<ToastViewport />);
+    act(() => {
+      toast.show('Сохранено в черновик');
+      toast.error('Не удалось сохранить: нет места');
+    });
+    const region = screen.getByRole('status');
+    expect(region).toHaveAttribute('aria-live', 'polite');
+    const shown = Array.from(region.children);
+    expect(shown.map((node) => node.textContent)).toEqual(['Сохранено в черновик', 'Не удалось сохранить: нет места']);
+    expect(shown.map((node) => node.getAttribute('data-tone'))).toEqual(['neutral', 'danger']);
+    expect(screen.queryByRole('button')).toBeNull();
+  });
+
+  it('shows toasts that were raised before it was drawn', () => {
+    toast.success('Готово');
+    render(<ToastViewport />);
+    expect(screen.getByText('Готово')).toBeInTheDocument();
+  });
+
+  it('"Отменить" runs the undo once and takes the toast out of the store at once', () => {
+    const onUndo = vi.fn();
+    render(<ToastViewport />);
+    act(() => toast.undo('Задача удалена', onUndo));
+    fireEvent.click(screen.getByRole('button', { name: 'Отменить' }));
+    expect(onUndo).toHaveBeenCalledTimes(1);
+    expect(useToastStore.getState().items).toEqual([]);
+  });
+});
