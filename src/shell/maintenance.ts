@@ -1,0 +1,64 @@
+import { db, tablesInOrder } from '../core/db';
+import { readSetting, writeSetting } from '../core/settings';
+import { planOutboxCompaction } from './outbox-compaction';
+
+export interface MaintenanceResult {
+  purged: number;
+  compacted: number;
+}
+
+export const PURGE_EXCLUDED_TABLES: readonly string[] = ['users', 'outbox', 'settings'];
+export const PURGE_AGE_DAYS = 14;
+export const MAINTENANCE_INTERVAL_MS = 86_400_000;
+export const MAINTENANCE_LAST_RUN_KEY = 'maintenance.lastRun';
+
+const DAY_MS = 24 * 60 * 60 * 1000;
+
+/**
+ * Removes for good the rows deleted before the cut-off that a sync already marked "synced".
+ * Each table on its own, so a screen writing meanwhile is never blocked for long.
+ */
+export async function purgeDeletedRecords(now: number, ageDays = PURGE_AGE_DAYS): Promise<number> {
+  const cutoff = now - ageDays * DAY_MS;
+  let total = 0;
+  for (const table of tablesInOrder()) {
+    if (PURGE_EXCLUDED_TABLES.includes(table.name)) continue;
+    const rows = (await table.toArray()) as { id: string; deletedAt?: unknown; syncState?: unknown }[];
+    const ids = rows
+      .filter((row) => typeof row.deletedAt === 'number' && row.deletedAt < cutoff)
+      .filter((row) => row.syncState !== 'pending' && row.syncState !== 'local')
+      .map((row) => row.id);
+    if (ids.length > 0) {
+      await table.bulkDelete(ids);
+      total += ids.length;
+    }
+  }
+  return total;
+}
+
+/** Folds one account's outbox in one transaction, so no new entry slips in between read and write-back. */
+export async function compactOutbox(userId: string): Promise<number> {
+  return db.transaction('rw', db.outbox, async () => {
+    const entries = await db.outbox.where('userId').equals(userId).toArray();
+    const plan = planOutboxCompaction(entries);
+    if (plan.removeIds.length === 0) return 0;
+    await db.outbox.bulkDelete(plan.removeIds);
+    await db.outbox.bulkPut(plan.keep);
+    return plan.removeIds.length;
+  });
+}
+
+/** At most once a day per device; any failure ends the run quietly and the next start-up tries again. */
+export async function runDailyMaintenance(userId: string, now: number = Date.now()): Promise<MaintenanceResult | null> {
+  try {
+    const stored = await readSetting(MAINTENANCE_LAST_RUN_KEY);
+    const lastRun = typeof stored === 'number' && Number.isFinite(stored) ? stored : 0;
+    if (now - lastRun < MAINTENANCE_INTERVAL_MS) return null;
+    const purged = await purgeDeletedRecords(now);
+    const compacted = await compactOutbox(userId);
+    await writeSetting(MAINTENANCE_LAST_RUN_KEY, now, now);
+    return { purged, compacted };
+  } catch {
+    return null;
+  }
+}
