@@ -1,0 +1,209 @@
+// Numbers computed from a habit's marks: strength, streaks, rates and week buckets. Pure functions,
+// computed when shown and never stored.
+//
+// Four rules read a day's value, each for its own use, and they are not interchangeable:
+// `isHabitDone` (the mark buttons), `isHabitSuccess` (counts and rates), `computeHabitDayShare`
+// (a heatmap cell) and `computeDayCompletion` (what the strength sums).
+import { dateRange, weekdayIndex } from '../core/datetime';
+import { getEntryValue, HabitEntryValue, isYesValue, type Habit, type HabitValuesByDate } from './habit-records';
+import { isHabitScheduledOn, type HabitSpec } from './habit-schedule';
+
+export interface HabitDay {
+  date: string;
+  value: number;
+  scheduled: boolean;
+}
+
+export interface HabitCount {
+  done: number;
+  expected: number;
+}
+
+export interface HabitStats {
+  score: number;
+  currentStreak: number;
+  bestStreak: number;
+  rate7: number;
+  rate30: number;
+  rate90: number;
+  count30: HabitCount;
+  count90: HabitCount;
+}
+
+export interface HabitWeek {
+  date: string;
+  scheduled: number;
+  done: number;
+  progress: number;
+}
+
+export interface HabitStreaks {
+  current: number;
+  best: number;
+}
+
+const clamp01 = (x: number): number => Math.min(1, Math.max(0, x));
+const isUnmarked = (value: number): boolean => value === HabitEntryValue.UNKNOWN || value === HabitEntryValue.SKIP;
+
+/** Success in the statistics: unlike the mark buttons, a yes/no `atMost` habit succeeds on "no". */
+export function isHabitSuccess(spec: HabitSpec, value: number): boolean {
+  if (isUnmarked(value)) return false;
+  if (spec.type === 'binary') return spec.direction === 'atMost' ? !isYesValue(value) : isYesValue(value);
+  if (spec.targetValue <= 0) return value > 0;
+  if (spec.direction === 'atMost') return value <= spec.targetValue;
+  return value >= spec.targetValue;
+}
+
+/** The day's share of its target for a heatmap cell, 0..1, whatever the direction. */
+export function computeHabitDayShare(spec: HabitSpec, value: number): number {
+  if (isUnmarked(value)) return 0;
+  if (spec.type === 'binary') return isYesValue(value) ? 1 : 0;
+  if (spec.targetValue <= 0) return value > 0 ? 1 : 0;
+  return Math.min(1, Math.max(0, value) / spec.targetValue);
+}
+
+/** What the strength sums for a day; not capped (twice the target gives 2). */
+export function computeDayCompletion(spec: HabitSpec, value: number): number {
+  if (isUnmarked(value)) return 0;
+  if (spec.type === 'binary') return isYesValue(value) ? 1 : 0;
+  if (spec.targetValue <= 0) return value > 0 ? 1 : 0;
+  return Math.max(0, value) / spec.targetValue;
+}
+
+/** The weight of the previous strength: a half-life of 13 days for a daily habit, longer for sparse ones. */
+export function habitScoreMultiplier(frequency: number): number {
+  return Math.pow(0.5, Math.sqrt(Math.max(0, frequency)) / 13);
+}
+
+const initialScore = (spec: HabitSpec): number => (spec.direction === 'atMost' ? 1 : 0);
+
+function targetShare(spec: HabitSpec, sum: number): number {
+  if (spec.direction === 'atLeast') return spec.numerator > 0 ? clamp01(sum / spec.numerator) : clamp01(sum);
+  // A yes/no habit to cut down allows no "yes" at all in its window.
+  const allowed = spec.type === 'binary' ? 0 : spec.numerator;
+  if (allowed <= 0) return sum <= 0 ? 1 : 0;
+  return clamp01(1 - (sum - allowed) / allowed);
+}
+
+export function computeHabitScoreSeries(spec: HabitSpec, values: readonly number[]): number[] {
+  const m = habitScoreMultiplier(spec.frequency);
+  const windowSize = Math.max(1, spec.denominator);
+  // The window as a ring with a running sum: one pass, no re-adding per day.
+  const window: number[] = [];
+  let head = 0;
+  let sum = 0;
+  let p = initialScore(spec);
+  const series: number[] = [];
+  for (const value of values) {
+    if (value !== HabitEntryValue.SKIP) {
+      const c = computeDayCompletion(spec, value);
+      window.push(c);
+      sum += c;
+      if (window.length - head > windowSize) {
+        sum -= window[head]!;
+        head += 1;
+        if (head > 1024) {
+          window.splice(0, head);
+          head = 0;
+        }
+      }
+      p = p * m + targetShare(spec, sum) * (1 - m);
+    }
+    series.push(p);
+  }
+  return series;
+}
+
+export function computeHabitScore(spec: HabitSpec, values: readonly number[]): number {
+  const series = computeHabitScoreSeries(spec, values);
+  return series.length === 0 ? initialScore(spec) : series[series.length - 1]!;
+}
+
+/** A run continues on every value above 0 (yes, skip, any amount), whatever the target. */
+export function computeHabitStreaks(values: readonly number[]): HabitStreaks {
+  let best = 0;
+  let run = 0;
+  for (const value of values) {
+    run = value > 0 ? run + 1 : 0;
+    if (run > best) best = run;
+  }
+  let end = values.length - 1;
+  // Today not marked yet does not end the current streak.
+  if (end >= 0 && values[end] === HabitEntryValue.UNKNOWN) end -= 1;
+  let current = 0;
+  while (end >= 0 && values[end]! > 0) {
+    current += 1;
+    end -= 1;
+  }
+  return { current, best };
+}
+
+export function countHabitDoneVsExpected(spec: HabitSpec, values: readonly number[]): HabitCount {
+  let counted = 0;
+  let done = 0;
+  for (const value of values) {
+    if (value === HabitEntryValue.SKIP) continue;
+    counted += 1;
+    if (isHabitSuccess(spec, value)) done += 1;
+  }
+  if (counted === 0) return { done: 0, expected: 0 };
+  // From the whole-number ratio, so that exact halves stay exact and round up.
+  const ratio = spec.denominator > 0 ? (counted * spec.numerator) / spec.denominator : counted * spec.frequency;
+  return { done, expected: Math.floor(ratio + 0.5) };
+}
+
+const rateOf = ({ done, expected }: HabitCount): number => (expected > 0 ? clamp01(done / expected) : 0);
+
+export function computeHabitSuccessRate(spec: HabitSpec, values: readonly number[]): number {
+  return rateOf(countHabitDoneVsExpected(spec, values));
+}
+
+export function computeHabitStats(spec: HabitSpec, days: readonly HabitDay[]): HabitStats {
+  const values = days.map((day) => day.value);
+  // Days off the schedule carry the run on.
+  const streakValues = days.map((day) => (day.scheduled ? day.value : HabitEntryValue.YES_AUTO));
+  const { current, best } = computeHabitStreaks(streakValues);
+  const count30 = countHabitDoneVsExpected(spec, values.slice(-30));
+  const count90 = countHabitDoneVsExpected(spec, values.slice(-90));
+  return {
+    score: computeHabitScore(spec, values),
+    currentStreak: current,
+    bestStreak: best,
+    rate7: computeHabitSuccessRate(spec, values.slice(-7)),
+    rate30: rateOf(count30),
+    rate90: rateOf(count90),
+    count30,
+    count90,
+  };
+}
+
+export function buildHabitDaySeries(
+  habit: Habit,
+  values: HabitValuesByDate | undefined,
+  from: string,
+  to: string,
+): HabitDay[] {
+  const start = from > habit.startDate ? from : habit.startDate;
+  return dateRange(start, to).map((date) => ({
+    date,
+    value: getEntryValue(values, date),
+    scheduled: isHabitScheduledOn(habit, date),
+  }));
+}
+
+/** Buckets that open at the first day and at every Monday. */
+export function groupHabitWeeks(spec: HabitSpec, days: readonly HabitDay[]): HabitWeek[] {
+  const weeks: HabitWeek[] = [];
+  let current: HabitWeek | undefined;
+  for (const day of days) {
+    if (!current || weekdayIndex(day.date) === 0) {
+      current = { date: day.date, scheduled: 0, done: 0, progress: 0 };
+      weeks.push(current);
+    }
+    if (day.value === HabitEntryValue.SKIP) continue;
+    if (day.scheduled) current.scheduled += 1;
+    if (isHabitSuccess(spec, day.value)) current.done += 1;
+  }
+  for (const week of weeks) week.progress = week.scheduled > 0 ? Math.min(1, week.done / week.scheduled) : 0;
+  return weeks;
+}

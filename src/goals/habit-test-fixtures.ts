@@ -1,0 +1,43 @@
+// Test-only: a complete habit record with overridable fields.
+import type { Habit } from './habit-records';
+
+export function makeHabit(fields: Partial<Habit> = {}): Habit {
+  return {
+    id: 'habit-1',
+    userId: 'user-a',
+    createdAt: 0,
+    updatedAt: 0,
+    deletedAt: null,
+    revision: 1,
+    syncState: 'local',
+    title: 'Вода',
+    question: '',
+    notes: '',
+    sphereId: 'health',
+    goalId: null,
+    type: 'binary',
+    targetValue: 1,
+    unit: '',
+    direction: 'atLeast',
+    scheduleType: 'daily',
+    weekdaysMask: 127,
+    freqNumerator: 1,
+    freqDenominator: 1,
+    intervalDays: 1,
+    targetDays: 21,
+    reminderMin: null,
+    identity: '',
+    cue: '',
+    reward: '',
+    intentionTime: '',
+    intentionPlace: '',
+    twoMinuteVersion: '',
+    stackAfterHabitId: null,
+    startDate: '2024-03-01',
+    archivedAt: null,
+    color: null,
+    icon: '💧',
+    position: 0,
+    ...fields,
+  };
+}
