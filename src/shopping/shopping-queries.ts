@@ -1,0 +1,129 @@
+// Live queries of the shopping screen. Each gives undefined until its first answer (shown as loading).
+import { useLiveQuery } from 'dexie-react-hooks';
+import { db } from '../core/db';
+import { onlyLive } from '../core/records';
+import { getSessionUserId } from '../core/session-context';
+import { categoryInfo, isCustomCategory, type ShoppingCategory } from './shopping-categories';
+import type { ProductPreference, ShoppingItem, ShoppingList } from './shopping-records';
+
+export interface ListItemCounts {
+  total: number;
+  checked: number;
+}
+
+export interface CustomCategoryUsage {
+  category: ShoppingCategory;
+  itemCount: number;
+}
+
+const EMPTY_COUNTS: ReadonlyMap<string, ListItemCounts> = new Map();
+const EMPTY_PREFERENCES: ReadonlyMap<string, ProductPreference> = new Map();
+
+/** Dated lists first, by date then position; undated ones by position, then age. */
+export function compareShoppingLists(a: ShoppingList, b: ShoppingList): number {
+  if (a.plannedDate !== null && b.plannedDate !== null) {
+    if (a.plannedDate !== b.plannedDate) return a.plannedDate < b.plannedDate ? -1 : 1;
+    return a.position - b.position;
+  }
+  if (a.plannedDate !== null) return -1;
+  if (b.plannedDate !== null) return 1;
+  return a.position - b.position || a.createdAt - b.createdAt;
+}
+
+/** Lists the app shows: live and not archived, in screen order. */
+export function visibleLists(rows: readonly ShoppingList[]): ShoppingList[] {
+  return onlyLive(rows)
+    .filter((list) => list.archivedAt === null)
+    .sort(compareShoppingLists);
+}
+
+export function countListItems(listIds: readonly string[], items: readonly ShoppingItem[]): Map<string, ListItemCounts> {
+  const counts = new Map<string, ListItemCounts>(listIds.map((id) => [id, { total: 0, checked: 0 }]));
+  for (const item of onlyLive(items)) {
+    const entry = counts.get(item.listId);
+    if (!entry) continue;
+    entry.total += 1;
+    if (item.isChecked) entry.checked += 1;
+  }
+  return counts;
+}
+
+/**
+ * Own departments in use: every live item counts (ticked ones and those of deleted lists too),
+ * then own keys held only by preferences with 0. Order of first appearance, items first.
+ */
+export function customCategoryUsage(
+  items: readonly ShoppingItem[],
+  preferences: readonly ProductPreference[],
+): CustomCategoryUsage[] {
+  const counts = new Map<string, number>();
+  for (const item of onlyLive(items)) {
+    if (isCustomCategory(item.categoryKey)) counts.set(item.categoryKey, (counts.get(item.categoryKey) ?? 0) + 1);
+  }
+  for (const preference of onlyLive(preferences)) {
+    if (isCustomCategory(preference.categoryKey) && !counts.has(preference.categoryKey)) counts.set(preference.categoryKey, 0);
+  }
+  return [...counts].map(([key, itemCount]) => ({ category: categoryInfo(key), itemCount }));
+}
+
+// Rows of one user come back ordered by record id, which fixes the order of own departments.
+function userItems(userId: string): Promise<ShoppingItem[]> {
+  return db.shoppingItems.where('userId').equals(userId).toArray() as unknown as Promise<ShoppingItem[]>;
+}
+
+function userPreferences(userId: string): Promise<ProductPreference[]> {
+  return db.productPreferences.where('userId').equals(userId).toArray() as unknown as Promise<ProductPreference[]>;
+}
+
+export function useShoppingLists(): ShoppingList[] | undefined {
+  const userId = getSessionUserId();
+  return useLiveQuery(async () => {
+    if (!userId) return [];
+    const rows = (await db.shoppingLists.where('userId').equals(userId).toArray()) as unknown as ShoppingList[];
+    return visibleLists(rows);
+  }, [userId]);
+}
+
+export function useShoppingItems(listId: string | null | undefined): ShoppingItem[] | undefined {
+  const userId = getSessionUserId();
+  return useLiveQuery(async () => {
+    if (!listId || !userId) return [];
+    const rows = (await db.shoppingItems.where('listId').equals(listId).toArray()) as unknown as ShoppingItem[];
+    return onlyLive(rows).filter((item) => item.userId === userId);
+  }, [listId, userId]);
+}
+
+export function useListItemCounts(listIds: readonly string[]): ReadonlyMap<string, ListItemCounts> {
+  const userId = getSessionUserId();
+  // The ids in their given order make the key, so a new array with the same ids reads nothing again.
+  const idsKey = listIds.join('\n');
+  const counts = useLiveQuery(async () => {
+    const ids = idsKey === '' ? [] : idsKey.split('\n');
+    if (!userId || ids.length === 0) return countListItems(ids, []);
+    const rows = (await db.shoppingItems.where('listId').anyOf(ids).toArray()) as unknown as ShoppingItem[];
+    return countListItems(
+      ids,
+      rows.filter((item) => item.userId === userId),
+    );
+  }, [idsKey, userId]);
+  return counts ?? EMPTY_COUNTS;
+}
+
+export function useProductPreferences(): ReadonlyMap<string, ProductPreference> {
+  const userId = getSessionUserId();
+  const map = useLiveQuery(async () => {
+    if (!userId) return EMPTY_PREFERENCES;
+    const rows = onlyLive(await userPreferences(userId));
+    return new Map(rows.map((row) => [row.productKey, row]));
+  }, [userId]);
+  return map ?? EMPTY_PREFERENCES;
+}
+
+export function useCustomCategoryUsage(): CustomCategoryUsage[] | undefined {
+  const userId = getSessionUserId();
+  return useLiveQuery(async () => {
+    if (!userId) return [];
+    const [items, preferences] = await Promise.all([userItems(userId), userPreferences(userId)]);
+    return customCategoryUsage(items, preferences);
+  }, [userId]);
+}
