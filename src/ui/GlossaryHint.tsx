@@ -1,0 +1,32 @@
+import { useState } from 'react';
+import clsx from 'clsx';
+import type { GlossaryEntry } from './glossary';
+import { GlossaryIcon } from './icons';
+import { Sheet } from './Sheet';
+import './GlossaryHint.css';
+
+export const glossaryHintLabel = (term: string): string => `Что такое «${term}»`;
+
+/** A small question mark beside a computed number that opens its explanation. */
+export function GlossaryHint({ entry, className }: { entry: GlossaryEntry; className?: string }) {
+  const [open, setOpen] = useState(false);
+  return (
+    <>
+      <button
+        type="button"
+        className={clsx('ui-glossary-hint', className)}
+        aria-label={glossaryHintLabel(entry.term)}
+        onClick={(event) => {
+          // A card that opens its own detail on a press stays closed.
+          event.stopPropagation();
+          setOpen(true);
+        }}
+      >
+        <GlossaryIcon aria-hidden="true" />
+      </button>
+      <Sheet open={open} onClose={() => setOpen(false)} title={entry.term}>
+        <p className="ui-glossary-text">{entry.text}</p>
+      </Sheet>
+    </>
+  );
+}

@@ -1,0 +1,34 @@
+import { createContext, useContext, useMemo, type ReactNode } from 'react';
+import { useLiveQuery } from 'dexie-react-hooks';
+import { db } from '../core/db';
+import { onlyLive } from '../core/records';
+import { getSessionUserId } from '../core/session-context';
+import type { Sphere, SphereInfo } from './sphere-catalogue';
+import { DEFAULT_SPHERE_REGISTRY, buildSphereRegistry, type SphereRegistry } from './sphere-registry';
+
+/** The signed-in account's live own spheres by position; [] without a session, undefined while loading. */
+export function useCustomSpheres(): Sphere[] | undefined {
+  const userId = getSessionUserId();
+  return useLiveQuery(async () => {
+    if (!userId) return [];
+    // Rows of this table are written only through the spheres repository, so they carry these fields.
+    const rows = (await db.spheres.where('userId').equals(userId).toArray()) as unknown as Sphere[];
+    return onlyLive(rows).sort((a, b) => a.position - b.position);
+  }, [userId]);
+}
+
+export const SphereContext = createContext<SphereRegistry>(DEFAULT_SPHERE_REGISTRY);
+
+export function SphereProvider({ children }: { children: ReactNode }) {
+  const custom = useCustomSpheres();
+  const registry = useMemo(() => (custom ? buildSphereRegistry(custom) : DEFAULT_SPHERE_REGISTRY), [custom]);
+  return <SphereContext.Provider value={registry}>{children}</SphereContext.Provider>;
+}
+
+export function useSpheres(): SphereRegistry {
+  return useContext(SphereContext);
+}
+
+export function useSphere(id: string): SphereInfo {
+  return useContext(SphereContext).get(id);
+}
