@@ -1,0 +1,134 @@
+// The encrypted envelope of a copy: AES-256-GCM under a PBKDF2-HMAC-SHA-256 key from the backup password.
+import { compactText, type BackupFile } from './backup-format';
+import { decodeBase64, encodeBase64 } from './base64';
+
+/*
+ * STORED-DATA INVARIANT: envelopes are read by every later release. Member order, the KDF and the
+ * cipher parameters below never change; `iterations` travels in the envelope.
+ */
+export const ENCRYPTED_BACKUP_FORMAT = 'lunvo-encrypted-1';
+export const BACKUP_KDF = 'PBKDF2-SHA256';
+export const BACKUP_KDF_ITERATIONS = 310000;
+export const BACKUP_SALT_BYTES = 16;
+export const BACKUP_IV_BYTES = 12;
+/** Far above what any release writes; a bigger count would freeze the device before failing. */
+export const BACKUP_KDF_MAX_ITERATIONS = 10_000_000;
+export const BACKUP_PASSWORD_MIN_LENGTH = 8;
+
+export const WRONG_PASSWORD_MESSAGE = 'Пароль не подходит к этой копии';
+export const UNREADABLE_COPY_MESSAGE = 'Не удалось прочитать копию';
+
+export interface EncryptedBackupFile {
+  format: typeof ENCRYPTED_BACKUP_FORMAT;
+  kdf: string;
+  iterations: number;
+  salt: string;
+  iv: string;
+  exportedAt: string;
+  data: string;
+}
+
+export type BackupText = { kind: 'encrypted'; file: EncryptedBackupFile } | { kind: 'plain'; text: string };
+
+export class WrongPasswordError extends Error {
+  constructor() {
+    super(WRONG_PASSWORD_MESSAGE);
+    this.name = 'WrongPasswordError';
+  }
+}
+
+function bufferOf(bytes: Uint8Array): Uint8Array<ArrayBuffer> {
+  // Web Crypto wants a view over a plain ArrayBuffer.
+  return new Uint8Array(bytes);
+}
+
+export async function deriveBackupKey(password: string, salt: Uint8Array, iterations: number): Promise<CryptoKey> {
+  const material = await crypto.subtle.importKey(
+    'raw',
+    bufferOf(new TextEncoder().encode(password)),
+    'PBKDF2',
+    false,
+    ['deriveKey'],
+  );
+  return crypto.subtle.deriveKey(
+    { name: 'PBKDF2', hash: 'SHA-256', salt: bufferOf(salt), iterations },
+    material,
+    { name: 'AES-GCM', length: 256 },
+    false,
+    ['encrypt', 'decrypt'],
+  );
+}
+
+/** `iterations` is an internal knob for tests and benchmarks; copies are always written with the default. */
+export async function encryptBackup(
+  copy: BackupFile,
+  password: string,
+  iterations: number = BACKUP_KDF_ITERATIONS,
+): Promise<EncryptedBackupFile> {
+  const salt = crypto.getRandomValues(new Uint8Array(BACKUP_SALT_BYTES));
+  const iv = crypto.getRandomValues(new Uint8Array(BACKUP_IV_BYTES));
+  const key = await deriveBackupKey(password, salt, iterations);
+  const plaintext = new TextEncoder().encode(compactText(copy));
+  const sealed = await crypto.subtle.encrypt({ name: 'AES-GCM', iv: bufferOf(iv), tagLength: 128 }, key, bufferOf(plaintext));
+  return {
+    format: ENCRYPTED_BACKUP_FORMAT,
+    kdf: BACKUP_KDF,
+    iterations,
+    salt: encodeBase64(salt),
+    iv: encodeBase64(iv),
+    exportedAt: copy.exportedAt,
+    data: encodeBase64(new Uint8Array(sealed)),
+  };
+}
+
+/** 310000 when missing or 0; anything but a whole count in range is an unreadable envelope. */
+function envelopeIterations(value: unknown): number {
+  if (value === undefined || value === 0) return BACKUP_KDF_ITERATIONS;
+  if (typeof value !== 'number' || !Number.isInteger(value) || value < 1 || value > BACKUP_KDF_MAX_ITERATIONS) {
+    throw new Error(UNREADABLE_COPY_MESSAGE);
+  }
+  return value;
+}
+
+/** The decrypted compact text, ready for `parseBackupText`. */
+export async function decryptBackupText(encrypted: EncryptedBackupFile, password: string): Promise<string> {
+  // Everything that can be refused without the password is refused before the costly derivation.
+  const iterations = envelopeIterations((encrypted as { iterations?: unknown }).iterations);
+  const salt = decodeBase64(encrypted.salt);
+  const iv = decodeBase64(encrypted.iv);
+  const data = decodeBase64(encrypted.data);
+  if (iv.length === 0) throw new Error(UNREADABLE_COPY_MESSAGE);
+  const key = await deriveBackupKey(password, salt, iterations);
+  let plaintext: ArrayBuffer;
+  try {
+    plaintext = await crypto.subtle.decrypt({ name: 'AES-GCM', iv: bufferOf(iv), tagLength: 128 }, key, bufferOf(data));
+  } catch {
+    throw new WrongPasswordError();
+  }
+  return new TextDecoder('utf-8').decode(plaintext);
+}
+
+export async function decryptBackup(encrypted: EncryptedBackupFile, password: string): Promise<BackupFile> {
+  return JSON.parse(await decryptBackupText(encrypted, password)) as BackupFile;
+}
+
+export function isEncryptedBackup(value: unknown): value is EncryptedBackupFile {
+  if (typeof value !== 'object' || value === null) return false;
+  const envelope = value as Record<string, unknown>;
+  return (
+    envelope.format === ENCRYPTED_BACKUP_FORMAT &&
+    typeof envelope.salt === 'string' &&
+    typeof envelope.iv === 'string' &&
+    typeof envelope.data === 'string'
+  );
+}
+
+export function classifyBackupText(text: string): BackupText {
+  try {
+    const value: unknown = JSON.parse(text);
+    if (isEncryptedBackup(value)) return { kind: 'encrypted', file: value };
+  } catch {
+    // Not JSON: a plain text for the copy ladder (or a task export).
+  }
+  return { kind: 'plain', text };
+}

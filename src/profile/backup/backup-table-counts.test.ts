@@ -1,0 +1,25 @@
+import { describe, expect, it } from 'vitest';
+import { backupTableCounts, backupTableLabel } from './backup-table-counts';
+
+describe('backupTableCounts', () => {
+  it('sums by table, drops zeros, largest first with ties in order of appearance', () => {
+    const counts = backupTableCounts({
+      tables: { profiles: [{}], routines: [{}, {}], tasks: [{}, {}], goals: [], spheres: 'x' },
+      databases: { 'lunvo-pregnancy': { stores: {}, rows: { contractions: [{}, {}, {}], planAnswers: [{}] } } },
+    });
+    expect(counts).toEqual([
+      { table: 'contractions', count: 3 },
+      { table: 'routines', count: 2 },
+      { table: 'tasks', count: 2 },
+      { table: 'profiles', count: 1 },
+      { table: 'planAnswers', count: 1 },
+    ]);
+  });
+
+  it('labels known tables and shows others unchanged', () => {
+    expect(backupTableLabel('doseEvents')).toBe('Приёмы лекарств');
+    expect(backupTableLabel('bagEntries')).toBe('Сумка в роддом');
+    expect(backupTableLabel('toString')).toBe('toString');
+    expect(backupTableLabel('somethingNew')).toBe('somethingNew');
+  });
+});
