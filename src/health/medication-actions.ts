@@ -1,0 +1,48 @@
+// Changes to a medication record. Doses are left as they are: generation and the callers that
+// clear open doses decide about those.
+import { db } from '../core/db';
+import type { NewRecord } from '../core/records';
+import { requireSessionUserId } from '../core/session-context';
+import { medicationsRepo, type Medication } from './medication-records';
+import { addToStock } from './stock-amount';
+
+export function createMedication(fields: NewRecord<Medication>): Promise<Medication> {
+  return medicationsRepo.create(fields);
+}
+
+export function updateMedication(id: string, patch: Partial<Medication>): Promise<Medication | undefined> {
+  return medicationsRepo.update(id, patch);
+}
+
+export function archiveMedication(id: string): Promise<Medication | undefined> {
+  return medicationsRepo.update(id, { isActive: false, archivedAt: Date.now() });
+}
+
+export function unarchiveMedication(id: string): Promise<Medication | undefined> {
+  return medicationsRepo.update(id, { isActive: true, archivedAt: null });
+}
+
+export function removeMedication(id: string): Promise<void> {
+  return medicationsRepo.remove(id);
+}
+
+export function restoreMedication(id: string): Promise<void> {
+  return medicationsRepo.restore(id);
+}
+
+/** A new package: the stock grows (an untracked one starts from 0) and the package counts as unopened. */
+export async function restockMedication(
+  medication: Pick<Medication, 'id'>,
+  restock: { amount: number; expiryDate: string | null },
+): Promise<void> {
+  const userId = requireSessionUserId();
+  await db.transaction('rw', [db.medications, db.outbox], async () => {
+    const stored = (await db.medications.get(medication.id)) as unknown as Medication | undefined;
+    if (!stored || stored.userId !== userId) return;
+    await medicationsRepo.update(stored.id, {
+      stockQuantity: addToStock(stored.stockQuantity ?? 0, restock.amount),
+      expiryDate: restock.expiryDate || null,
+      openedAt: null,
+    });
+  });
+}
