@@ -10,7 +10,12 @@ export default defineConfig({
   build: benchBuild
     ? {
         outDir: 'dist-bench',
-        rollupOptions: { input: { bench: resolve(import.meta.dirname, 'bench/pages/bench.html') } },
+        rollupOptions: {
+          input: {
+            bench: resolve(import.meta.dirname, 'bench/pages/bench.html'),
+            startup: resolve(import.meta.dirname, 'bench/pages/startup-baseline.html'),
+          },
+        },
       }
     : { outDir: 'dist' },
 });

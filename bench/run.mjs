@@ -47,3 +47,7 @@ function print(results) {
   console.log(widths.map((w) => '-'.repeat(w)).join('-|-'));
   for (const row of rows) console.log(line(columns.map((c) => row[c])));
 }
+
+// Start-up needs page loads of its own, so it runs apart from the in-page scenarios.
+const { runStartupBench } = await import('./startup.mjs');
+await runStartupBench({ filter });

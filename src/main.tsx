@@ -1,12 +1,37 @@
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
+import './ui/tokens.css';
+import './ui/base.css';
+// The stores are created as their modules load: the session, the database (not yet open), the
+// toasts, the auth store (`idle`), the app lock, the celebrations and the theme, which applies
+// the stored theme at once.
+import './core/session-context';
+import './core/db';
+import './ui/toast';
+import './shell/auth-store';
+import './shell/background-services';
+import './ui/celebrations';
+import './shell/theme';
+import { appLifecycle } from './platform/app-lifecycle';
+import { setAppResumeSource } from './ui/use-now';
+// Builds `appRouter`.
+import { AppRoot } from './shell/AppRoot';
+import { preloadPageFor } from './shell/router';
 
-// Placeholder start-up until the shell lands: proves the bundle loads and renders.
+// The phone bridge's resume event tells `useToday` about a day change after the app slept.
+setAppResumeSource((listener) => {
+  const pending = appLifecycle().addResumeListener(listener);
+  return () => void pending.then((handle) => handle.remove());
+});
+
 const rootElement = document.getElementById('root');
 if (!rootElement) throw new Error('Не найден корневой элемент #root');
 
+// The page being opened loads beside the storage and the session, not after them.
+preloadPageFor(window.location.pathname);
+
 createRoot(rootElement).render(
   <StrictMode>
-    <main data-testid="app-placeholder">Lunvo — планировщик жизни</main>
+    <AppRoot />
   </StrictMode>,
 );

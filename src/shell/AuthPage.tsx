@@ -1,0 +1,133 @@
+import { useState, type FormEvent } from 'react';
+import { Button } from '../ui/Button';
+import { TextInput } from '../ui/inputs';
+import { AppLogo } from './AppLogo';
+import { useAuthStore } from './auth-store';
+import { checkAuthForm, type AuthFieldErrors, type AuthMode, type AuthFormValues } from './auth-form';
+import './AuthPage.css';
+
+export const TERMS_URL = 'https://lunvo.app/terms';
+
+const HEADINGS: Record<AuthMode, { title: string; subtitle: string }> = {
+  login: { title: 'С возвращением', subtitle: 'Войдите, чтобы вернуться к своему расписанию' },
+  register: { title: 'Создайте аккаунт', subtitle: 'Планируйте день вокруг сна и питания — и успевайте главное' },
+};
+
+const SWITCH_TEXTS: Record<AuthMode, { question: string; action: string }> = {
+  login: { question: 'Ещё нет аккаунта?', action: 'Зарегистрироваться' },
+  register: { question: 'Уже зарегистрированы?', action: 'Войти' },
+};
+
+const EMPTY_VALUES: AuthFormValues = { name: '', email: '', password: '' };
+
+export function AuthPage() {
+  const status = useAuthStore((state) => state.status);
+  const error = useAuthStore((state) => state.error);
+  const login = useAuthStore((state) => state.login);
+  const register = useAuthStore((state) => state.register);
+  const clearError = useAuthStore((state) => state.clearError);
+
+  const [mode, setMode] = useState<AuthMode>('login');
+  const [values, setValues] = useState<AuthFormValues>(EMPTY_VALUES);
+  const [fieldErrors, setFieldErrors] = useState<AuthFieldErrors>({});
+  const busy = status === 'loading';
+  const registering = mode === 'register';
+
+  const setValue = (field: keyof AuthFormValues) => (event: { target: { value: string } }) =>
+    setValues((current) => ({ ...current, [field]: event.target.value }));
+
+  const submit = (event: FormEvent<HTMLFormElement>) => {
+    event.preventDefault();
+    if (busy) return;
+    clearError();
+    const check = checkAuthForm(values);
+    if (!check.ok) {
+      setFieldErrors(check.errors);
+      return;
+    }
+    setFieldErrors({});
+    const { email, password, name } = check.values;
+    if (registering) void register({ email, password, name });
+    else void login({ email, password });
+  };
+
+  const switchMode = () => {
+    setMode(registering ? 'login' : 'register');
+    setFieldErrors({});
+    clearError();
+  };
+
+  return (
+    <main className="auth-page">
+      <div className="auth-page__column">
+        <AppLogo size={56} className="auth-page__logo" />
+        <h1 className="auth-page__title">{HEADINGS[mode].title}</h1>
+        <p className="auth-page__subtitle">{HEADINGS[mode].subtitle}</p>
+
+        <form className="auth-page__form" noValidate onSubmit={submit}>
+          {registering && (
+            <TextInput
+              label="Как вас зовут"
+              placeholder="Анна"
+              hint="Можно оставить пустым — имя меняется в профиле"
+              autoComplete="off"
+              data-1p-ignore="true"
+              data-lpignore="true"
+              data-bwignore="true"
+              value={values.name}
+              onChange={setValue('name')}
+              error={fieldErrors.name}
+            />
+          )}
+          <TextInput
+            label="Электронная почта"
+            type="email"
+            inputMode="email"
+            placeholder="anna@example.ru"
+            autoComplete="email"
+            autoCapitalize="none"
+            required
+            value={values.email}
+            onChange={setValue('email')}
+            error={fieldErrors.email}
+          />
+          <TextInput
+            label="Пароль"
+            type="password"
+            placeholder="Минимум 6 символов"
+            autoComplete={registering ? 'new-password' : 'current-password'}
+            required
+            value={values.password}
+            onChange={setValue('password')}
+            error={fieldErrors.password}
+          />
+          {error && (
+            <div className="auth-page__error" role="alert">
+              {error}
+            </div>
+          )}
+          <Button type="submit" size="lg" block loading={busy}>
+            {registering ? 'Создать аккаунт' : 'Войти'}
+          </Button>
+        </form>
+
+        <p className="auth-page__switch">
+          {SWITCH_TEXTS[mode].question}{' '}
+          <button type="button" className="auth-page__switch-button" onClick={switchMode}>
+            {SWITCH_TEXTS[mode].action}
+          </button>
+        </p>
+
+        <p className="auth-page__footer">
+          Данные хранятся только на этом устройстве и работают без интернета.
+          <br />
+          Пользуясь Lunvo, вы принимаете{' '}
+          <a href={TERMS_URL} target="_blank" rel="noopener noreferrer">
+            пользовательское соглашение
+          </a>
+          .
+        </p>
+      </div>
+    </main>
+  );
+}
