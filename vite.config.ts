@@ -17,5 +17,20 @@ export default defineConfig({
           },
         },
       }
-    : { outDir: 'dist' },
+    : {
+        outDir: 'dist',
+        rollupOptions: {
+          output: {
+            // Libraries change less often than our code: apart, they stay cached across releases
+            // and the browser can compile them side by side with the app's own chunk.
+            codeSplitting: {
+              groups: [
+                { name: 'react', test: /node_modules[\\/](react|react-dom|scheduler)[\\/]/ },
+                { name: 'router', test: /node_modules[\\/](react-router)[\\/]/ },
+                { name: 'dexie', test: /node_modules[\\/](dexie|dexie-react-hooks)[\\/]/ },
+              ],
+            },
+          },
+        },
+      },
 });

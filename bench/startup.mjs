@@ -74,7 +74,11 @@ async function measure(page, url) {
   const ms = await page.evaluate(() => window.__headerAt);
   await page.waitForLoadState('networkidle');
   let gzipBytes = 0;
-  for (const response of scripts) gzipBytes += gzipSync(await response.body()).length;
+  for (const response of scripts) {
+    const size = gzipSync(await response.body()).length;
+    gzipBytes += size;
+    if (process.env.LUNVO_BENCH_FILES) console.log(`  ${(size / 1024).toFixed(1)} KiB  ${new URL(response.url()).pathname}`);
+  }
   return { ms, gzipBytes, files: scripts.length };
 }
 

@@ -15,7 +15,7 @@ import {
   listenNotificationActions,
   needsOnboarding,
   OnboardingSheet,
-  useDoseSync,
+  DoseSyncRunner,
   useGoalAutoAchievement,
   useReminders,
 } from './background-services';
@@ -68,7 +68,6 @@ export function AppLayout() {
   );
 
   useAutoRollover();
-  useDoseSync();
   useGoalAutoAchievement();
   useThemeSync();
 
@@ -93,6 +92,9 @@ export function AppLayout() {
         </main>
         {!wide && <BottomNav />}
       </div>
+      <Suspense fallback={null}>
+        <DoseSyncRunner />
+      </Suspense>
       <Celebrations />
       <OnboardingSheet open={!onboardingClosed && needsOnboarding(profile, email)} onClose={closeOnboarding} />
     </SphereProvider>

@@ -10,8 +10,17 @@ import type { Profile } from './profile';
 type Stop = () => void;
 const noop: Stop = () => undefined;
 
-// Health: keeps the stored doses of the coming days in step with the medications.
-export function useDoseSync(): void {}
+// Health: keeps the stored doses of the coming days in step with the medications. A component that
+// only runs the hook, so the dose code loads beside the first screen instead of inside it.
+export const DoseSyncRunner: ComponentType = lazy(async () => {
+  const { useDoseSync } = await import('../health/use-dose-sync');
+  return {
+    default: function DoseSync() {
+      useDoseSync();
+      return null;
+    },
+  };
+});
 
 // Reminders: dose, habit and expiry notifications, planned while the shell is shown.
 export function useReminders(): void {}
