@@ -8,7 +8,7 @@ import {
   partOfDayLabel,
   scheduleText,
 } from './medication-texts';
-import { DOSE_UNIT_OPTIONS, MEDICATION_FORM_OPTIONS } from './medication-vocabulary';
+import { DOSE_UNIT_OPTIONS, MEDICATION_FORMS, MEDICATION_FORM_OPTIONS } from './medication-vocabulary';
 import { medication } from './test-fixtures';
 
 describe('formatAmount', () => {
@@ -121,5 +121,11 @@ describe('small texts', () => {
     expect(MEDICATION_FORM_OPTIONS[0]).toEqual({ value: 'tablet', label: 'Таблетки' });
     expect(DOSE_UNIT_OPTIONS[0]).toEqual({ value: 'pcs', label: 'шт — штуки' });
     expect(MEDICATION_FORM_OPTIONS).toHaveLength(15);
+  });
+
+  it('gives every form an icon of its own', () => {
+    const icons = MEDICATION_FORMS.map((form) => form.icon);
+    expect(icons.every(Boolean)).toBe(true);
+    expect(new Set(icons).size).toBe(MEDICATION_FORMS.length);
   });
 });

@@ -1,5 +1,23 @@
 // The fixed vocabularies of a medication. Records store the keys; the labels are never stored, so
 // a key here must never be renamed once released.
+import {
+  Bandage,
+  Beaker,
+  Bean,
+  Container,
+  Droplets,
+  FlaskConical,
+  Hand,
+  Milk,
+  Package,
+  Pill,
+  Pipette,
+  SprayCan,
+  Syringe,
+  Tablets,
+  Wind,
+  type LucideIcon,
+} from 'lucide-react';
 
 export type MedicationForm =
   | 'tablet'
@@ -41,26 +59,28 @@ export interface MedicationFormInfo {
   label: string;
   defaultUnit: DoseUnit;
   countWords: CountWords;
+  /** Drawn in the dose tile and the cabinet row; each form has its own. */
+  icon: LucideIcon;
 }
 
 const DOSE_WORDS: CountWords = ['доза', 'дозы', 'доз'];
 
 export const MEDICATION_FORMS: readonly MedicationFormInfo[] = [
-  { key: 'tablet', label: 'Таблетки', defaultUnit: 'pcs', countWords: ['таблетка', 'таблетки', 'таблеток'] },
-  { key: 'capsule', label: 'Капсулы', defaultUnit: 'pcs', countWords: ['капсула', 'капсулы', 'капсул'] },
-  { key: 'syrup', label: 'Сироп', defaultUnit: 'ml', countWords: DOSE_WORDS },
-  { key: 'suspension', label: 'Суспензия', defaultUnit: 'ml', countWords: DOSE_WORDS },
-  { key: 'solution', label: 'Раствор', defaultUnit: 'ml', countWords: DOSE_WORDS },
-  { key: 'injection', label: 'Инъекция', defaultUnit: 'ml', countWords: ['укол', 'укола', 'уколов'] },
-  { key: 'drops', label: 'Капли', defaultUnit: 'drop', countWords: ['капля', 'капли', 'капель'] },
-  { key: 'spray', label: 'Спрей', defaultUnit: 'puff', countWords: ['впрыск', 'впрыска', 'впрысков'] },
-  { key: 'ointment', label: 'Мазь', defaultUnit: 'g', countWords: DOSE_WORDS },
-  { key: 'gel', label: 'Гель', defaultUnit: 'g', countWords: DOSE_WORDS },
-  { key: 'cream', label: 'Крем', defaultUnit: 'g', countWords: DOSE_WORDS },
-  { key: 'patch', label: 'Пластырь', defaultUnit: 'pcs', countWords: ['пластырь', 'пластыря', 'пластырей'] },
-  { key: 'suppository', label: 'Свечи', defaultUnit: 'pcs', countWords: ['свеча', 'свечи', 'свечей'] },
-  { key: 'powder', label: 'Порошок', defaultUnit: 'sachet', countWords: ['пакетик', 'пакетика', 'пакетиков'] },
-  { key: 'inhaler', label: 'Ингалятор', defaultUnit: 'puff', countWords: ['вдох', 'вдоха', 'вдохов'] },
+  { key: 'tablet', label: 'Таблетки', defaultUnit: 'pcs', countWords: ['таблетка', 'таблетки', 'таблеток'], icon: Tablets },
+  { key: 'capsule', label: 'Капсулы', defaultUnit: 'pcs', countWords: ['капсула', 'капсулы', 'капсул'], icon: Pill },
+  { key: 'syrup', label: 'Сироп', defaultUnit: 'ml', countWords: DOSE_WORDS, icon: Milk },
+  { key: 'suspension', label: 'Суспензия', defaultUnit: 'ml', countWords: DOSE_WORDS, icon: FlaskConical },
+  { key: 'solution', label: 'Раствор', defaultUnit: 'ml', countWords: DOSE_WORDS, icon: Beaker },
+  { key: 'injection', label: 'Инъекция', defaultUnit: 'ml', countWords: ['укол', 'укола', 'уколов'], icon: Syringe },
+  { key: 'drops', label: 'Капли', defaultUnit: 'drop', countWords: ['капля', 'капли', 'капель'], icon: Pipette },
+  { key: 'spray', label: 'Спрей', defaultUnit: 'puff', countWords: ['впрыск', 'впрыска', 'впрысков'], icon: SprayCan },
+  { key: 'ointment', label: 'Мазь', defaultUnit: 'g', countWords: DOSE_WORDS, icon: Hand },
+  { key: 'gel', label: 'Гель', defaultUnit: 'g', countWords: DOSE_WORDS, icon: Droplets },
+  { key: 'cream', label: 'Крем', defaultUnit: 'g', countWords: DOSE_WORDS, icon: Container },
+  { key: 'patch', label: 'Пластырь', defaultUnit: 'pcs', countWords: ['пластырь', 'пластыря', 'пластырей'], icon: Bandage },
+  { key: 'suppository', label: 'Свечи', defaultUnit: 'pcs', countWords: ['свеча', 'свечи', 'свечей'], icon: Bean },
+  { key: 'powder', label: 'Порошок', defaultUnit: 'sachet', countWords: ['пакетик', 'пакетика', 'пакетиков'], icon: Package },
+  { key: 'inhaler', label: 'Ингалятор', defaultUnit: 'puff', countWords: ['вдох', 'вдоха', 'вдохов'], icon: Wind },
 ];
 
 export interface DoseUnitInfo {
