@@ -117,6 +117,23 @@ describe('buildBackup', () => {
   });
 });
 
+describe('an extra database without tables', () => {
+  it('is copied as empty, without a warning', async () => {
+    const empty = new Dexie('lunvo-empty');
+    empty.version(1).stores({});
+    await empty.open();
+    empty.close();
+    try {
+      const copy = await buildBackup('user-a');
+      expect(copy.databases).toEqual({ 'lunvo-empty': { stores: {}, rows: {} } });
+      expect(copy.records).toBe(0);
+      expect(await loadDiagnostics()).toEqual([]);
+    } finally {
+      await Dexie.delete('lunvo-empty');
+    }
+  });
+});
+
 describe('an unreadable extra database', () => {
   it('is left out of the copy with a warning, the rest of the copy intact', async () => {
     (await openPregnancy()).close();

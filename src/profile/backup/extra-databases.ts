@@ -93,6 +93,8 @@ async function dumpOne(name: string, userId: string): Promise<ExtraDatabaseDump 
     const tables = database.tables;
     const stores: Record<string, string> = {};
     const rows: Record<string, unknown> = {};
+    // A transaction needs at least one table; a database without tables is copied as empty.
+    if (tables.length === 0) return { stores, rows };
     // One read-only transaction per database, so its tables agree with each other.
     await database.transaction('r', tables, async () => {
       const read = await Promise.all(tables.map((table) => table.toArray()));
@@ -159,6 +161,8 @@ async function restoreOne(
     const work = Object.entries(rowsByTable).filter(
       (pair): pair is [string, unknown[]] => Array.isArray(pair[1]) && present.has(pair[0]),
     );
+    // Nothing to write is a restore that succeeded; a transaction over no tables would fail.
+    if (work.length === 0) return;
     const local = emptyCounts();
     // All of one database or nothing: a replace must never end with the old rows gone and half the new.
     await database.transaction(

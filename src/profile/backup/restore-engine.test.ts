@@ -200,6 +200,17 @@ describe('extra databases', () => {
     pregnancy.close();
   });
 
+  it.each<[string, Record<string, unknown>]>([
+    ['no tables at all', {}],
+    ['no arrays and a table the database lacks', { contractions: 'x', bagEntries: null, strangers: [{ id: 's1' }] }],
+  ])('succeeds with nothing to write (%s), creating the database', async (_name, rows) => {
+    const copy = copyOf({ tasks: [rec('t1')] }, { databases: { 'lunvo-pregnancy': { stores: {}, rows } } });
+    expect(await restoreBackup(copy, 'merge', 'user-a')).toEqual({
+      mode: 'merge', added: 1, skipped: 0, removed: 0, failedDatabases: [],
+    });
+    expect(await Dexie.exists('lunvo-pregnancy')).toBe(true);
+  });
+
   it('ignores databases the app does not know, counting their rows as skipped', async () => {
     const copy = copyOf({}, { databases: { 'lunvo-evil': { stores: { t: 'id' }, rows: { t: [{ id: '1' }] } }, other: { stores: {}, rows: {} } } });
     expect(await restoreBackup(copy, 'merge', 'user-a')).toMatchObject({ added: 0, skipped: 1 });
