@@ -1,19 +1,8 @@
-import { test, before, after } from 'node:test';
+import { test } from 'node:test';
 import assert from 'node:assert/strict';
-import { launchBrowser, serveBuilt, screenshotPath, watchErrors } from './support.mjs';
+import { servedApp, screenshotPath, watchErrors } from './support.mjs';
 
-let server;
-let browser;
-
-before(async () => {
-  server = await serveBuilt();
-  browser = await launchBrowser();
-});
-
-after(async () => {
-  await browser?.close();
-  await server?.close();
-});
+const app = servedApp();
 
 const EMAIL = 'anna@example.ru';
 const PASSWORD = 'секрет-123';
@@ -42,11 +31,11 @@ async function snap(page, name) {
 }
 
 test('a new user registers, walks the sections, signs out and back in', async () => {
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+  const context = await app.browser.newContext({ viewport: { width: 390, height: 844 } });
   const page = await context.newPage();
   const errors = watchErrors(page);
 
-  await page.goto(server.url + '/');
+  await page.goto(app.url + '/');
   await page.waitForURL('**/auth');
   await heading(page, 'С возвращением').waitFor();
   await snap(page, 'app-auth-phone');
@@ -100,7 +89,7 @@ test('a new user registers, walks the sections, signs out and back in', async ()
   await heading(page, 'Календарь').waitFor();
 
   // A reload keeps the session.
-  await page.goto(server.url + '/tasks');
+  await page.goto(app.url + '/tasks');
   await heading(page, 'Задачи').waitFor();
 
   assert.deepEqual(errors, []);
@@ -108,11 +97,11 @@ test('a new user registers, walks the sections, signs out and back in', async ()
 });
 
 test('a wide window shows the side navigation instead of the tabs', async () => {
-  const context = await browser.newContext({ viewport: { width: 1280, height: 800 } });
+  const context = await app.browser.newContext({ viewport: { width: 1280, height: 800 } });
   const page = await context.newPage();
   const errors = watchErrors(page);
 
-  await page.goto(server.url + '/calendar');
+  await page.goto(app.url + '/calendar');
   await page.waitForURL('**/auth');
   await heading(page, 'С возвращением').waitFor();
   await snap(page, 'app-auth-desktop');
@@ -129,7 +118,7 @@ test('a wide window shows the side navigation instead of the tabs', async () => 
   assert.equal(await side.getByRole('link', { name: 'Режим дня' }).getAttribute('aria-current'), 'page');
   assert.equal(await side.getByRole('link', { name: 'Профиль' }).getAttribute('aria-current'), null);
 
-  await page.goto(server.url + '/more');
+  await page.goto(app.url + '/more');
   await heading(page, 'Ещё').waitFor();
   await snap(page, 'app-more-desktop');
 
@@ -143,7 +132,7 @@ test('a wide window shows the side navigation instead of the tabs', async () => 
   assert.equal(await tabs.isVisible(), false);
 
   // An unknown path ends on the calendar.
-  await page.goto(server.url + '/nowhere');
+  await page.goto(app.url + '/nowhere');
   await page.waitForURL('**/calendar');
 
   assert.deepEqual(errors, []);
@@ -151,9 +140,9 @@ test('a wide window shows the side navigation instead of the tabs', async () => 
 });
 
 test('a page module gone after an update shows "Вышла новая версия" in the content area only', async () => {
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+  const context = await app.browser.newContext({ viewport: { width: 390, height: 844 } });
   const page = await context.newPage();
-  await page.goto(server.url + '/auth');
+  await page.goto(app.url + '/auth');
   await register(page, { email: 'stale@example.ru' });
   await heading(page, 'Календарь').waitFor();
 
@@ -171,14 +160,14 @@ test('a page module gone after an update shows "Вышла новая верси
 });
 
 test('another tab raising the database version shows the storage problem', async () => {
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+  const context = await app.browser.newContext({ viewport: { width: 390, height: 844 } });
   const first = await context.newPage();
   const errors = watchErrors(first);
-  await first.goto(server.url + '/auth');
+  await first.goto(app.url + '/auth');
   await heading(first, 'С возвращением').waitFor();
 
   const second = await context.newPage();
-  await second.goto(server.url + '/manifest.webmanifest');
+  await second.goto(app.url + '/manifest.webmanifest');
   await second.evaluate(
     () =>
       new Promise((done, fail) => {

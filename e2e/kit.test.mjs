@@ -1,12 +1,12 @@
 // The component kit on a test-only page, in both themes at a phone and a desktop size:
 // screenshots to look at, plus the touch sizes, the sheet layouts and gestures, and the
 // celebration letting taps through.
-import { test, before, after } from 'node:test';
+import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import { resolve } from 'node:path';
 import { build } from 'vite';
 import react from '@vitejs/plugin-react';
-import { launchBrowser, serveBuilt, screenshotPath, watchErrors } from './support.mjs';
+import { servedApp, screenshotPath, watchErrors } from './support.mjs';
 
 const repo = resolve(import.meta.dirname, '..');
 const DEVICES = {
@@ -14,31 +14,21 @@ const DEVICES = {
   desktop: { viewport: { width: 1280, height: 800 } },
 };
 
-let server;
-let browser;
-
-before(async () => {
-  await build({
+const app = servedApp('dist-kit', () =>
+  build({
     root: resolve(repo, 'e2e/kit'),
     configFile: false,
     plugins: [react()],
     build: { outDir: resolve(repo, 'dist-kit'), emptyOutDir: true },
     logLevel: 'warn',
-  });
-  server = await serveBuilt('dist-kit');
-  browser = await launchBrowser();
-});
-
-after(async () => {
-  await browser?.close();
-  await server?.close();
-});
+  }),
+);
 
 async function openKit(device, theme) {
-  const context = await browser.newContext(DEVICES[device]);
+  const context = await app.browser.newContext(DEVICES[device]);
   const page = await context.newPage();
   const errors = watchErrors(page);
-  await page.goto(`${server.url}/?theme=${theme}`);
+  await page.goto(`${app.url}/?theme=${theme}`);
   await page.waitForSelector('.kit');
   return { context, page, errors };
 }

@@ -2,6 +2,7 @@
 import { execFileSync, execSync } from 'node:child_process';
 import { existsSync, mkdirSync } from 'node:fs';
 import { resolve } from 'node:path';
+import { before, after } from 'node:test';
 import { preview } from 'vite';
 import { chromium } from 'playwright-core';
 
@@ -79,4 +80,24 @@ export function watchErrors(page) {
   });
   page.on('pageerror', (err) => errors.push(String(err)));
   return errors;
+}
+
+/**
+ * Registers the test file's hooks: `prepare` (e.g. a build), then the built folder served and a browser
+ * launched before the tests, both closed after them. Inside tests read `app.url` and `app.browser`.
+ */
+export function servedApp(outDir = 'dist', prepare) {
+  const app = { url: '', browser: null, close: null };
+  before(async () => {
+    await prepare?.();
+    const server = await serveBuilt(outDir);
+    app.url = server.url;
+    app.close = server.close;
+    app.browser = await launchBrowser();
+  });
+  after(async () => {
+    await app.browser?.close();
+    await app.close?.();
+  });
+  return app;
 }

@@ -1,4 +1,5 @@
 import type { Transaction } from 'dexie';
+import { applyDefaults, isAbsent, sameList, textsOf } from './field-defaults';
 import { canonicalGenres, classifyMediaFormat } from './media-vocabulary';
 
 /*
@@ -29,31 +30,10 @@ async function changeRows(tx: Transaction, table: string, change: (row: Row) => 
   if (changed.length > 0) await tx.table(table).bulkPut(changed);
 }
 
-function isAbsent(value: unknown): boolean {
-  return value === undefined || value === null;
-}
-
-/** Sets each field to its default where absent or null; reports whether anything changed. */
-function applyDefaults(row: Row, defaults: Row): boolean {
-  let changed = false;
-  for (const [field, value] of Object.entries(defaults)) {
-    if (isAbsent(row[field])) {
-      // Lists are copied so no two rows share one array.
-      row[field] = Array.isArray(value) ? [...value] : value;
-      changed = true;
-    }
-  }
-  return changed;
-}
-
 const defaultsStep =
   (table: string, defaults: Row): UpgradeStep =>
   (tx) =>
     changeRows(tx, table, (row) => applyDefaults(row, defaults));
-
-function sameList(a: readonly unknown[], b: readonly unknown[]): boolean {
-  return a.length === b.length && a.every((value, i) => value === b[i]);
-}
 
 /** Drops the phone-calendar link of deleted rows, so a sync never resurrects or re-deletes them. */
 function unlinkDeleted(row: Row): boolean {
@@ -241,7 +221,7 @@ export const SCHEMA_HISTORY: readonly SchemaVersion[] = [
       changeRows(tx, 'mediaItems', (row) => {
         // Only where absent: a stored null is a user's choice and stays.
         if ('format' in row) return false;
-        const genres = Array.isArray(row.genres) ? (row.genres as unknown[]).filter(isText) : [];
+        const genres = textsOf(row.genres);
         row.format = row.kind === 'movie' ? classifyMediaFormat(genres) : null;
         return true;
       }),
@@ -254,7 +234,7 @@ export const SCHEMA_HISTORY: readonly SchemaVersion[] = [
       changeRows(tx, 'mediaItems', (row) => {
         if (row.externalSource === 'manual' || !Array.isArray(row.genres)) return false;
         const before = row.genres as unknown[];
-        const after = canonicalGenres(before.filter(isText));
+        const after = canonicalGenres(textsOf(before));
         if (sameList(before, after)) return false;
         row.genres = after;
         return true;
@@ -275,7 +255,3 @@ export const SCHEMA_HISTORY: readonly SchemaVersion[] = [
     },
   },
 ];
-
-function isText(value: unknown): value is string {
-  return typeof value === 'string';
-}

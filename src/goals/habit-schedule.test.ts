@@ -34,7 +34,7 @@ describe('isHabitScheduledOn', () => {
   });
 });
 
-describe('frequency and spec', () => {
+describe('frequency and HabitSpec', () => {
   it.each([
     ['daily binary', makeHabit(), [1, 1], 1],
     ['binary every 2 days', makeHabit({ scheduleType: 'everyNDays', intervalDays: 2 }), [2, 4], 0.5],
@@ -49,9 +49,9 @@ describe('frequency and spec', () => {
     ['times per week read with at least 1', makeHabit({ scheduleType: 'timesPerWeek', freqNumerator: 0, freqDenominator: 0 }), [1, 1], 1],
     ['binary 8 in 7 is not doubled', makeHabit({ scheduleType: 'timesPerWeek', freqNumerator: 8, freqDenominator: 7 }), [8, 7], 8 / 7],
   ])('%s', (_name, habit, [numerator, denominator], frequency) => {
-    const spec = buildHabitSpec(habit);
-    expect(spec).toMatchObject({ numerator, denominator, type: habit.type, direction: habit.direction, targetValue: habit.targetValue });
-    expect(spec.frequency).toBeCloseTo(frequency, 12);
+    const habitSpec = buildHabitSpec(habit);
+    expect(habitSpec).toMatchObject({ numerator, denominator, type: habit.type, direction: habit.direction, targetValue: habit.targetValue });
+    expect(habitSpec.frequency).toBeCloseTo(frequency, 12);
   });
 });
 

@@ -44,11 +44,11 @@ describe('the four day readers stay apart', () => {
     ['atMost under', numericAtMost, 1000, true, true, 0.5, 0.5],
     ['atMost twice', numericAtMost, 4000, false, false, 1, 2],
   ])('%s', (_name, habit, value, done, success, share, completion) => {
-    const spec = buildHabitSpec(habit);
+    const habitSpec = buildHabitSpec(habit);
     expect(isHabitDone(habit, value)).toBe(done);
-    expect(isHabitSuccess(spec, value)).toBe(success);
-    expect(computeHabitDayShare(spec, value)).toBeCloseTo(share, 12);
-    expect(computeDayCompletion(spec, value)).toBeCloseTo(completion, 12);
+    expect(isHabitSuccess(habitSpec, value)).toBe(success);
+    expect(computeHabitDayShare(habitSpec, value)).toBeCloseTo(share, 12);
+    expect(computeDayCompletion(habitSpec, value)).toBeCloseTo(completion, 12);
   });
 });
 
@@ -70,18 +70,18 @@ describe('strength', () => {
     expect(after / before).toBeCloseTo(0.201983, 6);
   });
 
-  it('takes the multiplier from the plain frequency, the window from the doubled spec', () => {
-    const spec = buildHabitSpec(makeHabit({ scheduleType: 'timesPerWeek', freqNumerator: 3, freqDenominator: 7 }));
+  it('takes the multiplier from the plain frequency, the window from the doubled denominator', () => {
+    const habitSpec = buildHabitSpec(makeHabit({ scheduleType: 'timesPerWeek', freqNumerator: 3, freqDenominator: 7 }));
     const m = habitScoreMultiplier(3 / 7);
     // Three yes days in a 14-day window planned for 6: the share is 1/6, 2/6, 3/6.
     let p = 0;
     for (const share of [1 / 6, 2 / 6, 3 / 6]) p = p * m + share * (1 - m);
-    expect(computeHabitScore(spec, [Y, Y, Y])).toBeCloseTo(p, 12);
+    expect(computeHabitScore(habitSpec, [Y, Y, Y])).toBeCloseTo(p, 12);
   });
 
   it('drops the oldest completion once the window is full', () => {
-    const spec = buildHabitSpec(makeHabit({ scheduleType: 'everyNDays', intervalDays: 2 })); // window 4, target 2
-    const series = computeHabitScoreSeries(spec, [Y, Y, U, U, U, U]);
+    const habitSpec = buildHabitSpec(makeHabit({ scheduleType: 'everyNDays', intervalDays: 2 })); // window 4, target 2
+    const series = computeHabitScoreSeries(habitSpec, [Y, Y, U, U, U, U]);
     const m = habitScoreMultiplier(0.5);
     const shares = [0.5, 1, 1, 1, 0.5, 0];
     let p = 0;
@@ -95,8 +95,8 @@ describe('strength', () => {
     const withSkip = computeHabitScoreSeries(daily, [Y, Y, SKIP, Y]);
     expect(withSkip[2]).toBe(withSkip[1]);
     expect(withSkip[3]).toBeCloseTo(computeHabitScore(daily, [Y, Y, Y]), 12);
-    const spec = buildHabitSpec(makeHabit({ scheduleType: 'everyNDays', intervalDays: 2 }));
-    expect(computeHabitScore(spec, [Y, SKIP, SKIP, SKIP, SKIP, U])).toBeCloseTo(computeHabitScore(spec, [Y, U]), 12);
+    const habitSpec = buildHabitSpec(makeHabit({ scheduleType: 'everyNDays', intervalDays: 2 }));
+    expect(computeHabitScore(habitSpec, [Y, SKIP, SKIP, SKIP, SKIP, U])).toBeCloseTo(computeHabitScore(habitSpec, [Y, U]), 12);
   });
 
   it('starts atMost habits at 1 and atLeast at 0', () => {
@@ -106,19 +106,19 @@ describe('strength', () => {
   });
 
   it('keeps a binary atMost habit at 1 until a yes falls in its window', () => {
-    const spec = buildHabitSpec(binaryAtMost);
-    expect(computeHabitScoreSeries(spec, [NO, U, NO, U])).toEqual([1, 1, 1, 1]);
-    const series = computeHabitScoreSeries(spec, [NO, Y, Y]);
+    const habitSpec = buildHabitSpec(binaryAtMost);
+    expect(computeHabitScoreSeries(habitSpec, [NO, U, NO, U])).toEqual([1, 1, 1, 1]);
+    const series = computeHabitScoreSeries(habitSpec, [NO, Y, Y]);
     expect(series[1]).toBeCloseTo(habitScoreMultiplier(1), 12);
     expect(series[2]!).toBeLessThan(series[1]!);
   });
 
   it('lets a numeric atMost habit fall to 0 share only at twice the target', () => {
-    const spec = buildHabitSpec(numericAtMost); // window 1, allowed 1 (one target per day)
+    const habitSpec = buildHabitSpec(numericAtMost); // window 1, allowed 1 (one target per day)
     const m = habitScoreMultiplier(1);
-    expect(computeHabitScore(spec, [2000])).toBe(1);
-    expect(computeHabitScore(spec, [3000])).toBeCloseTo(m + 0.5 * (1 - m), 12);
-    expect(computeHabitScore(spec, [4000])).toBeCloseTo(m, 12);
+    expect(computeHabitScore(habitSpec, [2000])).toBe(1);
+    expect(computeHabitScore(habitSpec, [3000])).toBeCloseTo(m + 0.5 * (1 - m), 12);
+    expect(computeHabitScore(habitSpec, [4000])).toBeCloseTo(m, 12);
   });
 
   it('gives one strength per value over a long run', () => {
@@ -146,8 +146,8 @@ describe('computeHabitStreaks', () => {
 
 describe('counts and rates', () => {
   it('expects the frequency share of the non-skipped days, halves up', () => {
-    const spec = buildHabitSpec(makeHabit({ scheduleType: 'timesPerWeek', freqNumerator: 3, freqDenominator: 7 }));
-    expect(countHabitDoneVsExpected(spec, [...repeat(U, 30), SKIP, SKIP])).toEqual({ done: 0, expected: 13 });
+    const habitSpec = buildHabitSpec(makeHabit({ scheduleType: 'timesPerWeek', freqNumerator: 3, freqDenominator: 7 }));
+    expect(countHabitDoneVsExpected(habitSpec, [...repeat(U, 30), SKIP, SKIP])).toEqual({ done: 0, expected: 13 });
     const everyOther = buildHabitSpec(makeHabit({ scheduleType: 'everyNDays', intervalDays: 2 }));
     expect(countHabitDoneVsExpected(everyOther, [Y])).toEqual({ done: 1, expected: 1 });
     expect(countHabitDoneVsExpected(everyOther, [SKIP, SKIP])).toEqual({ done: 0, expected: 0 });
@@ -169,19 +169,19 @@ describe('computeHabitStats', () => {
   const day = (date: string, value: number, scheduled = true): HabitDay => ({ date, value, scheduled });
 
   it('counts days off the schedule as automatic yes for the streaks only', () => {
-    const spec = buildHabitSpec(makeHabit({ scheduleType: 'everyNDays', intervalDays: 2 }));
+    const habitSpec = buildHabitSpec(makeHabit({ scheduleType: 'everyNDays', intervalDays: 2 }));
     const days = [day('2024-03-01', Y), day('2024-03-02', U, false), day('2024-03-03', Y), day('2024-03-04', U, false)];
-    const stats = computeHabitStats(spec, days);
+    const stats = computeHabitStats(habitSpec, days);
     expect(stats).toMatchObject({ currentStreak: 4, bestStreak: 4 });
-    expect(stats.score).toBeCloseTo(computeHabitScore(spec, [Y, U, Y, U]), 12);
+    expect(stats.score).toBeCloseTo(computeHabitScore(habitSpec, [Y, U, Y, U]), 12);
     expect(stats.count30).toEqual({ done: 2, expected: 2 });
   });
 
   it('takes the rates over the last 7, 30 and 90 values', () => {
-    const spec = buildHabitSpec(binary);
+    const habitSpec = buildHabitSpec(binary);
     const values = [...repeat(Y, 60), ...repeat(U, 23), ...repeat(Y, 7)];
     const days = values.map((value, i) => day(`d${String(i).padStart(3, '0')}`, value));
-    const stats = computeHabitStats(spec, days);
+    const stats = computeHabitStats(habitSpec, days);
     expect(stats.rate7).toBe(1);
     expect(stats.count30).toEqual({ done: 7, expected: 30 });
     expect(stats.rate30).toBeCloseTo(7 / 30, 12);

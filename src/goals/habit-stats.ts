@@ -46,28 +46,28 @@ const clamp01 = (x: number): number => Math.min(1, Math.max(0, x));
 const isUnmarked = (value: number): boolean => value === HabitEntryValue.UNKNOWN || value === HabitEntryValue.SKIP;
 
 /** Success in the statistics: unlike the mark buttons, a yes/no `atMost` habit succeeds on "no". */
-export function isHabitSuccess(spec: HabitSpec, value: number): boolean {
+export function isHabitSuccess(habitSpec: HabitSpec, value: number): boolean {
   if (isUnmarked(value)) return false;
-  if (spec.type === 'binary') return spec.direction === 'atMost' ? !isYesValue(value) : isYesValue(value);
-  if (spec.targetValue <= 0) return value > 0;
-  if (spec.direction === 'atMost') return value <= spec.targetValue;
-  return value >= spec.targetValue;
+  if (habitSpec.type === 'binary') return habitSpec.direction === 'atMost' ? !isYesValue(value) : isYesValue(value);
+  if (habitSpec.targetValue <= 0) return value > 0;
+  if (habitSpec.direction === 'atMost') return value <= habitSpec.targetValue;
+  return value >= habitSpec.targetValue;
 }
 
 /** The day's share of its target for a heatmap cell, 0..1, whatever the direction. */
-export function computeHabitDayShare(spec: HabitSpec, value: number): number {
+export function computeHabitDayShare(habitSpec: HabitSpec, value: number): number {
   if (isUnmarked(value)) return 0;
-  if (spec.type === 'binary') return isYesValue(value) ? 1 : 0;
-  if (spec.targetValue <= 0) return value > 0 ? 1 : 0;
-  return Math.min(1, Math.max(0, value) / spec.targetValue);
+  if (habitSpec.type === 'binary') return isYesValue(value) ? 1 : 0;
+  if (habitSpec.targetValue <= 0) return value > 0 ? 1 : 0;
+  return Math.min(1, Math.max(0, value) / habitSpec.targetValue);
 }
 
 /** What the strength sums for a day; not capped (twice the target gives 2). */
-export function computeDayCompletion(spec: HabitSpec, value: number): number {
+export function computeDayCompletion(habitSpec: HabitSpec, value: number): number {
   if (isUnmarked(value)) return 0;
-  if (spec.type === 'binary') return isYesValue(value) ? 1 : 0;
-  if (spec.targetValue <= 0) return value > 0 ? 1 : 0;
-  return Math.max(0, value) / spec.targetValue;
+  if (habitSpec.type === 'binary') return isYesValue(value) ? 1 : 0;
+  if (habitSpec.targetValue <= 0) return value > 0 ? 1 : 0;
+  return Math.max(0, value) / habitSpec.targetValue;
 }
 
 /** The weight of the previous strength: a half-life of 13 days for a daily habit, longer for sparse ones. */
@@ -75,28 +75,28 @@ export function habitScoreMultiplier(frequency: number): number {
   return Math.pow(0.5, Math.sqrt(Math.max(0, frequency)) / 13);
 }
 
-const initialScore = (spec: HabitSpec): number => (spec.direction === 'atMost' ? 1 : 0);
+const initialScore = (habitSpec: HabitSpec): number => (habitSpec.direction === 'atMost' ? 1 : 0);
 
-function targetShare(spec: HabitSpec, sum: number): number {
-  if (spec.direction === 'atLeast') return spec.numerator > 0 ? clamp01(sum / spec.numerator) : clamp01(sum);
+function targetShare(habitSpec: HabitSpec, sum: number): number {
+  if (habitSpec.direction === 'atLeast') return habitSpec.numerator > 0 ? clamp01(sum / habitSpec.numerator) : clamp01(sum);
   // A yes/no habit to cut down allows no "yes" at all in its window.
-  const allowed = spec.type === 'binary' ? 0 : spec.numerator;
+  const allowed = habitSpec.type === 'binary' ? 0 : habitSpec.numerator;
   if (allowed <= 0) return sum <= 0 ? 1 : 0;
   return clamp01(1 - (sum - allowed) / allowed);
 }
 
-export function computeHabitScoreSeries(spec: HabitSpec, values: readonly number[]): number[] {
-  const m = habitScoreMultiplier(spec.frequency);
-  const windowSize = Math.max(1, spec.denominator);
+export function computeHabitScoreSeries(habitSpec: HabitSpec, values: readonly number[]): number[] {
+  const m = habitScoreMultiplier(habitSpec.frequency);
+  const windowSize = Math.max(1, habitSpec.denominator);
   // The window as a ring with a running sum: one pass, no re-adding per day.
   const window: number[] = [];
   let head = 0;
   let sum = 0;
-  let p = initialScore(spec);
+  let p = initialScore(habitSpec);
   const series: number[] = [];
   for (const value of values) {
     if (value !== HabitEntryValue.SKIP) {
-      const c = computeDayCompletion(spec, value);
+      const c = computeDayCompletion(habitSpec, value);
       window.push(c);
       sum += c;
       if (window.length - head > windowSize) {
@@ -107,16 +107,16 @@ export function computeHabitScoreSeries(spec: HabitSpec, values: readonly number
           head = 0;
         }
       }
-      p = p * m + targetShare(spec, sum) * (1 - m);
+      p = p * m + targetShare(habitSpec, sum) * (1 - m);
     }
     series.push(p);
   }
   return series;
 }
 
-export function computeHabitScore(spec: HabitSpec, values: readonly number[]): number {
-  const series = computeHabitScoreSeries(spec, values);
-  return series.length === 0 ? initialScore(spec) : series[series.length - 1]!;
+export function computeHabitScore(habitSpec: HabitSpec, values: readonly number[]): number {
+  const series = computeHabitScoreSeries(habitSpec, values);
+  return series.length === 0 ? initialScore(habitSpec) : series[series.length - 1]!;
 }
 
 /** A run continues on every value above 0 (yes, skip, any amount), whatever the target. */
@@ -138,38 +138,38 @@ export function computeHabitStreaks(values: readonly number[]): HabitStreaks {
   return { current, best };
 }
 
-export function countHabitDoneVsExpected(spec: HabitSpec, values: readonly number[]): HabitCount {
+export function countHabitDoneVsExpected(habitSpec: HabitSpec, values: readonly number[]): HabitCount {
   let counted = 0;
   let done = 0;
   for (const value of values) {
     if (value === HabitEntryValue.SKIP) continue;
     counted += 1;
-    if (isHabitSuccess(spec, value)) done += 1;
+    if (isHabitSuccess(habitSpec, value)) done += 1;
   }
   if (counted === 0) return { done: 0, expected: 0 };
   // From the whole-number ratio, so that exact halves stay exact and round up.
-  const ratio = spec.denominator > 0 ? (counted * spec.numerator) / spec.denominator : counted * spec.frequency;
+  const ratio = habitSpec.denominator > 0 ? (counted * habitSpec.numerator) / habitSpec.denominator : counted * habitSpec.frequency;
   return { done, expected: Math.floor(ratio + 0.5) };
 }
 
 const rateOf = ({ done, expected }: HabitCount): number => (expected > 0 ? clamp01(done / expected) : 0);
 
-export function computeHabitSuccessRate(spec: HabitSpec, values: readonly number[]): number {
-  return rateOf(countHabitDoneVsExpected(spec, values));
+export function computeHabitSuccessRate(habitSpec: HabitSpec, values: readonly number[]): number {
+  return rateOf(countHabitDoneVsExpected(habitSpec, values));
 }
 
-export function computeHabitStats(spec: HabitSpec, days: readonly HabitDay[]): HabitStats {
+export function computeHabitStats(habitSpec: HabitSpec, days: readonly HabitDay[]): HabitStats {
   const values = days.map((day) => day.value);
   // Days off the schedule carry the run on.
   const streakValues = days.map((day) => (day.scheduled ? day.value : HabitEntryValue.YES_AUTO));
   const { current, best } = computeHabitStreaks(streakValues);
-  const count30 = countHabitDoneVsExpected(spec, values.slice(-30));
-  const count90 = countHabitDoneVsExpected(spec, values.slice(-90));
+  const count30 = countHabitDoneVsExpected(habitSpec, values.slice(-30));
+  const count90 = countHabitDoneVsExpected(habitSpec, values.slice(-90));
   return {
-    score: computeHabitScore(spec, values),
+    score: computeHabitScore(habitSpec, values),
     currentStreak: current,
     bestStreak: best,
-    rate7: computeHabitSuccessRate(spec, values.slice(-7)),
+    rate7: computeHabitSuccessRate(habitSpec, values.slice(-7)),
     rate30: rateOf(count30),
     rate90: rateOf(count90),
     count30,
@@ -192,7 +192,7 @@ export function buildHabitDaySeries(
 }
 
 /** Buckets that open at the first day and at every Monday. */
-export function groupHabitWeeks(spec: HabitSpec, days: readonly HabitDay[]): HabitWeek[] {
+export function groupHabitWeeks(habitSpec: HabitSpec, days: readonly HabitDay[]): HabitWeek[] {
   const weeks: HabitWeek[] = [];
   let current: HabitWeek | undefined;
   for (const day of days) {
@@ -202,7 +202,7 @@ export function groupHabitWeeks(spec: HabitSpec, days: readonly HabitDay[]): Hab
     }
     if (day.value === HabitEntryValue.SKIP) continue;
     if (day.scheduled) current.scheduled += 1;
-    if (isHabitSuccess(spec, day.value)) current.done += 1;
+    if (isHabitSuccess(habitSpec, day.value)) current.done += 1;
   }
   for (const week of weeks) week.progress = week.scheduled > 0 ? Math.min(1, week.done / week.scheduled) : 0;
   return weeks;

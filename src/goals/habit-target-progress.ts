@@ -45,8 +45,8 @@ export function computeHabitTargetProgress(
   const specs = new Map<string, HabitSpec>(habits.map((habit) => [habit.id, buildHabitSpec(habit)]));
   const counts = new Map<string, { done: number; first: string | null }>();
   for (const entry of entries) {
-    const spec = specs.get(entry.habitId);
-    if (!spec || !isHabitSuccess(spec, entry.value)) continue;
+    const habitSpec = specs.get(entry.habitId);
+    if (!habitSpec || !isHabitSuccess(habitSpec, entry.value)) continue;
     const tally = counts.get(entry.habitId) ?? { done: 0, first: null };
     tally.done += 1;
     if (tally.first === null || entry.date < tally.first) tally.first = entry.date;

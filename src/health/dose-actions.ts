@@ -60,28 +60,13 @@ export function resetDoseToPending(dose: Pick<DoseEvent, 'id'>): Promise<DoseEve
   });
 }
 
-export function createPendingDose(medicationId: string, date: string, minute: number, amount: number): Promise<DoseEvent> {
-  return doseEventsRepo.create({
-    medicationId,
-    date,
-    mealRoutineId: null,
-    scheduledMin: minute,
-    plannedAmount: amount,
-    status: 'pending',
-    takenAt: null,
-    actualAmount: null,
-    snoozedUntil: null,
-    skipReason: null,
-    note: '',
-  });
-}
-
-export function createTakenDose(
+/** A dose made by hand outside the schedule: pending, or taken at `takenAt` when it is given. */
+function createManualDose(
   medicationId: string,
   date: string,
   minute: number,
   amount: number,
-  takenAt: number = Date.now(),
+  takenAt: number | null = null,
 ): Promise<DoseEvent> {
   return doseEventsRepo.create({
     medicationId,
@@ -89,9 +74,9 @@ export function createTakenDose(
     mealRoutineId: null,
     scheduledMin: minute,
     plannedAmount: amount,
-    status: 'taken',
+    status: takenAt === null ? 'pending' : 'taken',
     takenAt,
-    actualAmount: amount,
+    actualAmount: takenAt === null ? null : amount,
     snoozedUntil: null,
     skipReason: null,
     note: '',
@@ -188,13 +173,13 @@ export function takeDoseAt(
 export async function logExtraDose(medication: Medication, date: string, minute: number): Promise<DoseEvent> {
   let created: DoseEvent | undefined;
   await applyDoseChange(medication, -medication.doseAmount, async () => {
-    created = await createTakenDose(medication.id, date, minute, medication.doseAmount, toTimestamp(date, minute));
+    created = await createManualDose(medication.id, date, minute, medication.doseAmount, toTimestamp(date, minute));
   });
   return created!;
 }
 
 export function planAsNeededDose(medication: Pick<Medication, 'id' | 'doseAmount'>, date: string, minute: number): Promise<DoseEvent> {
-  return createPendingDose(medication.id, date, minute, medication.doseAmount);
+  return createManualDose(medication.id, date, minute, medication.doseAmount);
 }
 
 /** Only an open dose moves: a taken or skipped one keeps its mark. */

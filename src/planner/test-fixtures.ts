@@ -1,6 +1,6 @@
 // Test-only fixtures for the planner's records: whole records with plain defaults, overridable per case.
 import type { Routine, RoutineOverride, RoutineOccurrence } from './routines';
-import type { CalendarEvent, Task } from './task-records';
+import { TASK_DEFAULTS, type CalendarEvent, type Task } from './task-records';
 
 const envelope = (id: string) => ({
   id,
@@ -72,18 +72,7 @@ export function task(fields: Partial<Task> & { id: string }): Task {
     originalDate: '2026-03-10',
     habitId: null,
     position: 0,
-    recurrence: 'none',
-    recurrenceInterval: 1,
-    recurrenceWeekdays: 0,
-    recurrenceFrom: 'planned',
-    recurrenceUntil: null,
-    seriesId: null,
-    externalId: null,
-    externalCalendarId: null,
-    syncedHash: null,
-    reminderId: null,
-    reminderListId: null,
-    reminderHash: null,
+    ...TASK_DEFAULTS,
     ...fields,
   };
 }

@@ -1,5 +1,5 @@
 // What a copy holds, table by table, for the restore preview.
-import type { BackupFile } from './backup-format';
+import { isObject, type BackupFile } from './backup-format';
 
 export const BACKUP_TABLE_LABELS: Readonly<Record<string, string>> = {
   tasks: 'Задачи',
@@ -31,10 +31,6 @@ export function backupTableLabel(table: string): string {
 export interface BackupTableCount {
   table: string;
   count: number;
-}
-
-function isObject(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null;
 }
 
 /** Row counts summed by table name, only those above 0, largest first (ties in order of appearance). */

@@ -1,4 +1,5 @@
 // Brings rows of copies from older releases up to the current record shapes on their way in.
+import { applyDefaults, isAbsent, sameList, textsOf } from '../../core/field-defaults';
 import { canonicalGenres, classifyMediaFormat } from '../../core/media-vocabulary';
 import { SCHEMA_VERSION } from '../../core/schema-history';
 import type { BackupRow } from './backup-format';
@@ -34,18 +35,6 @@ const FIELD_DEFAULTS: Readonly<Record<string, Defaults>> = {
   },
 };
 
-function isAbsent(value: unknown): boolean {
-  return value === undefined || value === null;
-}
-
-function textsOf(value: unknown): string[] {
-  return Array.isArray(value) ? value.filter((item): item is string => typeof item === 'string') : [];
-}
-
-function sameList(a: readonly unknown[], b: readonly unknown[]): boolean {
-  return a.length === b.length && a.every((value, i) => value === b[i]);
-}
-
 /**
  * A copy of the row with the defaults of its table. Fields are only added or filled, never reordered.
  * Genres are made canonical only for copies older than the release that did it to stored data: a newer
@@ -53,9 +42,7 @@ function sameList(a: readonly unknown[], b: readonly unknown[]): boolean {
  */
 export function applyRowDefaults(table: string, row: BackupRow, schemaVersion: number = SCHEMA_VERSION): BackupRow {
   const out: BackupRow = { ...row };
-  for (const [field, value] of Object.entries(FIELD_DEFAULTS[table] ?? {})) {
-    if (isAbsent(out[field])) out[field] = Array.isArray(value) ? [...value] : value;
-  }
+  applyDefaults(out, FIELD_DEFAULTS[table] ?? {});
   if (table === 'tasks' && out.status === 'done' && isAbsent(out.completedAt)) {
     out.completedAt = isAbsent(out.updatedAt) ? Date.now() : out.updatedAt;
   }
