@@ -22,14 +22,26 @@ export interface Scenario {
   extra?: () => Promise<Record<string, string | number>> | Record<string, string | number>;
 }
 
+/** The spread of one side's timed runs, in the scenario's unit. */
+export interface Spread {
+  min: number;
+  max: number;
+}
+
 export interface ScenarioResult {
   name: string;
   target?: string;
   unit: 'ms' | 'µs/call';
+  /** Timed runs of each side; the warm-up is not counted. */
+  runs?: number;
   subjectLabel: string;
+  /** The median. */
   subject: number;
+  subjectSpread?: Spread;
   baselineLabel?: string;
   baseline?: number;
+  baselineSpread?: Spread;
+  /** Of the medians. */
   ratio?: number;
   extra?: Record<string, string | number>;
   error?: string;
@@ -46,6 +58,8 @@ function median(values: number[]): number {
   const mid = Math.floor(sorted.length / 2);
   return sorted.length % 2 ? sorted[mid]! : (sorted[mid - 1]! + sorted[mid]!) / 2;
 }
+
+const spread = (values: number[]): Spread => ({ min: Math.min(...values), max: Math.max(...values) });
 
 async function timeOnce(bench: BenchCase): Promise<number> {
   await bench.setup?.();
@@ -75,10 +89,13 @@ async function runScenario(scenario: Scenario): Promise<ScenarioResult> {
     name: scenario.name,
     target: scenario.target,
     unit,
+    runs,
     subjectLabel: scenario.subject.label,
     subject,
+    subjectSpread: spread(subjectTimes.map(scale)),
     baselineLabel: scenario.baseline?.label,
     baseline,
+    baselineSpread: scenario.baseline ? spread(baselineTimes.map(scale)) : undefined,
     ratio: baseline !== undefined && baseline > 0 ? subject / baseline : undefined,
     extra: scenario.extra ? await scenario.extra() : undefined,
   };

@@ -5,7 +5,8 @@ import { build } from 'vite';
 import { existsSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { gzipSync } from 'node:zlib';
-import { launchBrowser, serveBuilt } from '../e2e/support.mjs';
+import { PHONE, launchBrowser, serveBuilt, signedInPage } from '../e2e/support.mjs';
+import { formatFigure, summary } from './figures.mjs';
 
 const root = resolve(import.meta.dirname, '..');
 const configFile = resolve(root, 'vite.config.ts');
@@ -42,27 +43,15 @@ async function buildPages() {
   process.env.LUNVO_BENCH = before;
 }
 
-/** A fresh context that has visited `prepare` once; its HTTP cache is then emptied. */
-async function coldPage(browser, prepare) {
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
-  const setup = await context.newPage();
-  await prepare(setup);
+/** `prepared` gives a context with a page that has loaded once; its HTTP cache is then emptied. */
+async function coldPage(prepared) {
+  const { context, page: setup } = await prepared();
   const cdp = await context.newCDPSession(setup);
   await cdp.send('Network.clearBrowserCache');
   await setup.close();
   const page = await context.newPage();
   await page.addInitScript(HEADER_WATCH);
   return { context, page };
-}
-
-async function registerInApp(page, url) {
-  await page.goto(`${url}/auth`);
-  await page.getByRole('button', { name: 'Зарегистрироваться' }).click();
-  await page.getByLabel('Электронная почта').fill('bench@example.ru');
-  await page.getByLabel('Пароль').fill('bench-password');
-  await page.getByRole('button', { name: 'Создать аккаунт' }).click();
-  await page.waitForURL('**/calendar');
-  await page.getByRole('heading', { level: 1, name: 'Календарь' }).waitFor();
 }
 
 async function measure(page, url) {
@@ -82,11 +71,6 @@ async function measure(page, url) {
   return { ms, gzipBytes, files: scripts.length };
 }
 
-const median = (values) => {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)];
-};
-
 export async function runStartupBench({ filter = '' } = {}) {
   if (filter && !NAME.toLowerCase().includes(filter.toLowerCase())) return null;
   await buildPages();
@@ -97,13 +81,16 @@ export async function runStartupBench({ filter = '' } = {}) {
   const baseRuns = [];
   try {
     for (let run = 0; run < RUNS; run += 1) {
-      const subject = await coldPage(browser, (page) => registerInApp(page, app.url));
+      const subject = await coldPage(() => signedInPage(browser, app.url, { email: 'bench@example.ru', name: '' }));
       appRuns.push(await measure(subject.page, `${app.url}/calendar`));
       await subject.context.close();
 
-      const baseline = await coldPage(browser, async (page) => {
+      const baseline = await coldPage(async () => {
+        const context = await browser.newContext({ viewport: PHONE });
+        const page = await context.newPage();
         await page.goto(`${bench.url}/bench/pages/startup-baseline.html`);
         await page.getByRole('heading', { name: 'Календарь' }).waitFor();
+        return { context, page };
       });
       baseRuns.push(await measure(baseline.page, `${bench.url}/bench/pages/startup-baseline.html`));
       await baseline.context.close();
@@ -113,20 +100,36 @@ export async function runStartupBench({ filter = '' } = {}) {
     await app.close();
     await bench.close();
   }
-  const appMs = median(appRuns.map((r) => r.ms));
-  const baseMs = median(baseRuns.map((r) => r.ms));
+  const appTimes = summary(appRuns.map((r) => r.ms));
+  const baseTimes = summary(baseRuns.map((r) => r.ms));
   const result = {
-    scenario: NAME,
-    subject: `app /calendar: ${appMs.toFixed(1)} ms`,
-    baseline: `React + Dexie open: ${baseMs.toFixed(1)} ms`,
-    ratio: `${(appMs / baseMs).toFixed(2)}x`,
+    name: NAME,
     target: 'ratio ≤ 1.5; first-load JS ≤ 150 KB gzip',
+    runs: RUNS,
+    unit: 'ms',
+    // The shape of an in-page scenario's result.
+    subjectLabel: 'app /calendar',
+    subject: appTimes.median,
+    subjectSpread: { min: appTimes.min, max: appTimes.max },
+    baselineLabel: 'React + Dexie open',
+    baseline: baseTimes.median,
+    baselineSpread: { min: baseTimes.min, max: baseTimes.max },
+    ratio: appTimes.median / baseTimes.median,
+    firstLoadJs: { gzipBytes: appRuns[0].gzipBytes, files: appRuns[0].files },
+    baselineJs: { gzipBytes: baseRuns[0].gzipBytes, files: baseRuns[0].files },
+  };
+  const printed = {
+    scenario: `${NAME} (median, fastest–slowest run)`,
+    subject: `${result.subjectLabel}: ${formatFigure(appTimes.median, 'ms', appTimes)}`,
+    baseline: `${result.baselineLabel}: ${formatFigure(baseTimes.median, 'ms', baseTimes)}`,
+    ratio: `${result.ratio.toFixed(2)}x`,
+    target: result.target,
     extra:
       `first-load JS: ${(appRuns[0].gzipBytes / 1024).toFixed(1)} KiB gzip (${(appRuns[0].gzipBytes / 1000).toFixed(1)} kB) ` +
       `in ${appRuns[0].files} files; baseline JS: ${(baseRuns[0].gzipBytes / 1024).toFixed(1)} KiB gzip; runs: ${RUNS}`,
   };
   console.log('');
-  for (const [key, value] of Object.entries(result)) console.log(`${key.padEnd(9)} ${value}`);
+  for (const [key, value] of Object.entries(printed)) console.log(`${key.padEnd(9)} ${value}`);
   return result;
 }
 

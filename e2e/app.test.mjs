@@ -1,20 +1,10 @@
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
-import { servedApp, screenshotPath, watchErrors } from './support.mjs';
+import { PHONE, TEST_PASSWORD as PASSWORD, register, servedApp, screenshotPath, signedInPage, watchErrors } from './support.mjs';
 
 const app = servedApp();
 
 const EMAIL = 'anna@example.ru';
-const PASSWORD = 'секрет-123';
-
-async function register(page, { name = 'Анна', email = EMAIL, password = PASSWORD } = {}) {
-  await page.getByRole('button', { name: 'Зарегистрироваться' }).click();
-  await page.getByRole('heading', { name: 'Создайте аккаунт' }).waitFor();
-  await page.getByLabel('Как вас зовут').fill(name);
-  await page.getByLabel('Электронная почта').fill(email);
-  await page.getByLabel('Пароль').fill(password);
-  await page.getByRole('button', { name: 'Создать аккаунт' }).click();
-}
 
 async function signIn(page, password) {
   await page.getByLabel('Электронная почта').fill(EMAIL);
@@ -31,7 +21,7 @@ async function snap(page, name) {
 }
 
 test('a new user registers, walks the sections, signs out and back in', async () => {
-  const context = await app.browser.newContext({ viewport: { width: 390, height: 844 } });
+  const context = await app.browser.newContext({ viewport: PHONE });
   const page = await context.newPage();
   const errors = watchErrors(page);
 
@@ -40,7 +30,7 @@ test('a new user registers, walks the sections, signs out and back in', async ()
   await heading(page, 'С возвращением').waitFor();
   await snap(page, 'app-auth-phone');
 
-  await register(page);
+  await register(page, { email: EMAIL });
   await page.waitForURL('**/calendar');
   await heading(page, 'Календарь').waitFor();
   await snap(page, 'app-calendar-phone');
@@ -106,7 +96,7 @@ test('a wide window shows the side navigation instead of the tabs', async () => 
   await heading(page, 'С возвращением').waitFor();
   await snap(page, 'app-auth-desktop');
 
-  await register(page, { name: '' });
+  await register(page, { name: '', email: EMAIL });
   await heading(page, 'Календарь').waitFor();
   const side = page.getByRole('navigation', { name: 'Разделы', exact: true });
   assert.ok(await side.isVisible());
@@ -140,11 +130,7 @@ test('a wide window shows the side navigation instead of the tabs', async () => 
 });
 
 test('a page module gone after an update shows "Вышла новая версия" in the content area only', async () => {
-  const context = await app.browser.newContext({ viewport: { width: 390, height: 844 } });
-  const page = await context.newPage();
-  await page.goto(app.url + '/auth');
-  await register(page, { email: 'stale@example.ru' });
-  await heading(page, 'Календарь').waitFor();
+  const { context, page } = await signedInPage(app.browser, app.url, { email: 'stale@example.ru' });
 
   // The old build's tasks module is no longer on the server.
   await page.route(/\/assets\/TasksPage-[^/]+\.js$/, (route) => route.fulfill({ status: 404, body: '' }));
@@ -160,7 +146,7 @@ test('a page module gone after an update shows "Вышла новая верси
 });
 
 test('another tab raising the database version shows the storage problem', async () => {
-  const context = await app.browser.newContext({ viewport: { width: 390, height: 844 } });
+  const context = await app.browser.newContext({ viewport: PHONE });
   const first = await context.newPage();
   const errors = watchErrors(first);
   await first.goto(app.url + '/auth');

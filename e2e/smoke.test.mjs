@@ -1,11 +1,11 @@
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
-import { servedApp, screenshotPath, watchErrors } from './support.mjs';
+import { PHONE, servedApp, screenshotPath, watchErrors } from './support.mjs';
 
 const app = servedApp();
 
 test('the built app renders into #root without console errors', async () => {
-  const context = await app.browser.newContext({ viewport: { width: 390, height: 844 } });
+  const context = await app.browser.newContext({ viewport: PHONE });
   const page = await context.newPage();
   const errors = watchErrors(page);
   await page.goto(app.url + '/');

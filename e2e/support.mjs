@@ -1,4 +1,5 @@
-// Shared pieces of the browser tests: the built app served on 127.0.0.1 and Debian's chromium.
+// Shared pieces of the browser tests and the benchmarks: the built app served on 127.0.0.1, Debian's
+// chromium, and a page signed in through the app's own screens.
 import { execFileSync, execSync } from 'node:child_process';
 import { existsSync, mkdirSync } from 'node:fs';
 import { resolve } from 'node:path';
@@ -80,6 +81,39 @@ export function watchErrors(page) {
   });
   page.on('pageerror', (err) => errors.push(String(err)));
   return errors;
+}
+
+export const PHONE = { width: 390, height: 844 };
+export const TEST_PASSWORD = 'секрет-123';
+
+/** From the sign-in screen: opens the sign-up form, fills it and sends it. */
+export async function register(page, { name = 'Анна', email, password = TEST_PASSWORD }) {
+  await page.getByRole('button', { name: 'Зарегистрироваться' }).click();
+  await page.getByRole('heading', { name: 'Создайте аккаунт' }).waitFor();
+  await page.getByLabel('Как вас зовут').fill(name);
+  await page.getByLabel('Электронная почта').fill(email);
+  await page.getByLabel('Пароль').fill(password);
+  await page.getByRole('button', { name: 'Создать аккаунт' }).click();
+}
+
+/**
+ * A fresh browser context whose page has registered `email` through the app's screens and shows the
+ * calendar; `errors` collects the page's console and page errors from the first load on. Any other
+ * option goes to the context (`hasTouch`, `deviceScaleFactor`, …).
+ */
+export async function signedInPage(
+  browser,
+  baseUrl,
+  { email, name = 'Анна', password = TEST_PASSWORD, viewport = PHONE, colorScheme, ...contextOptions },
+) {
+  const context = await browser.newContext({ viewport, ...(colorScheme ? { colorScheme } : {}), ...contextOptions });
+  const page = await context.newPage();
+  const errors = watchErrors(page);
+  await page.goto(`${baseUrl}/auth`);
+  await register(page, { name, email, password });
+  await page.waitForURL('**/calendar');
+  await page.getByRole('heading', { level: 1, name: 'Календарь', exact: true }).waitFor();
+  return { context, page, errors };
 }
 
 /**

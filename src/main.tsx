@@ -3,20 +3,23 @@ import { createRoot } from 'react-dom/client';
 import './ui/tokens.css';
 import './ui/base.css';
 // The stores are created as their modules load: the session, the database (not yet open), the
-// toasts, the auth store (`idle`), the app lock, the celebrations and the theme, which applies
-// the stored theme at once.
+// toasts, the auth store (`idle`), the celebrations and the theme, which applies the stored theme
+// at once.
 import './core/session-context';
 import './core/db';
 import './ui/toast';
 import './shell/auth-store';
-import './shell/background-services';
 import './ui/celebrations';
 import './shell/theme';
-import { appLifecycle } from './platform/app-lifecycle';
+import { appLifecycle } from './platform/app-lifecycle/port';
+import { installPlatform } from './platform/install';
 import { setAppResumeSource } from './ui/use-now';
 // Builds `appRouter`.
 import { AppRoot } from './shell/AppRoot';
 import { preloadPageFor } from './shell/router';
+
+// Every port gets its phone or browser implementation before the first render.
+installPlatform();
 
 // The phone bridge's resume event tells `useToday` about a day change after the app slept.
 setAppResumeSource((listener) => {

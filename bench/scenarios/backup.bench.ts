@@ -1,7 +1,9 @@
 // Backup and restore of a heavy account against raw Dexie reads and writes of the same rows.
 import { registerScenario } from '../harness';
-import { db, wipeUserData } from '../../src/core/db';
+import { db } from '../../src/core/db';
+import { wipeUserData } from '../../src/core/account-records';
 import { setSessionUserId } from '../../src/core/session-context';
+import { envelope as storedEnvelope } from '../../src/core/test-support';
 import { backupTableNames, buildBackup } from '../../src/profile/backup/backup-build';
 import { decryptBackupText, encryptBackup } from '../../src/profile/backup/backup-crypto';
 import { fileText, parseBackupText, type BackupFile } from '../../src/profile/backup/backup-format';
@@ -17,17 +19,16 @@ let seq = 0;
 const id = (prefix: string) => `${prefix}-${String(++seq).padStart(7, '0')}`;
 const dateKey = (day: number) => new Date(START + day * DAY).toISOString().slice(0, 10);
 
+/** Spread over time, every 17th deleted, at revisions 1..4. */
 function envelope(prefix: string, i: number, userId = USER) {
   const createdAt = START + i * 60_000;
-  return {
-    id: id(prefix),
+  return storedEnvelope(id(prefix), {
     userId,
     createdAt,
     updatedAt: createdAt + 1000,
-    deletedAt: (i % 17 === 0 ? createdAt + 5000 : null) as number | null,
+    deletedAt: i % 17 === 0 ? createdAt + 5000 : null,
     revision: 1 + (i % 4),
-    syncState: 'local' as const,
-  };
+  });
 }
 
 const times = <T>(n: number, make: (i: number) => T): T[] => Array.from({ length: n }, (_, i) => make(i));

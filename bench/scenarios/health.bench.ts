@@ -7,7 +7,7 @@ import { setSessionUserId } from '../../src/core/session-context';
 import { routinesRepo } from '../../src/planner/routines';
 import { ensureAllDoses } from '../../src/health/dose-generation';
 import { loadMedications, medicationsRepo, type Medication } from '../../src/health/medication-records';
-import { medicationFields } from '../../src/health/test-fixtures';
+import { dose, medicationFields } from '../../src/health/test-fixtures';
 
 const USER = 'bench-health';
 const TODAY = todayKey();
@@ -60,26 +60,17 @@ const FIRST_RUN_DOSES = 588;
 
 async function writeRawDoses(): Promise<void> {
   const now = Date.now();
-  const rows = Array.from({ length: FIRST_RUN_DOSES }, (_, i) => ({
-    id: newId(),
-    userId: USER,
-    createdAt: now,
-    updatedAt: now,
-    deletedAt: null,
-    revision: 1,
-    syncState: 'local' as const,
-    medicationId: medications[i % medications.length]!.id,
-    date: addDays(TODAY, i % 31),
-    mealRoutineId: null,
-    scheduledMin: i % 1440,
-    plannedAmount: 1,
-    status: 'pending',
-    takenAt: null,
-    actualAmount: null,
-    snoozedUntil: null,
-    skipReason: null,
-    note: '',
-  }));
+  const rows = Array.from({ length: FIRST_RUN_DOSES }, (_, i) =>
+    dose({
+      id: newId(),
+      userId: USER,
+      createdAt: now,
+      updatedAt: now,
+      medicationId: medications[i % medications.length]!.id,
+      date: addDays(TODAY, i % 31),
+      scheduledMin: i % 1440,
+    }),
+  );
   await db.transaction('rw', [db.doseEvents, db.outbox], async () => {
     await db.doseEvents.bulkAdd(rows);
     await db.outbox.bulkAdd(

@@ -3,36 +3,30 @@ import { registerScenario } from '../harness';
 import { db } from '../../src/core/db';
 import { newId } from '../../src/core/id';
 import { monotonicNow } from '../../src/core/monotonic-clock';
-import type { BaseRecord, NewRecord, OutboxEntry } from '../../src/core/records';
-import { createRepository } from '../../src/core/repository';
+import type { NewRecord, OutboxEntry } from '../../src/core/records';
 import { setSessionUserId } from '../../src/core/session-context';
+import { envelope } from '../../src/core/test-support';
+import { tasksRepo as repo, type Task } from '../../src/planner/task-records';
+import { taskFields } from '../../src/planner/test-fixtures';
 
 const USER = 'bench-user';
 
-interface BenchTask extends BaseRecord {
-  title: string;
-  status: string;
-  plannedDate: string | null;
-  durationMin: number;
+function taskInputs(count: number): NewRecord<Task>[] {
+  return Array.from({ length: count }, (_, i) =>
+    taskFields({
+      title: `Задача ${i}`,
+      plannedDate: `2026-${String((i % 12) + 1).padStart(2, '0')}-${String((i % 28) + 1).padStart(2, '0')}`,
+      originalDate: null,
+    }),
+  );
 }
 
-const repo = createRepository<BenchTask>('tasks', db.tasks);
-
-function taskInputs(count: number): NewRecord<BenchTask>[] {
-  return Array.from({ length: count }, (_, i) => ({
-    title: `Задача ${i}`,
-    status: 'open',
-    plannedDate: `2026-${String((i % 12) + 1).padStart(2, '0')}-${String((i % 28) + 1).padStart(2, '0')}`,
-    durationMin: 30,
-  }));
-}
-
-function stamped(input: NewRecord<BenchTask>): BenchTask {
+function stamped(input: NewRecord<Task>): Task {
   const now = Date.now();
-  return { ...input, id: newId(), userId: USER, createdAt: now, updatedAt: now, deletedAt: null, revision: 1, syncState: 'local' };
+  return { ...input, ...envelope(newId(), { userId: USER, createdAt: now, updatedAt: now }) };
 }
 
-function entryFor(record: BenchTask, operation: OutboxEntry['operation'], payload: Record<string, unknown>, base: number): OutboxEntry {
+function entryFor(record: Task, operation: OutboxEntry['operation'], payload: Record<string, unknown>, base: number): OutboxEntry {
   return {
     id: newId(),
     userId: USER,
@@ -100,7 +94,7 @@ registerScenario({
     run: async () => {
       for (const id of updateIds) {
         await db.transaction('rw', db.tasks, db.outbox, async () => {
-          const stored = (await db.tasks.get(id)) as unknown as BenchTask;
+          const stored = (await db.tasks.get(id))!;
           const next = { ...stored, title: 'Изменено', updatedAt: Date.now(), revision: stored.revision + 1 };
           await db.tasks.put(next);
           await db.outbox.add(entryFor(next, 'update', { title: 'Изменено' }, stored.revision));
@@ -129,7 +123,7 @@ const dayQuery: RangeQuery = () => db.tasks.where('[userId+plannedDate]').equals
 const yearQuery: RangeQuery = () =>
   db.tasks.where('[userId+plannedDate]').between([USER, '2026-01-01'], [USER, '2026-12-31'], true, true).toArray();
 
-const writeOne = () => repo.create({ title: 'Новая', status: 'open', plannedDate: '2026-06-15', durationMin: 15 });
+const writeOne = () => repo.create(taskFields({ title: 'Новая', plannedDate: '2026-06-15', estimateMin: 15 }));
 
 /** Subscribes, waits for the first answer, writes, and times only commit → fresh answer. */
 async function liveAnswerAfterWrite(query: RangeQuery): Promise<{ measuredMs: number }> {

@@ -25,10 +25,10 @@ import { SearchableSelect } from '../../src/ui/SearchableSelect';
 import { Section } from '../../src/ui/Section';
 import { SegmentedControl } from '../../src/ui/SegmentedControl';
 import { Sheet } from '../../src/ui/Sheet';
-import { SphereBadge, SphereDot, SphereSelect } from '../../src/ui/SphereSelect';
+import { SphereBadge, SphereDot, SphereSelect } from '../../src/goals/SphereSelect';
 import { SummaryField } from '../../src/ui/SummaryField';
 import { Switch } from '../../src/ui/Switch';
-import { FIXED_SPHERE_IDS } from '../../src/ui/sphere-catalogue';
+import { FIXED_SPHERE_IDS } from '../../src/goals/sphere-catalogue';
 import './kit.css';
 
 const params = new URLSearchParams(location.search);

@@ -1,6 +1,7 @@
 import Dexie from 'dexie';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { countUserRecords, db, wipeUserData } from './db';
+import { countUserRecords, wipeUserData } from './account-records';
+import { db } from './db';
 import { CURRENT_STORES, DB_NAME, TABLE_ORDER } from './schema-history';
 import { setSessionUserId } from './session-context';
 import { databaseAtVersion, freshDatabase } from './test-support';

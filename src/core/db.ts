@@ -1,6 +1,6 @@
 import Dexie, { type Table } from 'dexie';
-import type { BaseRecord, OutboxEntry } from './records';
-import { getSessionUserId } from './session-context';
+import type { OutboxEntry } from './records';
+import type { PlainRow, RowOf, TableName } from './tables';
 import { seedMonotonicClock } from './monotonic-clock';
 import { DB_NAME, SCHEMA_HISTORY, SCHEMA_VERSION, TABLE_ORDER } from './schema-history';
 
@@ -11,10 +11,19 @@ export interface SettingEntry {
   updatedAt: number;
 }
 
-/** A row of a repository-written table as the database sees it; owners narrow it. */
-export type StoredRecord = BaseRecord & { [field: string]: unknown };
-/** Rows without the envelope (`users`, `backups`). */
-export type PlainRow = { id: string; [field: string]: unknown };
+export type { PlainRow, StoredRecord } from './tables';
+
+declare module './tables' {
+  interface TableRows {
+    users: PlainRow;
+    outbox: OutboxEntry;
+    settings: SettingEntry;
+    backups: PlainRow & { userId: string };
+  }
+}
+
+/** Every table of the manifest, typed by its row. */
+type TableHandles = { [K in TableName]: Table<RowOf<K>, string> };
 
 // Dexie keeps native IndexedDB versions at ten times its own numbers.
 const NATIVE_VERSION = SCHEMA_VERSION * 10;
@@ -38,29 +47,10 @@ function guardedFactory(): IDBFactory {
   });
 }
 
-export class AppDatabase extends Dexie {
-  users!: Table<PlainRow, string>;
-  profiles!: Table<StoredRecord, string>;
-  routines!: Table<StoredRecord, string>;
-  routineOverrides!: Table<StoredRecord, string>;
-  tasks!: Table<StoredRecord, string>;
-  events!: Table<StoredRecord, string>;
-  goals!: Table<StoredRecord, string>;
-  habits!: Table<StoredRecord, string>;
-  habitEntries!: Table<StoredRecord, string>;
-  healthRecords!: Table<StoredRecord, string>;
-  medications!: Table<StoredRecord, string>;
-  doseEvents!: Table<StoredRecord, string>;
-  shoppingLists!: Table<StoredRecord, string>;
-  shoppingItems!: Table<StoredRecord, string>;
-  productPreferences!: Table<StoredRecord, string>;
-  mediaItems!: Table<StoredRecord, string>;
-  outbox!: Table<OutboxEntry, string>;
-  settings!: Table<SettingEntry, string>;
-  streaks!: Table<StoredRecord, string>;
-  spheres!: Table<StoredRecord, string>;
-  backups!: Table<PlainRow & { userId: string }, string>;
+// The table handles come from the manifest (declaration merging with the class below).
+export interface AppDatabase extends TableHandles {}
 
+export class AppDatabase extends Dexie {
   constructor(upToVersion = SCHEMA_VERSION) {
     super(DB_NAME, { indexedDB: guardedFactory(), IDBKeyRange: globalThis.IDBKeyRange });
     declareSchema(this, upToVersion);
@@ -90,31 +80,7 @@ export const db = new AppDatabase();
 
 /** The table handles in the database's order. */
 export function tablesInOrder(database: Dexie = db): Table[] {
+  // The schema's own list (the manifest names the same tables in the same order; a test checks it),
+  // so start-up does not load the manifest.
   return TABLE_ORDER.map((name) => database.table(name));
-}
-
-/** Deletes every row of one account (live and deleted, outbox and snapshots too); accounts and settings stay. */
-export async function wipeUserData(userId: string): Promise<void> {
-  const tables = tablesInOrder().filter((t) => t.name !== 'users' && t.name !== 'settings');
-  await db.transaction('rw', tables, async () => {
-    for (const table of tables) await table.where('userId').equals(userId).delete();
-  });
-}
-
-function hasPlainUserIdIndex(table: Table): boolean {
-  return table.schema.indexes.some((index) => index.name === 'userId' && !index.unique && !index.compound);
-}
-
-/** Live rows of the signed-in user per table, only tables with at least one. */
-export async function countUserRecords(): Promise<Record<string, number>> {
-  const userId = getSessionUserId();
-  if (!userId) return {};
-  const tables = tablesInOrder().filter((t) => t.name !== 'backups' && hasPlainUserIdIndex(t));
-  const counts = await Promise.all(
-    tables.map(async (table) => {
-      const rows = (await table.where('userId').equals(userId).toArray()) as { deletedAt?: unknown }[];
-      return [table.name, rows.filter((row) => row.deletedAt === null).length] as const;
-    }),
-  );
-  return Object.fromEntries(counts.filter(([, n]) => n > 0));
 }

@@ -3,16 +3,18 @@ import { db } from './db';
 import { newId } from './id';
 import { monotonicNow } from './monotonic-clock';
 import type { BaseRecord, NewRecord } from './records';
-import { createRepository } from './repository';
+import { createRepository, writeTransaction } from './repository';
 import { NO_SESSION_MESSAGE, setSessionUserId } from './session-context';
 import { freshDatabase } from './test-support';
 
 interface Note extends BaseRecord {
   title: string;
   plannedDate?: string | null;
+  habitId?: string | null;
 }
 
 const notes = createRepository<Note>('tasks', db.tasks);
+const titles = (rows: readonly Note[]) => rows.map((row) => row.title).sort();
 const outboxOf = (entityId: string) => db.outbox.where('[entity+entityId]').equals(['tasks', entityId]).sortBy('createdAt');
 
 beforeEach(() => freshDatabase('user-a'));
@@ -154,6 +156,111 @@ describe('remove, restore, get, count', () => {
   });
 });
 
+describe('modify', () => {
+  it('decides from the stored row, not from the caller\'s copy, and logs the patch', async () => {
+    const stale = await notes.create({ title: 'a' });
+    await notes.update(stale.id, { title: 'b' });
+    const seen: string[] = [];
+    const next = await notes.modify(stale.id, (stored) => {
+      seen.push(stored.title);
+      return { title: `${stored.title}!` };
+    });
+    expect(seen).toEqual(['b']);
+    expect(next).toMatchObject({ title: 'b!', revision: 3 });
+    const entries = await outboxOf(stale.id);
+    expect(entries[2]).toMatchObject({ operation: 'update', payload: { title: 'b!' }, baseRevision: 2, revision: 3 });
+  });
+
+  it('writes nothing when the change declines, and never lets a patch re-own the row', async () => {
+    const { id } = await notes.create({ title: 'a' });
+    expect(await notes.modify(id, () => undefined)).toBeUndefined();
+    const next = await notes.modify(id, () => ({ title: 'b', userId: 'user-b' }) as Partial<Note>);
+    expect(next).toMatchObject({ title: 'b', userId: 'user-a' });
+    expect((await outboxOf(id)).map((e) => e.payload)).toEqual([expect.anything(), { title: 'b' }]);
+  });
+
+  it('sees a deleted row only when asked, and another account\'s never', async () => {
+    const { id } = await notes.create({ title: 'a' });
+    await notes.remove(id);
+    const change = vi.fn(() => ({ title: 'b' }));
+    expect(await notes.modify(id, change)).toBeUndefined();
+    expect(change).not.toHaveBeenCalled();
+    expect(await notes.modify(id, change, { includeDeleted: true })).toMatchObject({ title: 'b', deletedAt: expect.any(Number) });
+    setSessionUserId('user-b');
+    expect(await notes.modify(id, change, { includeDeleted: true })).toBeUndefined();
+    expect(await notes.modify('missing', change)).toBeUndefined();
+    expect(change).toHaveBeenCalledTimes(1);
+  });
+
+  it('rolls back with a failing write: the row and its entry stay as they were', async () => {
+    const { id } = await notes.create({ title: 'a' });
+    const fail = (): void => {
+      throw new Error('quota');
+    };
+    db.outbox.hook('creating', fail);
+    try {
+      await expect(notes.modify(id, () => ({ title: 'b' }))).rejects.toThrow('quota');
+    } finally {
+      db.outbox.hook('creating').unsubscribe(fail);
+    }
+    expect(await notes.get(id)).toMatchObject({ title: 'a', revision: 1 });
+    expect(await db.outbox.count()).toBe(1);
+  });
+});
+
+describe('reads', () => {
+  beforeEach(async () => {
+    await notes.create({ id: 'live', title: 'live', plannedDate: '2026-03-10', habitId: 'h' });
+    await notes.create({ id: 'gone', title: 'gone', plannedDate: '2026-03-10', habitId: 'h' });
+    await notes.remove('gone');
+    setSessionUserId('user-b');
+    await notes.create({ id: 'theirs', title: 'theirs', plannedDate: '2026-03-10', habitId: 'h' });
+    setSessionUserId('user-a');
+  });
+
+  it.each([
+    ['live rows only', {}, ['live']],
+    ['deleted rows when asked', { includeDeleted: true }, ['gone', 'live']],
+  ])('list %s, never another account\'s', async (_name, options, expected) => {
+    expect(titles(await notes.listAll(options))).toEqual(expected);
+    expect(titles(await notes.listBy('habitId', 'h', options))).toEqual(expected);
+    expect(titles(await notes.listBy('[userId+plannedDate]', ['user-b', '2026-03-10'], options))).toEqual([]);
+  });
+
+  it('get hides a deleted row unless asked and another account\'s always', async () => {
+    expect(await notes.get('gone')).toBeUndefined();
+    expect(await notes.get('gone', { includeDeleted: true })).toMatchObject({ title: 'gone' });
+    expect(await notes.get('theirs', { includeDeleted: true })).toBeUndefined();
+  });
+});
+
+describe('an account named by the caller', () => {
+  it('is used for every write and read instead of the session, which may be gone', async () => {
+    setSessionUserId(null);
+    const account = { userId: 'user-b' };
+    const created = await notes.create({ title: 'a' }, account);
+    const [second] = await notes.createMany([{ title: 'b' }], account);
+    await notes.update(created.id, { title: 'a2' }, account);
+    await notes.modify(second!.id, () => ({ title: 'b2' }), account);
+    await notes.remove(second!.id, account);
+    await notes.restore(second!.id, account);
+    expect(created.userId).toBe('user-b');
+    expect(titles(await notes.listAll(account))).toEqual(['a2', 'b2']);
+    expect(await notes.get(created.id, account)).toMatchObject({ title: 'a2' });
+    expect(await notes.count(account)).toBe(2);
+    expect(new Set((await db.outbox.toArray()).map((entry) => entry.userId))).toEqual(new Set(['user-b']));
+  });
+
+  it("never reaches the signed-in account's rows", async () => {
+    const { id } = await notes.create({ title: 'mine' });
+    const other = { userId: 'user-b' };
+    expect(await notes.get(id, other)).toBeUndefined();
+    expect(await notes.update(id, { title: 'x' }, other)).toBeUndefined();
+    await notes.remove(id, other);
+    expect(await notes.get(id)).toMatchObject({ title: 'mine', revision: 1 });
+  });
+});
+
 describe('transactions', () => {
   it('joins a caller transaction: a later failure rolls back the record and its entry', async () => {
     await notes.create({ id: 'taken', title: 'old' });
@@ -166,6 +273,20 @@ describe('transactions', () => {
     expect(await db.tasks.get('fresh')).toBeUndefined();
     expect((await db.tasks.get('taken'))?.title).toBe('old');
     expect(await db.outbox.count()).toBe(1);
+  });
+
+  it('writeTransaction spans the named tables and the outbox: a later failure undoes both tables', async () => {
+    const meetings = createRepository<Note>('events', db.table('events'));
+    const attempt = writeTransaction([notes, 'events'], async () => {
+      await notes.create({ id: 'n', title: 'задача' });
+      await meetings.create({ id: 'e', title: 'встреча' });
+      expect(await db.outbox.count()).toBe(2);
+      throw new Error('отмена');
+    });
+    await expect(attempt).rejects.toThrow('отмена');
+    expect(await db.tasks.get('n')).toBeUndefined();
+    expect(await db.events.get('e')).toBeUndefined();
+    expect(await db.outbox.count()).toBe(0);
   });
 
   it('a failing bulk add leaves nothing of the batch', async () => {

@@ -2,22 +2,54 @@ import type { IndexableType, Table } from 'dexie';
 import { db } from './db';
 import { newId } from './id';
 import { monotonicNow } from './monotonic-clock';
-import { ENVELOPE_FIELDS, onlyLive, type BaseRecord, type NewRecord, type OutboxEntry, type OutboxOperation } from './records';
-import { getSessionUserId, requireSessionUserId } from './session-context';
+import { ENVELOPE_FIELDS, type BaseRecord, type NewRecord, type OutboxEntry, type OutboxOperation } from './records';
+import { NO_SESSION_MESSAGE, getSessionUserId } from './session-context';
+import type { TableName } from './tables';
 
-export interface Repository<T extends BaseRecord> {
+/**
+ * Whose rows an operation touches: the signed-in account unless the caller names one. Code that
+ * runs outside a screen (services, notification actions, sync) names the account it was started
+ * for, so a sign-out or an account switch midway never sends its writes to someone else.
+ */
+export interface AccountOption {
+  userId?: string;
+}
+
+/** Reads hide soft-deleted rows unless the caller asks for them; another account's rows never show. */
+export interface ReadOptions extends AccountOption {
+  includeDeleted?: boolean;
+}
+
+/** A read-modify-write step: the patch for the stored row, or undefined to leave it as it is. */
+export type RowChange<T> = (stored: T) => Partial<T> | undefined;
+
+export interface Repository<T extends BaseRecord, N = NewRecord<T>> {
   /** The table itself, for queries the operations below do not cover. */
   table(): Table<T, string>;
-  create(input: NewRecord<T>): Promise<T>;
-  createMany(inputs: readonly NewRecord<T>[]): Promise<T[]>;
-  update(id: string, patch: Partial<T>): Promise<T | undefined>;
-  remove(id: string): Promise<void>;
-  restore(id: string): Promise<void>;
+  create(input: N, options?: AccountOption): Promise<T>;
+  createMany(inputs: readonly N[], options?: AccountOption): Promise<T[]>;
+  /** A soft-deleted row is updated too and stays deleted unless the patch sets `deletedAt`. */
+  update(id: string, patch: Partial<T>, options?: AccountOption): Promise<T | undefined>;
+  /**
+   * Re-reads the row inside the write's transaction and writes what `change` makes of it, so a
+   * decision taken from a stale copy (a double tap, a racing notification) is never written.
+   * Resolves to the written row; undefined when the row is missing or `change` declined.
+   */
+  modify(id: string, change: RowChange<T>, options?: ReadOptions): Promise<T | undefined>;
+  remove(id: string, options?: AccountOption): Promise<void>;
+  restore(id: string, options?: AccountOption): Promise<void>;
   purge(id: string): Promise<void>;
-  get(id: string): Promise<T | undefined>;
-  listAll(): Promise<T[]>;
-  listBy(index: string, value: IndexableType): Promise<T[]>;
-  count(): Promise<number>;
+  get(id: string, options?: ReadOptions): Promise<T | undefined>;
+  listAll(options?: ReadOptions): Promise<T[]>;
+  /** Rows whose index (plain or compound) equals the value, of the account only. */
+  listBy(index: string, value: IndexableType, options?: ReadOptions): Promise<T[]>;
+  /** Soft-deleted rows count too. */
+  count(options?: AccountOption): Promise<number>;
+}
+
+export interface RepositoryOptions<T extends BaseRecord, N> {
+  /** Turns what a creator gives into the stored fields (defaults of fields it may leave out). */
+  prepare?: (input: N) => NewRecord<T>;
 }
 
 function nextSyncState(state: BaseRecord['syncState']): BaseRecord['syncState'] {
@@ -56,38 +88,86 @@ function outboxEntry(
   };
 }
 
+const accountOf = (options: AccountOption | undefined): string | null => options?.userId ?? getSessionUserId();
+
+function requireAccount(options: AccountOption | undefined): string {
+  const userId = accountOf(options);
+  if (!userId) throw new Error(NO_SESSION_MESSAGE);
+  return userId;
+}
+
+const visible = <T extends BaseRecord>(row: T, userId: string | null, options: ReadOptions | undefined): boolean =>
+  row.userId === userId && (options?.includeDeleted === true || row.deletedAt === null);
+
+/** Anything that names a table of the main database: a repository or the table's name. */
+export type TransactionScope = TableName | { table(): { name: string } };
+
+/**
+ * One read-write transaction over the given tables and the outbox, for a step that changes
+ * several records at once: every repository write inside joins it, so the records and their
+ * outbox entries commit or fail together. Only database work may be awaited inside `body`.
+ */
+export function writeTransaction<R>(scope: readonly TransactionScope[], body: () => Promise<R>): Promise<R> {
+  const names = new Set<string>();
+  for (const part of scope) names.add(typeof part === 'string' ? part : part.table().name);
+  names.add('outbox');
+  return db.transaction('rw', [...names], body);
+}
+
 /**
  * The repository of one table. Every write is one read-write transaction over the table and the
  * outbox; inside a caller's transaction over both, it joins that transaction (Dexie nests it).
- * Rows of another local account are treated as absent.
+ * Rows of another local account are treated as absent by every read and write.
  */
-export function createRepository<T extends BaseRecord>(entity: string, anyTable: Table): Repository<T> {
-  const table = anyTable as unknown as Table<T, string>;
+export function createRepository<T extends BaseRecord, N = NewRecord<T>>(
+  entity: string,
+  table: Table<T, string>,
+  options: RepositoryOptions<T, N> = {},
+): Repository<T, N> {
   const outbox = db.outbox;
   const write = <R>(body: () => Promise<R>): Promise<R> => db.transaction('rw', [table, outbox], body);
+  const prepare = options.prepare ?? ((input: N) => input as unknown as NewRecord<T>);
 
-  const stamp = (input: NewRecord<T>, userId: string, now: number): T =>
-    ({
-      ...input,
-      id: input.id ?? newId(),
+  const stamp = (input: N, userId: string, now: number): T => {
+    const fields = prepare(input);
+    return {
+      ...fields,
+      id: fields.id ?? newId(),
       userId,
       createdAt: now,
       updatedAt: now,
       deletedAt: null,
       revision: 1,
       syncState: 'local',
-    }) as unknown as T;
+    } as unknown as T;
+  };
 
   const readOwn = async (id: string, userId: string): Promise<T | undefined> => {
     const row = await table.get(id);
     return row && row.userId === userId ? row : undefined;
   };
 
+  /** Lays the patch over the stored row and logs it; runs inside `write`. */
+  const writeUpdate = async (stored: T, patch: Partial<T>, userId: string): Promise<T> => {
+    const next = {
+      ...stored,
+      ...patch,
+      updatedAt: Date.now(),
+      revision: stored.revision + 1,
+      syncState: nextSyncState(stored.syncState),
+    } as T;
+    await table.put(next);
+    await outbox.add(
+      outboxEntry(userId, entity, stored.id, 'update', { ...(patch as Record<string, unknown>) }, stored.revision, next.revision),
+    );
+    return next;
+  };
+
   return {
     table: () => table,
 
-    async create(input) {
-      const userId = requireSessionUserId();
+    async create(input, access) {
+      const userId = requireAccount(access);
       const record = stamp(input, userId, Date.now());
       return write(async () => {
         await table.add(record);
@@ -96,9 +176,9 @@ export function createRepository<T extends BaseRecord>(entity: string, anyTable:
       });
     },
 
-    async createMany(inputs) {
+    async createMany(inputs, access) {
       if (inputs.length === 0) return [];
-      const userId = requireSessionUserId();
+      const userId = requireAccount(access);
       const now = Date.now();
       const records = inputs.map((input) => stamp(input, userId, now));
       return write(async () => {
@@ -108,29 +188,27 @@ export function createRepository<T extends BaseRecord>(entity: string, anyTable:
       });
     },
 
-    async update(id, patch) {
-      const userId = requireSessionUserId();
+    async update(id, patch, access) {
+      const userId = requireAccount(access);
       const clean = stripEnvelope(patch);
       return write(async () => {
         const stored = await readOwn(id, userId);
-        if (!stored) return undefined;
-        const next = {
-          ...stored,
-          ...clean,
-          updatedAt: Date.now(),
-          revision: stored.revision + 1,
-          syncState: nextSyncState(stored.syncState),
-        } as T;
-        await table.put(next);
-        await outbox.add(
-          outboxEntry(userId, entity, id, 'update', { ...(clean as Record<string, unknown>) }, stored.revision, next.revision),
-        );
-        return next;
+        return stored ? writeUpdate(stored, clean, userId) : undefined;
       });
     },
 
-    async remove(id) {
-      const userId = requireSessionUserId();
+    async modify(id, change, access) {
+      const userId = requireAccount(access);
+      return write(async () => {
+        const stored = await readOwn(id, userId);
+        if (!stored || !visible(stored, userId, access)) return undefined;
+        const patch = change(stored);
+        return patch ? writeUpdate(stored, stripEnvelope(patch), userId) : undefined;
+      });
+    },
+
+    async remove(id, access) {
+      const userId = requireAccount(access);
       await write(async () => {
         const stored = await readOwn(id, userId);
         if (!stored || stored.deletedAt !== null) return;
@@ -147,8 +225,8 @@ export function createRepository<T extends BaseRecord>(entity: string, anyTable:
       });
     },
 
-    async restore(id) {
-      const userId = requireSessionUserId();
+    async restore(id, access) {
+      const userId = requireAccount(access);
       await write(async () => {
         const stored = await readOwn(id, userId);
         if (!stored) return;
@@ -164,30 +242,32 @@ export function createRepository<T extends BaseRecord>(entity: string, anyTable:
       });
     },
 
+    // Housekeeping removes rows for good: no session check, no outbox entry.
     async purge(id) {
       await table.delete(id);
     },
 
-    async get(id) {
-      const userId = getSessionUserId();
+    async get(id, access) {
+      const userId = accountOf(access);
       const row = await table.get(id);
-      return row && row.deletedAt === null && row.userId === userId ? row : undefined;
+      return row && visible(row, userId, access) ? row : undefined;
     },
 
-    async listAll() {
-      const userId = requireSessionUserId();
-      return onlyLive(await table.where('userId').equals(userId).toArray());
+    async listAll(access) {
+      const userId = requireAccount(access);
+      const rows = await table.where('userId').equals(userId).toArray();
+      return rows.filter((row) => visible(row, userId, access));
     },
 
-    async listBy(index, value) {
-      const userId = getSessionUserId();
+    async listBy(index, value, access) {
+      const userId = accountOf(access);
       if (!userId) return [];
       const rows = await table.where(index).equals(value).toArray();
-      return onlyLive(rows).filter((row) => row.userId === userId);
+      return rows.filter((row) => visible(row, userId, access));
     },
 
-    async count() {
-      const userId = requireSessionUserId();
+    async count(access) {
+      const userId = requireAccount(access);
       return table.where('userId').equals(userId).count();
     },
   };

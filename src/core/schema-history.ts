@@ -1,19 +1,18 @@
 import type { Transaction } from 'dexie';
-import { applyDefaults, isAbsent, sameList, textsOf } from './field-defaults';
-import { canonicalGenres, classifyMediaFormat } from './media-vocabulary';
+import { rowStepsOf, type MigratedRow, type RowStepContext } from './row-migrations';
 
 /*
  * STORED-DATA INVARIANT: every declaration and upgrade step below has already run on users' devices.
  * A released version never changes. A new release adds a new version at the end.
  *
  * Upgrade steps write their fields directly: they never stamp `updatedAt`, `revision` or `syncState`
- * and write no outbox entry. "Default" means: set where the field is absent or null.
+ * and write no outbox entry. Their row changes are the pure steps of row-migrations, which the restore of
+ * older copies runs too.
  */
 
 export const DB_NAME = 'lunvo';
 export const SCHEMA_VERSION = 25;
 
-type Row = Record<string, unknown>;
 type UpgradeStep = (tx: Transaction) => Promise<void>;
 
 export interface SchemaVersion {
@@ -24,23 +23,20 @@ export interface SchemaVersion {
 }
 
 /** Visits every row of a table and writes back only the rows `change` reports as changed. */
-async function changeRows(tx: Transaction, table: string, change: (row: Row) => boolean): Promise<void> {
-  const rows = (await tx.table(table).toArray()) as Row[];
+async function changeRows(tx: Transaction, table: string, change: (row: MigratedRow) => boolean): Promise<void> {
+  const rows = (await tx.table(table).toArray()) as MigratedRow[];
   const changed = rows.filter((row) => change(row));
   if (changed.length > 0) await tx.table(table).bulkPut(changed);
 }
 
-const defaultsStep =
-  (table: string, defaults: Row): UpgradeStep =>
-  (tx) =>
-    changeRows(tx, table, (row) => applyDefaults(row, defaults));
-
-/** Drops the phone-calendar link of deleted rows, so a sync never resurrects or re-deletes them. */
-function unlinkDeleted(row: Row): boolean {
-  if (isAbsent(row.deletedAt) || isAbsent(row.externalId)) return false;
-  row.externalId = null;
-  row.syncedHash = null;
-  return true;
+/** Runs the row steps of `version` over their tables, one table after the other. */
+function rowUpgrade(version: number): UpgradeStep {
+  // Looked up at declaration, so a version without steps fails on load rather than on a user's upgrade.
+  const steps = Object.entries(rowStepsOf(version));
+  return async (tx) => {
+    const context: RowStepContext = { upgradeTime: Date.now() };
+    for (const [table, step] of steps) await changeRows(tx, table, (row) => step(row, context));
+  };
 }
 
 const TASKS_V1 =
@@ -111,17 +107,10 @@ export const SCHEMA_HISTORY: readonly SchemaVersion[] = [
   {
     version: 2,
     stores: { tasks: TASKS_V2 },
-    upgrade: defaultsStep('tasks', {
-      recurrence: 'none',
-      recurrenceInterval: 1,
-      recurrenceWeekdays: 0,
-      recurrenceFrom: 'planned',
-      recurrenceUntil: null,
-      seriesId: null,
-    }),
+    upgrade: rowUpgrade(2),
   },
-  { version: 3, upgrade: defaultsStep('profiles', { stepsGoal: 10000 }) },
-  { version: 4, upgrade: defaultsStep('habits', { targetDays: 21 }) },
+  { version: 3, upgrade: rowUpgrade(3) },
+  { version: 4, upgrade: rowUpgrade(4) },
   {
     version: 5,
     stores: {
@@ -142,116 +131,36 @@ export const SCHEMA_HISTORY: readonly SchemaVersion[] = [
       ),
       profiles: 'id, &userId',
     },
-    upgrade: (tx) => {
-      const upgradeTime = Date.now();
-      return changeRows(tx, 'tasks', (row) => {
-        if (row.status !== 'done' || !isAbsent(row.completedAt)) return false;
-        row.completedAt = isAbsent(row.updatedAt) ? upgradeTime : row.updatedAt;
-        return true;
-      });
-    },
+    upgrade: rowUpgrade(5),
   },
-  { version: 6, upgrade: defaultsStep('medications', { mealRoutineIds: [] }) },
+  { version: 6, upgrade: rowUpgrade(6) },
   { version: 7, stores: { spheres: CURRENT_STORES.spheres! } },
-  { version: 8, upgrade: defaultsStep('doseEvents', { mealRoutineId: null }) },
+  { version: 8, upgrade: rowUpgrade(8) },
   { version: 9, stores: { backups: CURRENT_STORES.backups! } },
+  // Store-side only: copies never carry snapshots, so this has no row step.
   { version: 10, upgrade: (tx) => tx.table('backups').clear() },
-  {
-    version: 11,
-    upgrade: defaultsStep('events', { externalId: null, externalCalendarId: null, syncedHash: null }),
-  },
+  { version: 11, upgrade: rowUpgrade(11) },
   {
     version: 12,
     stores: { tasks: TASKS_V12, events: CURRENT_STORES.events! },
-    upgrade: defaultsStep('tasks', { externalId: null, externalCalendarId: null, syncedHash: null }),
+    upgrade: rowUpgrade(12),
   },
   {
     version: 13,
     stores: { tasks: TASKS_V13 },
-    upgrade: defaultsStep('tasks', { reminderId: null, reminderListId: null, reminderHash: null }),
+    upgrade: rowUpgrade(13),
   },
-  {
-    version: 14,
-    upgrade: (tx) =>
-      changeRows(tx, 'tasks', (row) => {
-        if (row.priority !== 'low') return false;
-        row.priority = 'normal';
-        return true;
-      }),
-  },
-  {
-    version: 15,
-    upgrade: defaultsStep('medications', {
-      expiryDate: null,
-      openedAt: null,
-      openedShelfDays: null,
-      purposeKey: null,
-      storagePlace: '',
-    }),
-  },
-  { version: 16, upgrade: defaultsStep('medications', { componentIds: [] }) },
-  {
-    version: 17,
-    upgrade: (tx) =>
-      changeRows(tx, 'profiles', (row) => {
-        if (row.notificationsEnabled === true) return false;
-        row.notificationsEnabled = true;
-        return true;
-      }),
-  },
-  {
-    version: 18,
-    // Profiles that exist at this upgrade count as having finished the onboarding tour.
-    upgrade: (tx) => defaultsStep('profiles', { onboardingCompletedAt: Date.now() })(tx),
-  },
-  {
-    version: 19,
-    upgrade: (tx) =>
-      changeRows(tx, 'tasks', (row) => {
-        const { completedAt, updatedAt } = row;
-        if (row.status !== 'done' || typeof completedAt !== 'number' || typeof updatedAt !== 'number') return false;
-        if (completedAt <= updatedAt) return false;
-        row.completedAt = updatedAt;
-        return true;
-      }),
-  },
-  {
-    version: 20,
-    upgrade: (tx) =>
-      changeRows(tx, 'mediaItems', (row) => {
-        // Only where absent: a stored null is a user's choice and stays.
-        if ('format' in row) return false;
-        const genres = textsOf(row.genres);
-        row.format = row.kind === 'movie' ? classifyMediaFormat(genres) : null;
-        return true;
-      }),
-  },
-  { version: 21, upgrade: defaultsStep('mediaItems', { favorite: false }) },
-  { version: 22, upgrade: defaultsStep('mediaItems', { descriptionUrl: null }) },
-  {
-    version: 23,
-    upgrade: (tx) =>
-      changeRows(tx, 'mediaItems', (row) => {
-        if (row.externalSource === 'manual' || !Array.isArray(row.genres)) return false;
-        const before = row.genres as unknown[];
-        const after = canonicalGenres(textsOf(before));
-        if (sameList(before, after)) return false;
-        row.genres = after;
-        return true;
-      }),
-  },
-  {
-    version: 24,
-    upgrade: async (tx) => {
-      await defaultsStep('shoppingItems', { store: '' })(tx);
-      await defaultsStep('productPreferences', { store: '' })(tx);
-    },
-  },
-  {
-    version: 25,
-    upgrade: async (tx) => {
-      await changeRows(tx, 'events', unlinkDeleted);
-      await changeRows(tx, 'tasks', unlinkDeleted);
-    },
-  },
+  { version: 14, upgrade: rowUpgrade(14) },
+  { version: 15, upgrade: rowUpgrade(15) },
+  { version: 16, upgrade: rowUpgrade(16) },
+  { version: 17, upgrade: rowUpgrade(17) },
+  // Profiles that exist at this upgrade count as having finished the onboarding tour.
+  { version: 18, upgrade: rowUpgrade(18) },
+  { version: 19, upgrade: rowUpgrade(19) },
+  { version: 20, upgrade: rowUpgrade(20) },
+  { version: 21, upgrade: rowUpgrade(21) },
+  { version: 22, upgrade: rowUpgrade(22) },
+  { version: 23, upgrade: rowUpgrade(23) },
+  { version: 24, upgrade: rowUpgrade(24) },
+  { version: 25, upgrade: rowUpgrade(25) },
 ];

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { db } from '../core/db';
 import { NO_SESSION_MESSAGE, setSessionUserId } from '../core/session-context';
-import { freshDatabase } from '../core/test-support';
+import { failNextWrite, freshDatabase } from '../core/test-support';
 import {
   FOREIGN_ENTRY_MESSAGE,
   clearHabitDay,
@@ -130,15 +130,8 @@ describe('setHabitEntryValue', () => {
 
   it('rolls the row back when its outbox entry cannot be written', async () => {
     const habit = await storedHabit();
-    const failing = (): void => {
-      throw new Error('disk full');
-    };
-    db.outbox.hook('creating', failing);
-    try {
-      await expect(setHabitEntryValue(habit.id, DAY, YES_MANUAL)).rejects.toThrow('disk full');
-    } finally {
-      db.outbox.hook('creating').unsubscribe(failing);
-    }
+    failNextWrite('outbox', new Error('disk full'));
+    await expect(setHabitEntryValue(habit.id, DAY, YES_MANUAL)).rejects.toThrow('disk full');
     expect(await rowsOf(habit.id)).toEqual([]);
   });
 });

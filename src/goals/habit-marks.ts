@@ -1,7 +1,7 @@
 // Marking a habit's day. Every stored mark goes through `setHabitEntryValue`: one row per habit and
 // date, soft-deleted rows included (the unique index refuses a second one).
-import { db } from '../core/db';
-import { getSessionUserId, requireSessionUserId } from '../core/session-context';
+import { writeTransaction } from '../core/repository';
+import { requireSessionUserId } from '../core/session-context';
 import {
   HabitEntryValue,
   habitEntriesRepo,
@@ -9,7 +9,6 @@ import {
   isYesValue,
   loadHabitEntriesInRange,
   type Habit,
-  type HabitEntry,
 } from './habit-records';
 
 export const FOREIGN_ENTRY_MESSAGE = 'Отметка привычки принадлежит другому аккаунту';
@@ -30,10 +29,8 @@ export function isHabitDone(habit: DoneFields, value: number): boolean {
 
 export async function setHabitEntryValue(habitId: string, date: string, value: number): Promise<void> {
   const userId = requireSessionUserId();
-  await db.transaction('rw', [db.habitEntries, db.outbox], async () => {
-    const stored = (await habitEntriesRepo.table().where('[habitId+date]').equals([habitId, date]).first()) as
-      | HabitEntry
-      | undefined;
+  await writeTransaction([habitEntriesRepo], async () => {
+    const stored = await habitEntriesRepo.table().where('[habitId+date]').equals([habitId, date]).first();
     if (!stored) {
       await habitEntriesRepo.create({ habitId, date, value, note: '' });
       return;
@@ -77,9 +74,9 @@ export function clearHabitDay(habitId: string, date: string): Promise<void> {
 
 /** The "done" button of a habit reminder. A habit of another account reads as missing. */
 export async function markHabitDoneFromNotification(habitId: string, date: string): Promise<void> {
+  // The tap may come from a stale notification: another account's or a deleted habit reads as missing.
   const habit = await habitsRepo.get(habitId);
-  // The repository already hides other accounts' rows; the tap may come from a stale notification.
-  if (!habit || habit.userId !== getSessionUserId()) return;
+  if (!habit) return;
   const [entry] = (await loadHabitEntriesInRange(date, date)).filter((e) => e.habitId === habitId);
   if (isHabitDone(habit, entry?.value ?? HabitEntryValue.UNKNOWN)) return;
   await setHabitEntryValue(habitId, date, doneValue(habit));

@@ -4,6 +4,14 @@ import { onlyLive, type BaseRecord } from '../core/records';
 import { createRepository } from '../core/repository';
 import { getSessionUserId } from '../core/session-context';
 
+declare module '../core/tables' {
+  interface TableRows {
+    habits: Habit;
+    habitEntries: HabitEntry;
+  }
+}
+
+
 export type HabitType = 'binary' | 'numeric' | 'duration';
 export type HabitDirection = 'atLeast' | 'atMost';
 export type HabitScheduleType = 'daily' | 'weekdays' | 'timesPerWeek' | 'everyNDays';

@@ -1,15 +1,10 @@
 // Test-only: a complete habit record with overridable fields.
+import { envelope } from '../core/test-support';
 import type { Habit } from './habit-records';
 
 export function makeHabit(fields: Partial<Habit> = {}): Habit {
   return {
-    id: 'habit-1',
-    userId: 'user-a',
-    createdAt: 0,
-    updatedAt: 0,
-    deletedAt: null,
-    revision: 1,
-    syncState: 'local',
+    ...envelope('habit-1', { createdAt: 0, updatedAt: 0 }),
     title: 'Вода',
     question: '',
     notes: '',

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { db } from '../core/db';
 import { toTimestamp } from '../core/datetime';
-import { freshDatabase } from '../core/test-support';
+import { failNextWrite, freshDatabase } from '../core/test-support';
 import {
   applyDoseNotificationAction,
   correctTakenTime,
@@ -38,8 +38,8 @@ async function setup(stockQuantity: number | null, plannedAmount = 1): Promise<{
   return { med, dose };
 }
 
-const stock = async (med: Medication) => ((await db.medications.get(med.id)) as unknown as Medication).stockQuantity;
-const stored = async (dose: DoseEvent) => (await db.doseEvents.get(dose.id)) as unknown as DoseEvent;
+const stock = async (med: Medication) => (await db.medications.get(med.id))!.stockQuantity;
+const stored = async (dose: DoseEvent) => (await db.doseEvents.get(dose.id))!;
 
 beforeEach(async () => {
   await freshDatabase();
@@ -189,9 +189,8 @@ describe('notification actions', () => {
 describe('atomicity', () => {
   it('a failing stock write leaves the dose as it was', async () => {
     const { med, dose } = await setup(10);
-    const spy = vi.spyOn(medicationsRepo, 'update').mockRejectedValueOnce(new Error('квота'));
+    failNextWrite('medications', new Error('квота'), { kind: 'update' });
     await expect(takeDose(dose, med)).rejects.toThrow('квота');
-    spy.mockRestore();
     expect((await stored(dose)).status).toBe('pending');
     expect(await stock(med)).toBe(10);
   });

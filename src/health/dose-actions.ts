@@ -1,8 +1,8 @@
 // Every mark of a dose and the stock it moves. Guarded actions re-read the stored dose inside their
 // transaction and decide from what is stored, not from the copy the caller holds: a double tap, a
 // stale sheet or a notification racing the screen changes the dose and the stock at most once.
-import { db } from '../core/db';
 import { toTimestamp } from '../core/datetime';
+import { writeTransaction } from '../core/repository';
 import { requireSessionUserId } from '../core/session-context';
 import { getTakeTimestamp, isDoseOpen } from './dose-state';
 import { doseEventsRepo, medicationsRepo, type DoseEvent, type Medication } from './medication-records';
@@ -83,19 +83,35 @@ function createManualDose(
   });
 }
 
+export function createPendingDose(medicationId: string, date: string, minute: number, amount: number): Promise<DoseEvent> {
+  return createManualDose(medicationId, date, minute, amount);
+}
+
+export function createTakenDose(
+  medicationId: string,
+  date: string,
+  minute: number,
+  amount: number,
+  takenAt: number = Date.now(),
+): Promise<DoseEvent> {
+  return createManualDose(medicationId, date, minute, amount, takenAt);
+}
+
 // ---------------------------------------------------------------------------------------------
 // Stock and transactions
 
-const DOSE_TABLES = [db.doseEvents, db.medications, db.outbox];
+const DOSE_TABLES = [doseEventsRepo, medicationsRepo];
 
 /** Re-reads the stored record (deleted ones included); an untracked or foreign stock stays as it is. */
 async function adjustStoredStock(medicationId: string, delta: number): Promise<void> {
-  const userId = requireSessionUserId();
-  await db.transaction('rw', [db.medications, db.outbox], async () => {
-    const stored = (await db.medications.get(medicationId)) as unknown as Medication | undefined;
-    if (!stored || stored.userId !== userId || stored.stockQuantity === null || stored.stockQuantity === undefined) return;
-    await medicationsRepo.update(stored.id, { stockQuantity: addToStock(stored.stockQuantity, delta) });
-  });
+  await medicationsRepo.modify(
+    medicationId,
+    (stored) =>
+      stored.stockQuantity === null || stored.stockQuantity === undefined
+        ? undefined
+        : { stockQuantity: addToStock(stored.stockQuantity, delta) },
+    { includeDeleted: true },
+  );
 }
 
 export async function adjustMedicationStock(medication: MedicationRef, delta: number): Promise<void> {
@@ -124,12 +140,12 @@ export async function applyDoseChange(
   change: (stored: DoseEvent | undefined) => Promise<unknown>,
   guard?: DoseGuard,
 ): Promise<DoseChangeResult> {
-  const userId = requireSessionUserId();
-  return db.transaction('rw', DOSE_TABLES, async () => {
+  requireSessionUserId();
+  return writeTransaction(DOSE_TABLES, async () => {
     let stored: DoseEvent | undefined;
     if (guard) {
-      stored = (await db.doseEvents.get(guard.dose.id)) as unknown as DoseEvent | undefined;
-      if (!stored || stored.userId !== userId || stored.deletedAt !== null) return 'missing';
+      stored = await doseEventsRepo.get(guard.dose.id);
+      if (!stored) return 'missing';
       if (guard.applied(stored)) return 'unchanged';
     }
     await change(stored);

@@ -1,9 +1,9 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { db } from '../core/db';
 import { addDays, toTimestamp } from '../core/datetime';
-import { freshDatabase } from '../core/test-support';
+import { failNextWrite, freshDatabase } from '../core/test-support';
 import { routineOverridesRepo, routinesRepo } from '../planner/routines';
-import { loadDiagnostics } from '../shell/diagnostics';
+import { loadDiagnostics } from '../core/diagnostics';
 import {
   backfillPastDoses,
   clearOpenDoses,
@@ -17,7 +17,7 @@ import { dose as doseFixture, medicationFields } from './test-fixtures';
 const TODAY = '2026-03-10';
 
 async function storedDoses(medicationId?: string): Promise<DoseEvent[]> {
-  const rows = (await db.doseEvents.toArray()) as unknown as DoseEvent[];
+  const rows = await db.doseEvents.toArray();
   return rows
     .filter((d) => d.deletedAt === null && (medicationId === undefined || d.medicationId === medicationId))
     .sort((a, b) => a.date.localeCompare(b.date) || a.scheduledMin - b.scheduledMin);
@@ -144,10 +144,10 @@ describe('ensureAllDoses when the store fails', () => {
     const broken = await addMedication({ name: 'Сломанный' });
     const good = await addMedication({ name: 'Целый' });
     const forgotten = await putDose({ medicationId: good.id, date: addDays(TODAY, -1) });
-    const original = doseEventsRepo.createMany.bind(doseEventsRepo);
-    vi.spyOn(doseEventsRepo, 'createMany').mockImplementation(async (inputs) => {
-      if (inputs.some((input) => input.medicationId === broken.id)) throw new Error('квота исчерпана');
-      return original(inputs);
+    failNextWrite('doseEvents', new Error('квота исчерпана'), {
+      kind: 'create',
+      matching: (row) => row.medicationId === broken.id,
+      times: Infinity,
     });
     const before = (await loadDiagnostics()).length;
     expect(await ensureAllDoses([broken, good], TODAY)).toBe(31);
@@ -175,7 +175,7 @@ describe('markMissedDoses', () => {
       asNeeded: await putDose({ medicationId: asNeeded.id, date: addDays(TODAY, -1) }),
     };
     expect(await markMissedDoses(TODAY)).toBe(3);
-    const status = async (d: DoseEvent) => ((await db.doseEvents.get(d.id)) as unknown as DoseEvent).status;
+    const status = async (d: DoseEvent) => (await db.doseEvents.get(d.id))!.status;
     expect(await status(cases.yesterday)).toBe('missed');
     expect(await status(cases.postponed)).toBe('missed');
     expect(await status(cases.deletedCourse)).toBe('missed');

@@ -1,65 +1,64 @@
 // Keeps the stored doses in step with the schedules: today through today + 30 for every active
 // scheduled medication, and the missed status on forgotten doses of the last 45 days. Each
 // operation is one read-write transaction that awaits nothing but the database.
-import type { Table } from 'dexie';
-import { db } from '../core/db';
 import { addDays, todayKey } from '../core/datetime';
+import { writeTransaction, type TransactionScope } from '../core/repository';
 import { getSessionUserId } from '../core/session-context';
-import { logDiagnostic } from '../shell/diagnostics';
+import { logDiagnostic } from '../core/diagnostics';
+import { routineOverridesRepo, routinesRepo } from '../planner';
 import { isDoseOpen } from './dose-state';
 import { newDoseRecord, pastDoseRange, reconcileDoses, type DoseReconciliation } from './dose-reconcile';
 import { isActiveScheduled, isMealBound } from './dose-times';
 import { loadMealRoutineData, loadMealSlotResolver, mealSlotResolver } from './meal-occurrences';
-import { doseEventsRepo, isScheduledCourse, type DoseEvent, type Medication } from './medication-records';
+import {
+  doseEventsRepo,
+  isScheduledCourse,
+  loadMedicationDosesInRange,
+  loadUserDoses,
+  medicationsRepo,
+  type Medication,
+} from './medication-records';
 
 export const DOSE_WINDOW_DAYS = 30;
 export const MISSED_SWEEP_DAYS = 45;
 export const DOSE_SYNC_LOG_AREA = 'приёмы';
 
-export function doseTransactionTables(withRoutines: boolean): Table[] {
-  const tables: Table[] = [db.doseEvents, db.outbox];
-  if (withRoutines) tables.push(db.routines, db.routineOverrides);
-  return tables;
+/** What generation writes: the doses (with their outbox) and, for meal-bound courses, what it reads of the routines. */
+export function doseTransactionTables(withRoutines: boolean): TransactionScope[] {
+  return withRoutines ? [doseEventsRepo, routinesRepo, routineOverridesRepo] : [doseEventsRepo];
 }
 
-export async function loadMedicationDosesInRange(medicationId: string, from: string, to: string): Promise<DoseEvent[]> {
-  const userId = getSessionUserId();
-  if (!userId || to < from) return [];
-  const rows = (await db.doseEvents
-    .where('[medicationId+date]')
-    .between([medicationId, from], [medicationId, to], true, true)
-    .toArray()) as unknown as DoseEvent[];
-  return rows.filter((row) => row.deletedAt === null && row.userId === userId);
-}
-
-async function reconcileWindow(medication: Medication, from: string, to: string): Promise<DoseReconciliation> {
-  const slots = isMealBound(medication) ? await loadMealSlotResolver(medication, from, to) : undefined;
-  const stored = await loadMedicationDosesInRange(medication.id, from, to);
+async function reconcileWindow(medication: Medication, from: string, to: string, userId: string | null): Promise<DoseReconciliation> {
+  const slots = isMealBound(medication) ? await loadMealSlotResolver(medication, from, to, userId) : undefined;
+  const stored = await loadMedicationDosesInRange(medication.id, from, to, userId);
   return reconcileDoses(medication, stored, from, to, slots);
 }
 
 /** Writes reconciliations; runs inside a transaction over `doseTransactionTables`. */
-async function applyReconciliations(plans: readonly DoseReconciliation[]): Promise<number> {
+async function applyReconciliations(plans: readonly DoseReconciliation[], userId: string | null): Promise<number> {
+  // Without a named account the writes fall back to the session and fail there when there is none.
+  const account = userId ? { userId } : {};
   const creates = plans.flatMap((plan) => plan.create);
-  if (creates.length > 0) await doseEventsRepo.createMany(creates.map((p) => newDoseRecord(p, false)));
+  if (creates.length > 0) await doseEventsRepo.createMany(creates.map((p) => newDoseRecord(p, false)), account);
   for (const plan of plans) {
     for (const move of plan.move) {
-      await doseEventsRepo.update(move.dose.id, { scheduledMin: move.scheduledMin, mealRoutineId: move.mealRoutineId });
+      await doseEventsRepo.update(move.dose.id, { scheduledMin: move.scheduledMin, mealRoutineId: move.mealRoutineId }, account);
     }
-    for (const dose of plan.obsolete) await doseEventsRepo.remove(dose.id);
+    for (const dose of plan.obsolete) await doseEventsRepo.remove(dose.id, account);
   }
   return creates.length;
 }
 
-async function applyWindow(medication: Medication, today: string): Promise<number> {
-  return applyReconciliations([await reconcileWindow(medication, today, addDays(today, DOSE_WINDOW_DAYS))]);
+async function applyWindow(medication: Medication, today: string, userId: string | null): Promise<number> {
+  return applyReconciliations([await reconcileWindow(medication, today, addDays(today, DOSE_WINDOW_DAYS), userId)], userId);
 }
 
 /** The medication as given (the editor passes one that may not be stored yet). */
 export async function ensureDoses(medication: Medication, today: string = todayKey()): Promise<number> {
   if (!isActiveScheduled(medication)) return 0;
+  const userId = getSessionUserId();
   // An async scope: Dexie follows native awaits only through async functions.
-  return db.transaction('rw', doseTransactionTables(isMealBound(medication)), async () => applyWindow(medication, today));
+  return writeTransaction(doseTransactionTables(isMealBound(medication)), async () => applyWindow(medication, today, userId));
 }
 
 export async function backfillPastDoses(
@@ -70,8 +69,9 @@ export async function backfillPastDoses(
   if (!isActiveScheduled(medication)) return [];
   const range = pastDoseRange(medication.startDate, options.builtFrom ?? today, today);
   if (!range) return [];
-  return db.transaction('rw', doseTransactionTables(isMealBound(medication)), async () => {
-    const plan = await reconcileWindow(medication, range.from, range.to);
+  const userId = getSessionUserId();
+  return writeTransaction(doseTransactionTables(isMealBound(medication)), async () => {
+    const plan = await reconcileWindow(medication, range.from, range.to, userId);
     const created = await doseEventsRepo.createMany(plan.create.map((p) => newDoseRecord(p, options.taken)));
     return created.map((dose) => dose.id);
   });
@@ -79,14 +79,14 @@ export async function backfillPastDoses(
 
 export async function removeDoses(doseIds: readonly string[]): Promise<void> {
   if (doseIds.length === 0) return;
-  await db.transaction('rw', doseTransactionTables(false), async () => {
+  await writeTransaction(doseTransactionTables(false), async () => {
     for (const id of doseIds) await doseEventsRepo.remove(id);
   });
 }
 
 /** Gives the number of doses removed. */
 export async function clearOpenDoses(medicationId: string, from: string = todayKey()): Promise<number> {
-  return db.transaction('rw', doseTransactionTables(false), async () => {
+  return writeTransaction(doseTransactionTables(false), async () => {
     const doses = await loadMedicationDosesInRange(medicationId, from, addDays(from, DOSE_WINDOW_DAYS));
     const open = doses.filter(isDoseOpen);
     for (const dose of open) await doseEventsRepo.remove(dose.id);
@@ -94,30 +94,26 @@ export async function clearOpenDoses(medicationId: string, from: string = todayK
   });
 }
 
-export async function markMissedDoses(today: string = todayKey()): Promise<number> {
-  const userId = getSessionUserId();
+export async function markMissedDoses(today: string = todayKey(), userId: string | null = getSessionUserId()): Promise<number> {
   if (!userId) return 0;
-  return db.transaction('rw', [db.doseEvents, db.medications, db.outbox], async () => {
+  const account = { userId };
+  return writeTransaction([doseEventsRepo, medicationsRepo], async () => {
     const [doses, medications] = await Promise.all([
-      db.doseEvents
-        .where('[userId+date]')
-        .between([userId, addDays(today, -MISSED_SWEEP_DAYS)], [userId, addDays(today, -1)], true, true)
-        .toArray() as unknown as Promise<DoseEvent[]>,
-      db.medications.where('userId').equals(userId).toArray() as unknown as Promise<Medication[]>,
+      loadUserDoses(addDays(today, -MISSED_SWEEP_DAYS), addDays(today, -1), userId),
+      medicationsRepo.listAll({ ...account, includeDeleted: true }),
     ]);
     // Deleted and archived courses count too; as-needed and cabinet-only doses stay open.
     const scheduled = new Set(medications.filter(isScheduledCourse).map((m) => m.id));
-    const forgotten = doses.filter((d) => d.deletedAt === null && isDoseOpen(d) && scheduled.has(d.medicationId));
-    for (const dose of forgotten) await doseEventsRepo.update(dose.id, { status: 'missed' });
+    const forgotten = doses.filter((d) => isDoseOpen(d) && scheduled.has(d.medicationId));
+    for (const dose of forgotten) await doseEventsRepo.update(dose.id, { status: 'missed' }, account);
     return forgotten.length;
   });
 }
 
-/** Stored, own, still active scheduled, and coverable by the transaction's tables. */
-function currentRecord(stored: Medication | undefined, userId: string | null, withRoutines: boolean): stored is Medication {
+/** Stored (the read checked the account), still active scheduled, and coverable by the transaction's tables. */
+function currentRecord(stored: Medication | undefined, withRoutines: boolean): stored is Medication {
   return (
     stored !== undefined &&
-    stored.userId === userId &&
     isActiveScheduled(stored) &&
     // Became meal-bound after the list was read: the run that the new schedule starts covers it.
     (withRoutines || !isMealBound(stored))
@@ -128,12 +124,12 @@ function currentRecord(stored: Medication | undefined, userId: string | null, wi
  * The sync path works from a list read earlier: inside its transaction it re-reads the stored
  * record and plans from that, so a course archived or changed meanwhile is not filled again.
  */
-async function ensureStoredDoses(listed: Medication, today: string): Promise<number> {
+async function ensureStoredDoses(listed: Medication, today: string, userId: string): Promise<number> {
   const withRoutines = isMealBound(listed);
-  return db.transaction('rw', [...doseTransactionTables(withRoutines), db.medications], async () => {
-    const stored = (await db.medications.get(listed.id)) as unknown as Medication | undefined;
-    if (!currentRecord(stored, getSessionUserId(), withRoutines)) return 0;
-    return applyWindow(stored, today);
+  return writeTransaction([...doseTransactionTables(withRoutines), medicationsRepo], async () => {
+    const stored = await medicationsRepo.get(listed.id, { userId, includeDeleted: true });
+    if (!currentRecord(stored, withRoutines)) return 0;
+    return applyWindow(stored, today, userId);
   });
 }
 
@@ -142,17 +138,16 @@ async function ensureStoredDoses(listed: Medication, today: string): Promise<num
  * bulk write. A medication whose planning throws is left out (its doses stay as they were) and
  * logged once the transaction has committed.
  */
-async function ensureListedTogether(listed: readonly Medication[], today: string): Promise<number> {
+async function ensureListedTogether(listed: readonly Medication[], today: string, userId: string): Promise<number> {
   const to = addDays(today, DOSE_WINDOW_DAYS);
   const withRoutines = listed.some(isMealBound);
   const failures: unknown[] = [];
-  const created = await db.transaction('rw', [...doseTransactionTables(withRoutines), db.medications], async () => {
-    const userId = getSessionUserId();
-    const storedList = (await db.medications.bulkGet(listed.map((m) => m.id))) as unknown as (Medication | undefined)[];
-    const current = storedList.filter((m): m is Medication => currentRecord(m, userId, withRoutines));
-    const needsMeals = userId !== null && current.some(isMealBound);
+  const created = await writeTransaction([...doseTransactionTables(withRoutines), medicationsRepo], async () => {
+    const storedList = await Promise.all(listed.map((m) => medicationsRepo.get(m.id, { userId, includeDeleted: true })));
+    const current = storedList.filter((m): m is Medication => currentRecord(m, withRoutines));
+    const needsMeals = current.some(isMealBound);
     const [doses, meals] = await Promise.all([
-      Promise.all(current.map((m) => loadMedicationDosesInRange(m.id, today, to))),
+      Promise.all(current.map((m) => loadMedicationDosesInRange(m.id, today, to, userId))),
       needsMeals ? loadMealRoutineData(userId, today, to) : null,
     ]);
     const plans: DoseReconciliation[] = [];
@@ -164,7 +159,7 @@ async function ensureListedTogether(listed: readonly Medication[], today: string
         failures.push(error);
       }
     });
-    return applyReconciliations(plans);
+    return applyReconciliations(plans, userId);
   });
   for (const error of failures) logDiagnostic('error', DOSE_SYNC_LOG_AREA, error);
   return created;
@@ -175,22 +170,28 @@ async function ensureListedTogether(listed: readonly Medication[], today: string
  * others' doses or the missed sweep from happening. When the store itself fails the shared
  * transaction, each medication is tried on its own, so only the failing ones stay behind.
  */
-export async function ensureAllDoses(medications: readonly Medication[], today: string = todayKey()): Promise<number> {
+export async function ensureAllDoses(
+  medications: readonly Medication[],
+  today: string = todayKey(),
+  userId: string | null = getSessionUserId(),
+): Promise<number> {
+  // The run keeps the account it was started for; without one there is nobody's doses to keep.
+  if (!userId) return 0;
   const listed = medications.filter(isActiveScheduled);
   let created = 0;
   if (listed.length > 0) {
     try {
-      created = await ensureListedTogether(listed, today);
+      created = await ensureListedTogether(listed, today, userId);
     } catch {
       for (const medication of listed) {
         try {
-          created += await ensureStoredDoses(medication, today);
+          created += await ensureStoredDoses(medication, today, userId);
         } catch (error) {
           logDiagnostic('error', DOSE_SYNC_LOG_AREA, error);
         }
       }
     }
   }
-  await markMissedDoses(today);
+  await markMissedDoses(today, userId);
   return created;
 }

@@ -1,19 +1,20 @@
 // The day's real meals and sleep, as dose times follow them: routines with their per-date changes.
 import { useLiveQuery } from 'dexie-react-hooks';
-import { db } from '../core/db';
-import { onlyLive } from '../core/records';
 import { getSessionUserId } from '../core/session-context';
-import { occurrencesForDate, type Routine, type RoutineKind, type RoutineOverride } from '../planner/routines';
+import {
+  loadRoutineOverridesInRange,
+  loadRoutinesOfKind,
+  occurrencesForDate,
+  type Routine,
+  type RoutineKind,
+  type RoutineOverride,
+} from '../planner';
 import { mealDoseSlots, type DoseSlot, type MealOccurrence } from './dose-times';
 import type { Medication } from './medication-records';
 
 export type MealSlotResolver = (date: string) => DoseSlot[];
 
 type SlotMedication = Parameters<typeof mealDoseSlots>[0];
-
-export function loadRoutinesOfKind(userId: string, kind: RoutineKind): Promise<Routine[]> {
-  return db.routines.where('[userId+kind]').equals([userId, kind]).toArray() as unknown as Promise<Routine[]>;
-}
 
 export interface MealRoutineData {
   routines: Routine[];
@@ -24,16 +25,15 @@ export interface MealRoutineData {
 export async function loadMealRoutineData(userId: string, from: string, to: string): Promise<MealRoutineData> {
   const [routines, overrides] = await Promise.all([
     loadRoutinesOfKind(userId, 'meal'),
-    db.routineOverrides.where('userId').equals(userId).toArray() as unknown as Promise<RoutineOverride[]>,
+    loadRoutineOverridesInRange(userId, from, to),
   ]);
   const overridesByDate = new Map<string, RoutineOverride[]>();
-  for (const override of onlyLive(overrides)) {
-    if (override.date < from || override.date > to) continue;
+  for (const override of overrides) {
     const list = overridesByDate.get(override.date);
     if (list) list.push(override);
     else overridesByDate.set(override.date, [override]);
   }
-  return { routines: onlyLive(routines), overridesByDate };
+  return { routines, overridesByDate };
 }
 
 export function mealSlotResolver(medication: SlotMedication, data: MealRoutineData): MealSlotResolver {
@@ -49,8 +49,8 @@ export async function loadMealSlotResolver(
   medication: SlotMedication & Pick<Medication, 'id'>,
   from: string,
   to: string,
+  userId: string | null = getSessionUserId(),
 ): Promise<MealSlotResolver> {
-  const userId = getSessionUserId();
   if (!userId) return () => [];
   return mealSlotResolver(medication, await loadMealRoutineData(userId, from, to));
 }
@@ -60,9 +60,7 @@ async function occurrencesOfKind(date: string, kind: RoutineKind) {
   if (!userId) return [];
   const [routines, overrides] = await Promise.all([
     loadRoutinesOfKind(userId, kind),
-    db.routineOverrides.where('[userId+date]').equals([userId, date]).toArray() as unknown as Promise<
-      RoutineOverride[]
-    >,
+    loadRoutineOverridesInRange(userId, date, date),
   ]);
   return occurrencesForDate(routines, overrides, date);
 }

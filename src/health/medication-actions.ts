@@ -1,8 +1,6 @@
 // Changes to a medication record. Doses are left as they are: generation and the callers that
 // clear open doses decide about those.
-import { db } from '../core/db';
 import type { NewRecord } from '../core/records';
-import { requireSessionUserId } from '../core/session-context';
 import { medicationsRepo, type Medication } from './medication-records';
 import { addToStock } from './stock-amount';
 
@@ -35,14 +33,14 @@ export async function restockMedication(
   medication: Pick<Medication, 'id'>,
   restock: { amount: number; expiryDate: string | null },
 ): Promise<void> {
-  const userId = requireSessionUserId();
-  await db.transaction('rw', [db.medications, db.outbox], async () => {
-    const stored = (await db.medications.get(medication.id)) as unknown as Medication | undefined;
-    if (!stored || stored.userId !== userId) return;
-    await medicationsRepo.update(stored.id, {
+  // Deleted courses included, as the stock moves of doses read them.
+  await medicationsRepo.modify(
+    medication.id,
+    (stored) => ({
       stockQuantity: addToStock(stored.stockQuantity ?? 0, restock.amount),
       expiryDate: restock.expiryDate || null,
       openedAt: null,
-    });
-  });
+    }),
+    { includeDeleted: true },
+  );
 }

@@ -15,6 +15,13 @@ import type {
   MedicationScheduleType,
 } from './medication-vocabulary';
 
+declare module '../core/tables' {
+  interface TableRows {
+    medications: Medication;
+    doseEvents: DoseEvent;
+  }
+}
+
 export interface Medication extends BaseRecord {
   name: string;
   activeIngredient: string;
@@ -94,11 +101,9 @@ export function compareMedications(a: Medication, b: Medication): number {
   return russianCollator.compare(a.name, b.name);
 }
 
-export async function loadMedications(): Promise<Medication[]> {
-  const userId = getSessionUserId();
+export async function loadMedications(userId: string | null = getSessionUserId()): Promise<Medication[]> {
   if (!userId) return [];
-  const rows = (await db.medications.where('userId').equals(userId).toArray()) as unknown as Medication[];
-  return onlyLive(rows).sort(compareMedications);
+  return (await medicationsRepo.listAll({ userId })).sort(compareMedications);
 }
 
 export function compareDoses(a: DoseEvent, b: DoseEvent): number {
@@ -106,14 +111,26 @@ export function compareDoses(a: DoseEvent, b: DoseEvent): number {
   return a.medicationId < b.medicationId ? -1 : a.medicationId > b.medicationId ? 1 : 0;
 }
 
-export async function loadUserDoses(from: string, to: string): Promise<DoseEvent[]> {
-  const userId = getSessionUserId();
+/** The account's live doses dated `from`..`to`, by date, then time, then medication. */
+export async function loadUserDoses(from: string, to: string, userId: string | null = getSessionUserId()): Promise<DoseEvent[]> {
   if (!userId || to < from) return [];
-  const rows = (await db.doseEvents
-    .where('[userId+date]')
-    .between([userId, from], [userId, to], true, true)
-    .toArray()) as unknown as DoseEvent[];
+  const rows = await db.doseEvents.where('[userId+date]').between([userId, from], [userId, to], true, true).toArray();
   return onlyLive(rows).sort((a, b) => (a.date < b.date ? -1 : a.date > b.date ? 1 : compareDoses(a, b)));
+}
+
+/** One medication's live doses of the account dated `from`..`to`, in stored order. */
+export async function loadMedicationDosesInRange(
+  medicationId: string,
+  from: string,
+  to: string,
+  userId: string | null = getSessionUserId(),
+): Promise<DoseEvent[]> {
+  if (!userId || to < from) return [];
+  const rows = await db.doseEvents
+    .where('[medicationId+date]')
+    .between([medicationId, from], [medicationId, to], true, true)
+    .toArray();
+  return rows.filter((row) => row.deletedAt === null && row.userId === userId);
 }
 
 export function useMedications(): Medication[] | undefined {

@@ -1,5 +1,6 @@
 // Test-only builders for medications and doses.
 import type { NewRecord } from '../core/records';
+import { envelope } from '../core/test-support';
 import type { DoseEvent, Medication } from './medication-records';
 
 let counter = 0;
@@ -48,29 +49,13 @@ export function medicationFields(overrides: Partial<NewRecord<Medication>> = {})
 /** An in-memory medication with an envelope, for the pure rules. */
 export function medication(overrides: Partial<Medication> = {}): Medication {
   counter += 1;
-  return {
-    ...medicationFields(),
-    id: `med-${counter}`,
-    userId: 'user-a',
-    createdAt: 1,
-    updatedAt: 1,
-    deletedAt: null,
-    revision: 1,
-    syncState: 'local',
-    ...overrides,
-  } as Medication;
+  return { ...medicationFields(), ...envelope(`med-${counter}`), ...overrides };
 }
 
 export function dose(overrides: Partial<DoseEvent> = {}): DoseEvent {
   counter += 1;
   return {
-    id: `dose-${counter}`,
-    userId: 'user-a',
-    createdAt: counter,
-    updatedAt: counter,
-    deletedAt: null,
-    revision: 1,
-    syncState: 'local',
+    ...envelope(`dose-${counter}`, { createdAt: counter, updatedAt: counter }),
     medicationId: 'med-1',
     date: '2026-03-10',
     mealRoutineId: null,

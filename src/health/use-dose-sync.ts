@@ -2,16 +2,13 @@
 // so unrelated changes (stock, notes, expiry) start no run.
 import { useEffect, useRef } from 'react';
 import { useLiveQuery } from 'dexie-react-hooks';
-import { db } from '../core/db';
 import { addDays } from '../core/datetime';
-import { onlyLive } from '../core/records';
 import { getSessionUserId } from '../core/session-context';
-import type { Routine, RoutineOverride } from '../planner/routines';
+import { loadRoutineOverridesInRange, loadRoutinesOfKind } from '../planner';
 import { useToday } from '../ui/use-now';
 import { DOSE_WINDOW_DAYS, ensureAllDoses } from './dose-generation';
 import { medicationScheduleSignature } from './dose-reconcile';
 import { isMealBound } from './dose-times';
-import { loadRoutinesOfKind } from './meal-occurrences';
 import { useMedications } from './medication-records';
 
 export interface MealRoutinesKey {
@@ -28,15 +25,12 @@ export async function loadMealRoutinesKey(enabled: boolean, today: string): Prom
   const last = addDays(today, DOSE_WINDOW_DAYS);
   const [routines, overrides] = await Promise.all([
     loadRoutinesOfKind(userId, 'meal'),
-    db.routineOverrides
-      .where('[userId+date]')
-      .between([userId, today], [userId, last], true, true)
-      .toArray() as unknown as Promise<RoutineOverride[]>,
+    loadRoutineOverridesInRange(userId, today, last),
   ]);
-  const routineParts = onlyLive<Routine>(routines)
+  const routineParts = routines
     .map((r) => `${r.id}|${flag(r.enabled)}|${r.startMin}|${r.durationMin}|${r.weekdaysMask}`)
     .sort();
-  const overrideParts = onlyLive(overrides)
+  const overrideParts = overrides
     .map((o) => `${o.routineId}@${o.date}|${optional(o.startMin)}|${optional(o.durationMin)}|${flag(o.skipped)}`)
     .sort();
   return { enabled, key: [...routineParts, ...overrideParts].join('/') };
@@ -48,6 +42,7 @@ export function useMealRoutinesKey(enabled: boolean, today: string): MealRoutine
 }
 
 export function useDoseSync(): void {
+  const userId = getSessionUserId();
   const medications = useMedications();
   const today = useToday();
   const anyMealBound = medications?.some(isMealBound) ?? false;
@@ -58,17 +53,18 @@ export function useDoseSync(): void {
       ? null
       : [today, mealKey.key, ...medications.map(medicationScheduleSignature)].join('|');
 
-  // Both read in the effect, which runs only when the key changes.
-  const latest = useRef({ medications, today });
-  latest.current = { medications, today };
+  // Read in the effect, which runs only when the key changes.
+  const latest = useRef({ medications, today, userId });
+  latest.current = { medications, today, userId };
   const lastKey = useRef<string | null>(null);
   useEffect(() => {
     // A key that comes back after a loading gap is no new value.
     if (syncKey === null || syncKey === lastKey.current) return;
     lastKey.current = syncKey;
-    const { medications: list, today: day } = latest.current;
+    const { medications: list, today: day, userId: account } = latest.current;
     if (!list) return;
-    // Not awaited: a failure past the per-medication logging reaches the global listener.
-    void ensureAllDoses(list, day);
+    // Not awaited: a failure past the per-medication logging reaches the global listener. The run
+    // keeps the account whose medications it was given.
+    void ensureAllDoses(list, day, account);
   }, [syncKey]);
 }

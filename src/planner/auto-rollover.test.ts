@@ -3,9 +3,10 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { db } from '../core/db';
 import { addDays, todayKey } from '../core/datetime';
 import { setSessionUserId } from '../core/session-context';
-import { freshDatabase } from '../core/test-support';
-import { loadDiagnostics } from '../shell/diagnostics';
-import { ensureFirstProfile, profilesRepo, updateProfile } from '../shell/profile';
+import { failNextWrite, freshDatabase } from '../core/test-support';
+import { loadDiagnostics } from '../core/diagnostics';
+import { profilesRepo, updateProfile } from '../core/profile';
+import { ensureFirstProfile } from '../shell/first-profile';
 import { useToastStore } from '../ui/toast';
 import { rolloverMessage, rolloverTasks, useAutoRollover, type RolloverResult } from './auto-rollover';
 import { tasksRepo, type Task } from './task-records';
@@ -100,17 +101,8 @@ describe('rolloverTasks', () => {
   it('moves nothing when a write inside the transaction fails', async () => {
     await stored('a', { plannedDate: YESTERDAY });
     await stored('b', { plannedDate: YESTERDAY });
-    let puts = 0;
-    const failSecond = (): void => {
-      puts += 1;
-      if (puts === 2) throw new Error('quota');
-    };
-    db.outbox.hook('creating', failSecond);
-    try {
-      await expect(rolloverTasks(TODAY)).rejects.toThrow('quota');
-    } finally {
-      db.outbox.hook('creating').unsubscribe(failSecond);
-    }
+    failNextWrite('outbox', new Error('quota'), { skip: 1 });
+    await expect(rolloverTasks(TODAY)).rejects.toThrow('quota');
     expect([(await read('a')).plannedDate, (await read('b')).plannedDate]).toEqual([YESTERDAY, YESTERDAY]);
   });
 });
@@ -189,16 +181,9 @@ describe('useAutoRollover', () => {
   it('a failed run shows nothing and goes to the log', async () => {
     await ensureFirstProfile('Анна');
     await stored('a', { plannedDate: addDays(today(), -1) });
-    const failing = (): void => {
-      throw new Error('quota');
-    };
-    db.outbox.hook('creating', failing);
-    try {
-      renderHook(() => useAutoRollover());
-      await waitFor(async () => expect((await loadDiagnostics()).at(-1)).toMatchObject({ area: 'promise', message: 'quota' }));
-    } finally {
-      db.outbox.hook('creating').unsubscribe(failing);
-    }
+    failNextWrite('outbox', new Error('quota'));
+    renderHook(() => useAutoRollover());
+    await waitFor(async () => expect((await loadDiagnostics()).at(-1)).toMatchObject({ area: 'promise', message: 'quota' }));
     expect(messages()).toEqual([]);
     expect((await read('a')).plannedDate).toBe(addDays(today(), -1));
   });

@@ -1,11 +1,10 @@
 // Open tasks left on past days are carried over to today, once a day, so the plan does not lose them.
 import { useEffect, useRef } from 'react';
-import { db } from '../core/db';
 import { pluralRu, todayKey } from '../core/datetime';
-import { onlyLive } from '../core/records';
+import { writeTransaction } from '../core/repository';
 import { getSessionUserId } from '../core/session-context';
-import { logDiagnostic } from '../shell/diagnostics';
-import { useProfile } from '../shell/profile';
+import { logDiagnostic } from '../core/diagnostics';
+import { useProfile } from '../core/profile';
 import { toast } from '../ui/toast';
 import { useToday } from '../ui/use-now';
 import { tasksRepo, type Task } from './task-records';
@@ -23,10 +22,14 @@ const STUCK_FROM = 2;
 
 const emptyResult = (): RolloverResult => ({ movedCount: 0, claimedCount: 0, stuckTasks: [] });
 
-export async function rolloverTasks(today: string = todayKey()): Promise<RolloverResult> {
-  const userId = getSessionUserId();
+/** Moves the account's late open tasks to `today`; without an account nothing moves. */
+export async function rolloverTasks(
+  today: string = todayKey(),
+  userId: string | null = getSessionUserId(),
+): Promise<RolloverResult> {
   if (!userId) return emptyResult();
-  const open = onlyLive((await tasksRepo.table().where('[userId+status]').equals([userId, 'todo']).toArray()) as Task[]);
+  const account = { userId };
+  const open = await tasksRepo.listBy('[userId+status]', [userId, 'todo'], account);
   const latePlanned = open.filter((task) => task.plannedDate !== null && task.plannedDate < today);
   const overdue = open.filter((task) => task.plannedDate === null && task.dueDate !== null && task.dueDate < today);
   if (latePlanned.length === 0 && overdue.length === 0) return emptyResult();
@@ -34,19 +37,30 @@ export async function rolloverTasks(today: string = todayKey()): Promise<Rollove
   // The report counts what this transaction really moved: a task that another write moved, planned
   // or closed since the first read is skipped, and is not reported either.
   const result = emptyResult();
-  await db.transaction('rw', [db.tasks, db.outbox], async () => {
+  await writeTransaction([tasksRepo], async () => {
     for (const { id } of latePlanned) {
-      const stored = await tasksRepo.get(id);
-      if (!stored || stored.status !== 'todo' || stored.plannedDate === null || !(stored.plannedDate < today)) continue;
-      const moved = await tasksRepo.update(id, { plannedDate: today, rolloverCount: stored.rolloverCount + 1 });
+      const moved = await tasksRepo.modify(
+        id,
+        (stored) =>
+          stored.status !== 'todo' || stored.plannedDate === null || !(stored.plannedDate < today)
+            ? undefined
+            : { plannedDate: today, rolloverCount: stored.rolloverCount + 1 },
+        account,
+      );
       if (!moved) continue;
       result.movedCount += 1;
-      if (stored.rolloverCount >= STUCK_FROM) result.stuckTasks.push(moved);
+      // Rolled over twice or more before this move.
+      if (moved.rolloverCount > STUCK_FROM) result.stuckTasks.push(moved);
     }
     for (const { id } of overdue) {
-      const stored = await tasksRepo.get(id);
-      if (!stored || stored.status !== 'todo' || stored.plannedDate !== null) continue;
-      const moved = await tasksRepo.update(id, { plannedDate: today, originalDate: stored.originalDate ?? today });
+      const moved = await tasksRepo.modify(
+        id,
+        (stored) =>
+          stored.status !== 'todo' || stored.plannedDate !== null
+            ? undefined
+            : { plannedDate: today, originalDate: stored.originalDate ?? today },
+        account,
+      );
       if (!moved) continue;
       result.movedCount += 1;
       result.claimedCount += 1;
@@ -80,7 +94,7 @@ export function useAutoRollover(): void {
     if (enabled === undefined || handled.current === today) return;
     handled.current = today;
     if (!enabled) return;
-    rolloverTasks(today).then(
+    rolloverTasks(today, getSessionUserId()).then(
       (result) => {
         if (result.movedCount > 0) toast.info(rolloverMessage(result));
       },

@@ -2,6 +2,8 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { db, type StoredRecord } from '../core/db';
 import { setSessionUserId } from '../core/session-context';
 import { freshDatabase } from '../core/test-support';
+// Merging re-points health's records too: its links register when health loads.
+import '../health';
 import {
   applyRoutineReplacements,
   defaultDurationMode,
@@ -120,6 +122,7 @@ describe('remapRoutineLinks', () => {
 describe('applyRoutineReplacements', () => {
   beforeEach(() => freshDatabase('user-a'));
 
+  // Only the fields the links read: the rows go in through the untyped table handle.
   const row = (id: string, userId: string, fields: Record<string, unknown>): StoredRecord => ({
     id,
     userId,
@@ -132,16 +135,16 @@ describe('applyRoutineReplacements', () => {
   });
 
   it("re-points only the signed-in account's links, directly and without outbox entries", async () => {
-    await db.medications.bulkAdd([
+    await db.table('medications').bulkAdd([
       row('m1', 'user-a', { mealRoutineIds: ['gone', 'kept'] }),
       row('m2', 'user-a', { mealRoutineIds: ['other'] }),
       row('m-b', 'user-b', { mealRoutineIds: ['gone'] }),
     ]);
-    await db.doseEvents.bulkAdd([
+    await db.table('doseEvents').bulkAdd([
       row('d1', 'user-a', { mealRoutineId: 'gone', date: '2026-03-10' }),
       row('d-b', 'user-b', { mealRoutineId: 'gone', date: '2026-03-10' }),
     ]);
-    await db.routineOverrides.bulkAdd([
+    await db.table('routineOverrides').bulkAdd([
       row('o-clash', 'user-a', { routineId: 'gone', date: '2026-03-10' }),
       row('o-kept', 'user-a', { routineId: 'kept', date: '2026-03-10', deletedAt: 7 }),
       row('o-move', 'user-a', { routineId: 'gone', date: '2026-03-11' }),
@@ -163,7 +166,7 @@ describe('applyRoutineReplacements', () => {
   });
 
   it('keeps one override per date when two removed routines move onto the kept one', async () => {
-    await db.routineOverrides.bulkAdd([
+    await db.table('routineOverrides').bulkAdd([
       row('o1', 'user-a', { routineId: 'a', date: '2026-03-10' }),
       row('o2', 'user-a', { routineId: 'b', date: '2026-03-10' }),
     ]);

@@ -1,23 +1,18 @@
 // When two routines stand for the same slot of the day: finding and merging such duplicates (they
 // arise when a backup is merged over the routines seeded at sign-up) and re-pointing what refers to
 // a routine that goes away. Also the preset lengths offered for sleep and meals.
-import { db } from '../core/db';
-import { requireSessionUserId } from '../core/session-context';
-import type { Routine, RoutineKind } from './routines';
+import type { Routine, RoutineKind } from './routine-records';
 
-/** Tables whose records point at routines, in the order they are re-pointed. */
-export const ROUTINE_LINK_TABLES = ['medications', 'doseEvents', 'routineOverrides'] as const;
-export type RoutineLinkTable = (typeof ROUTINE_LINK_TABLES)[number];
-
-/** A routine id that goes away → the routine id that takes its place. */
-export type RoutineReplacements = Map<string, string>;
+// What refers to a routine is re-pointed through the links its owners register.
+export { ROUTINE_LINK_TABLES, remapRoutineLinks, type RoutineReplacements } from './routine-links';
+export { applyRoutineReplacements } from './routine-link-records';
 
 export interface RoutineMergeResult {
   /** Incoming routine ids not to be stored. */
   skipped: Set<string>;
   /** Existing routine ids to delete. */
   dropped: Set<string>;
-  replacements: RoutineReplacements;
+  replacements: Map<string, string>;
 }
 
 export interface DuplicateRoutineGroup<T> {
@@ -103,80 +98,6 @@ export function findDuplicateRoutines<T extends RoutineLike>(
       });
       return { keep: keep!, remove };
     });
-}
-
-/** Maps the ids and drops repeats, first seen first. */
-function remapIdList(ids: readonly unknown[], replacements: RoutineReplacements): unknown[] {
-  const seen = new Set<unknown>();
-  const out: unknown[] = [];
-  for (const id of ids) {
-    const mapped = typeof id === 'string' ? (replacements.get(id) ?? id) : id;
-    if (seen.has(mapped)) continue;
-    seen.add(mapped);
-    out.push(mapped);
-  }
-  return out;
-}
-
-export function remapRoutineLinks<R extends Record<string, unknown>>(
-  tableName: string,
-  record: R,
-  replacements: RoutineReplacements,
-): R {
-  if (replacements.size === 0) return record;
-  const copy: Record<string, unknown> = { ...record };
-  if (tableName === 'medications' && Array.isArray(copy.mealRoutineIds)) {
-    copy.mealRoutineIds = remapIdList(copy.mealRoutineIds, replacements);
-  } else if (tableName === 'doseEvents' && typeof copy.mealRoutineId === 'string') {
-    copy.mealRoutineId = replacements.get(copy.mealRoutineId) ?? copy.mealRoutineId;
-  } else if (tableName === 'routineOverrides' && typeof copy.routineId === 'string') {
-    copy.routineId = replacements.get(copy.routineId) ?? copy.routineId;
-  }
-  return copy as R;
-}
-
-const sameList = (a: readonly unknown[], b: readonly unknown[]): boolean =>
-  a.length === b.length && a.every((item, i) => item === b[i]);
-
-/**
- * Re-points the signed-in account's stored links from removed routines to the kept ones. Writes go
- * straight to the tables (no stamps, no outbox); inside a caller's transaction they join it.
- */
-export async function applyRoutineReplacements(replacements: RoutineReplacements): Promise<void> {
-  if (replacements.size === 0) return;
-  const userId = requireSessionUserId();
-
-  const medications = await db.medications.where('userId').equals(userId).toArray();
-  for (const medication of medications) {
-    const ids = medication.mealRoutineIds;
-    if (!Array.isArray(ids)) continue;
-    const mapped = remapIdList(ids, replacements);
-    if (!sameList(ids, mapped)) await db.medications.update(medication.id, { mealRoutineIds: mapped });
-  }
-
-  const doses = await db.doseEvents.where('userId').equals(userId).toArray();
-  for (const dose of doses) {
-    const from = dose.mealRoutineId;
-    if (typeof from !== 'string') continue;
-    const to = replacements.get(from);
-    if (to !== undefined && to !== from) await db.doseEvents.update(dose.id, { mealRoutineId: to });
-  }
-
-  const overrides = await db.routineOverrides.where('userId').equals(userId).toArray();
-  for (const override of overrides) {
-    const from = override.routineId;
-    if (typeof from !== 'string') continue;
-    const to = replacements.get(from);
-    if (to === undefined || to === from) continue;
-    // One override per routine and date: the kept routine's own one (live or removed) wins.
-    const clash = await db.routineOverrides
-      .where('[routineId+date]')
-      .equals([to, override.date as string])
-      .filter((row) => row.userId === userId)
-      .count();
-    if (clash > 0) await db.routineOverrides.delete(override.id);
-    else await db.routineOverrides.update(override.id, { routineId: to });
-  }
 }
 
 export type DurationMode = 'end' | 'duration';

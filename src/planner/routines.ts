@@ -1,39 +1,11 @@
 // The daily routine: sleep schedules and meal slots, with one-date changes, turned into the
 // occurrences of one date. Everything that places or measures time on a day starts from these.
-import { db } from '../core/db';
 import { weekdayIndex } from '../core/datetime';
 import { makeInterval, splitAtMidnight, MINUTES_PER_DAY, type MinuteInterval } from '../core/intervals';
-import type { BaseRecord } from '../core/records';
-import { createRepository } from '../core/repository';
 import { maskHasDay } from '../core/weekdays';
+import type { Routine, RoutineKind, RoutineOverride } from './routine-records';
 
-export type RoutineKind = 'sleep' | 'meal';
-
-export const ROUTINE_KINDS: readonly RoutineKind[] = ['sleep', 'meal'];
-
-export interface Routine extends BaseRecord {
-  kind: RoutineKind;
-  title: string;
-  /** Minute of day 0..1439; for sleep the bedtime. */
-  startMin: number;
-  /** Minutes; 0 or less yields no occurrence. */
-  durationMin: number;
-  weekdaysMask: number;
-  /** A disabled routine occurs only on dates with a live, not skipped override. */
-  enabled: boolean;
-  isCore: boolean;
-  position: number;
-}
-
-export interface RoutineOverride extends BaseRecord {
-  routineId: string;
-  date: string;
-  /** null: the routine's own start. */
-  startMin: number | null;
-  /** null: the routine's own length. */
-  durationMin: number | null;
-  skipped: boolean;
-}
+export * from './routine-records';
 
 /** One routine as it happens on one date; computed, never stored. */
 export interface RoutineOccurrence {
@@ -45,9 +17,6 @@ export interface RoutineOccurrence {
   isModified: boolean;
   crossesMidnight: boolean;
 }
-
-export const routinesRepo = createRepository<Routine>('routines', db.routines);
-export const routineOverridesRepo = createRepository<RoutineOverride>('routineOverrides', db.routineOverrides);
 
 type RoutineDayFields = Pick<Routine, 'enabled' | 'weekdaysMask'>;
 type OverrideFields = Pick<RoutineOverride, 'routineId' | 'date' | 'deletedAt' | 'startMin' | 'durationMin' | 'skipped'>;

@@ -84,6 +84,28 @@ describe('compareTasksForList', () => {
     ]);
   });
 
+  // Rows from older copies or imports may lack the field altogether.
+  const withoutStart = (fields: Partial<Task> & { id: string }): Task => {
+    const { plannedStartMin: _missing, ...rest } = task(fields);
+    return rest as Task;
+  };
+
+  it.each([
+    ['before a timed task', [task({ id: 'timed', plannedStartMin: 540 }), withoutStart({ id: 'missing' })], ['missing', 'timed']],
+    [
+      'among untimed tasks by priority',
+      [task({ id: 'timed', plannedStartMin: 60 }), task({ id: 'untimed' }), withoutStart({ id: 'missing-high', priority: 'high' })],
+      ['missing-high', 'untimed', 'timed'],
+    ],
+    [
+      'after an open task when done',
+      [withoutStart({ id: 'missing-done', status: 'done' }), task({ id: 'timed', plannedStartMin: 60 })],
+      ['timed', 'missing-done'],
+    ],
+  ])('lists a task without a start field as untimed: %s', (_case, list, expected) => {
+    expect(sortIds(list, compareTasksForList)).toEqual(expected);
+  });
+
   it('ranks two timed tasks at the same minute by priority', () => {
     const list = [task({ id: 'a', plannedStartMin: 600 }), task({ id: 'b', plannedStartMin: 600, priority: 'high' })];
     expect(sortIds(list, compareTasksForList)).toEqual(['b', 'a']);

@@ -36,9 +36,10 @@ export function compareTasksByPriority(a: PriorityFields, b: PriorityFields): nu
 export function compareTasksForList(a: ListFields, b: ListFields): number {
   const aDone = a.status === 'done';
   if (aDone !== (b.status === 'done')) return aDone ? 1 : -1;
-  const aTimed = a.plannedStartMin !== null;
-  if (aTimed !== (b.plannedStartMin !== null)) return aTimed ? 1 : -1;
-  if (a.plannedStartMin !== null && b.plannedStartMin !== null) {
+  // A missing start counts as untimed, as the day budget counts it.
+  const aTimed = a.plannedStartMin != null;
+  if (aTimed !== (b.plannedStartMin != null)) return aTimed ? 1 : -1;
+  if (a.plannedStartMin != null && b.plannedStartMin != null) {
     const byDate = compareText(a.plannedDate ?? '', b.plannedDate ?? '');
     if (byDate !== 0) return byDate;
     const byStart = a.plannedStartMin - b.plannedStartMin;

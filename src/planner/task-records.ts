@@ -3,6 +3,13 @@ import { db } from '../core/db';
 import type { BaseRecord, NewRecord } from '../core/records';
 import { createRepository, type Repository } from '../core/repository';
 
+declare module '../core/tables' {
+  interface TableRows {
+    tasks: Task;
+    events: CalendarEvent;
+  }
+}
+
 /** `cancelled` only arrives with imported tasks; budgets and goal progress leave it out. */
 export type TaskStatus = 'todo' | 'done' | 'cancelled';
 export type TaskPriority = 'normal' | 'high';
@@ -96,10 +103,7 @@ type DefaultedField = keyof typeof TASK_DEFAULTS;
 export type NewTask = Omit<NewRecord<Task>, DefaultedField> & Partial<Pick<Task, DefaultedField>>;
 export type NewCalendarEvent = NewRecord<CalendarEvent>;
 
-export interface TasksRepository extends Omit<Repository<Task>, 'create' | 'createMany'> {
-  create(fields: NewTask): Promise<Task>;
-  createMany(list: readonly NewTask[]): Promise<Task[]>;
-}
+export type TasksRepository = Repository<Task, NewTask>;
 
 /**
  * A given field wins over its default even when it is null; a key present with the value
@@ -111,12 +115,6 @@ function withTaskDefaults(fields: NewTask): NewRecord<Task> {
   return { ...TASK_DEFAULTS, ...given } as NewRecord<Task>;
 }
 
-const baseTasksRepo = createRepository<Task>('tasks', db.tasks);
-
-export const tasksRepo: TasksRepository = {
-  ...baseTasksRepo,
-  create: (fields) => baseTasksRepo.create(withTaskDefaults(fields)),
-  createMany: (list) => baseTasksRepo.createMany(list.map(withTaskDefaults)),
-};
+export const tasksRepo: TasksRepository = createRepository<Task, NewTask>('tasks', db.tasks, { prepare: withTaskDefaults });
 
 export const eventsRepo = createRepository<CalendarEvent>('events', db.events);

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { db } from '../core/db';
 import { setSessionUserId } from '../core/session-context';
-import { freshDatabase } from '../core/test-support';
+import { failNextWrite, freshDatabase } from '../core/test-support';
 import { tasksRepo, type Task } from './task-records';
 import { createNextOccurrence, postponeTaskByDay, scheduleTask, toggleTaskDone, unscheduleTask } from './task-rules';
 import { task } from './test-fixtures';
@@ -103,7 +103,7 @@ describe('toggleTaskDone', () => {
   it('leaves the task open when the next occurrence cannot be written', async () => {
     const stored = await store({ id: 'daily', recurrence: 'daily' });
     const entries = await outboxCount();
-    vi.spyOn(tasksRepo, 'create').mockRejectedValueOnce(new Error('Хранилище переполнено'));
+    failNextWrite('tasks', new Error('Хранилище переполнено'), { kind: 'create' });
     await expect(toggleTaskDone(stored)).rejects.toThrow('Хранилище переполнено');
     expect(await db.tasks.get('daily')).toMatchObject({ status: 'todo', completedAt: null, seriesId: null, revision: 1 });
     expect(await outboxCount()).toBe(entries);

@@ -1,8 +1,8 @@
 // Operations on tasks: completion (with the next occurrence of a repeating task), placing a task on
 // a day and taking it out, moving it on by a day. The pure rules live beside them and are re-exported.
 import { addDays, daysBetween, todayKey } from '../core/datetime';
-import { db } from '../core/db';
 import { newId } from '../core/id';
+import { writeTransaction } from '../core/repository';
 import { requireSessionUserId } from '../core/session-context';
 import { isRecurring, nextOccurrenceDate, recurrenceRuleOf } from './recurrence';
 import { tasksRepo, type Task } from './task-records';
@@ -18,7 +18,7 @@ function shiftedDueDate(task: Pick<Task, 'dueDate' | 'plannedDate'>, next: strin
 }
 
 /** Reads and writes that must see one consistent task share this transaction. */
-const inTaskTransaction = <R>(body: () => Promise<R>): Promise<R> => db.transaction('rw', [db.tasks, db.outbox], body);
+const inTaskTransaction = <R>(body: () => Promise<R>): Promise<R> => writeTransaction([tasksRepo], body);
 
 /** Creates the next occurrence of a repeating task; null when it does not repeat or its series ended. */
 export async function createNextOccurrence(task: Task): Promise<Task | null> {
@@ -69,25 +69,21 @@ export async function toggleTaskDone(task: Pick<Task, 'id' | 'status'>): Promise
   const makeDone = !sawDone;
   requireSessionUserId();
   await inTaskTransaction(async () => {
-    const stored = await tasksRepo.get(task.id);
-    if (!stored || (stored.status === 'done') !== sawDone) return;
-    const patch: Partial<Task> = makeDone
-      ? { status: 'done', completedAt: Date.now() }
-      : { status: 'todo', completedAt: null };
-    const updated = await tasksRepo.update(task.id, patch);
+    const updated = await tasksRepo.modify(task.id, (stored) => {
+      if ((stored.status === 'done') !== sawDone) return undefined;
+      return makeDone ? { status: 'done', completedAt: Date.now() } : { status: 'todo', completedAt: null };
+    });
     if (makeDone && updated) await createNextOccurrence(updated);
   });
   return makeDone;
 }
 
 export async function scheduleTask(taskId: string, date: string, startMin: number | null): Promise<void> {
-  const task = await tasksRepo.get(taskId);
-  if (!task) return;
-  await tasksRepo.update(taskId, {
+  await tasksRepo.modify(taskId, (task) => ({
     plannedDate: date,
     plannedStartMin: startMin,
     originalDate: task.originalDate ?? date,
-  });
+  }));
 }
 
 /** Takes the task out of the calendar and every day's budget; `originalDate` stays. */

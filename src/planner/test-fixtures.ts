@@ -1,16 +1,8 @@
 // Test-only fixtures for the planner's records: whole records with plain defaults, overridable per case.
+import type { NewRecord } from '../core/records';
+import { envelope } from '../core/test-support';
 import type { Routine, RoutineOverride, RoutineOccurrence } from './routines';
 import { TASK_DEFAULTS, type CalendarEvent, type Task } from './task-records';
-
-const envelope = (id: string) => ({
-  id,
-  userId: 'user-a',
-  createdAt: 1,
-  updatedAt: 1,
-  deletedAt: null,
-  revision: 1,
-  syncState: 'local' as const,
-});
 
 export function routine(fields: Partial<Routine> & { id: string }): Routine {
   return {
@@ -53,10 +45,10 @@ export function occurrence(fields: Partial<RoutineOccurrence> & { routineId: str
   };
 }
 
-export function task(fields: Partial<Task> & { id: string }): Task {
+/** What a creator gives for a whole task, without the envelope. */
+export function taskFields(fields: Partial<NewRecord<Task>> = {}): NewRecord<Task> {
   return {
-    ...envelope(fields.id),
-    title: `Задача ${fields.id}`,
+    title: 'Задача',
     notes: '',
     sphereId: 'career',
     goalId: null,
@@ -75,6 +67,10 @@ export function task(fields: Partial<Task> & { id: string }): Task {
     ...TASK_DEFAULTS,
     ...fields,
   };
+}
+
+export function task(fields: Partial<Task> & { id: string }): Task {
+  return { ...taskFields({ title: `Задача ${fields.id}` }), ...envelope(fields.id), ...fields };
 }
 
 export function calendarEvent(fields: Partial<CalendarEvent> & { id: string }): CalendarEvent {

@@ -1,5 +1,5 @@
 import { LogOut, UserRound } from 'lucide-react';
-import { useAuthStore } from '../shell/auth-store';
+import { useAuthStore } from '../shell';
 import { Button } from '../ui/Button';
 import { EmptyState } from '../ui/EmptyState';
 import { PageHeader } from '../ui/PageHeader';

@@ -1,29 +1,14 @@
-import { lazy, Suspense, useCallback, useEffect, useState } from 'react';
-import { Outlet, useLocation, useNavigate } from 'react-router';
+import { lazy, Suspense } from 'react';
+import { Outlet, useLocation } from 'react-router';
 import clsx from 'clsx';
-import { isNativeApp } from '../platform/app-lifecycle';
-import { useAutoRollover } from '../planner/auto-rollover';
 import { useCelebrationStore } from '../ui/celebrations';
-import { SphereProvider } from '../ui/SphereProvider';
+import { SphereProvider } from '../goals';
 import { useIsDesktop } from '../ui/use-is-desktop';
-import { useAuthStore } from './auth-store';
-import {
-  completeOnboarding,
-  deliverOpenedBackup,
-  handleNotificationAction,
-  listenForOpenedBackupFiles,
-  listenNotificationActions,
-  needsOnboarding,
-  OnboardingSheet,
-  DoseSyncRunner,
-  useGoalAutoAchievement,
-  useReminders,
-} from './background-services';
+import { appModules } from './app-modules';
 import { BottomNav } from './BottomNav';
 import { ErrorBoundary } from './ErrorBoundary';
 import { usesWideLayout } from './nav-sections';
 import { PageSkeleton } from './PageSkeleton';
-import { useProfile } from './profile';
 import { SideNav } from './SideNav';
 import { useThemeSync } from './theme';
 import { useLatch } from './use-latch';
@@ -42,39 +27,18 @@ function Celebrations() {
   );
 }
 
-/** The signed-in shell: navigation, the content column and the background work of the session. */
+/** What the modules mount beside the pages; each loads on its own, after the first screen. */
+const shellParts = appModules.flatMap((module) =>
+  (module.shellParts ?? []).map((Part, index) => ({ key: `${module.id}.${index}`, Part })),
+);
+
+/** The signed-in shell: navigation, the content column and the modules' parts of the session. */
 export function AppLayout() {
   const { pathname } = useLocation();
-  const navigate = useNavigate();
-  const profile = useProfile();
-  const email = useAuthStore((state) => state.user?.email);
-  const [onboardingClosed, setOnboardingClosed] = useState(false);
   // The style sheet hides the other navigation too; not drawing it keeps the first screen light.
   const wide = useIsDesktop();
 
-  useReminders();
-
-  useEffect(() => {
-    if (!isNativeApp()) return;
-    return listenForOpenedBackupFiles((text) => {
-      deliverOpenedBackup(text);
-      void navigate('/profile');
-    });
-  }, [navigate]);
-
-  useEffect(
-    () => listenNotificationActions((action) => void handleNotificationAction(action, (to) => void navigate(to))),
-    [navigate],
-  );
-
-  useAutoRollover();
-  useGoalAutoAchievement();
   useThemeSync();
-
-  const closeOnboarding = useCallback(() => {
-    setOnboardingClosed(true);
-    if (profile) void completeOnboarding(profile);
-  }, [profile]);
 
   return (
     <SphereProvider>
@@ -92,11 +56,12 @@ export function AppLayout() {
         </main>
         {!wide && <BottomNav />}
       </div>
-      <Suspense fallback={null}>
-        <DoseSyncRunner />
-      </Suspense>
+      {shellParts.map(({ key, Part }) => (
+        <Suspense key={key} fallback={null}>
+          <Part />
+        </Suspense>
+      ))}
       <Celebrations />
-      <OnboardingSheet open={!onboardingClosed && needsOnboarding(profile, email)} onClose={closeOnboarding} />
     </SphereProvider>
   );
 }

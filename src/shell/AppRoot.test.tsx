@@ -1,24 +1,40 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, render, screen } from '@testing-library/react';
+import { createElement, type ReactNode } from 'react';
 import { setSessionUserId } from '../core/session-context';
-import { AppRoot, BACKUP_DELAY_MS, MAINTENANCE_DELAY_MS } from './AppRoot';
+import type { User } from './accounts';
+import { MAINTENANCE_DELAY_MS, type AppModule } from '../core/app-module';
+import { AppRoot } from './AppRoot';
 import { useAuthStore, type AuthStatus } from './auth-store';
-import { runDailyBackup, startDeviceSync, startSyncClient } from './background-services';
-import { runDailyMaintenance } from './maintenance';
 import { openStorage, STORAGE_PROBLEMS, watchStorage, type StorageProblem } from './storage-guard';
+
+const modules = vi.hoisted(() => ({
+  stopSync: vi.fn(),
+  startSync: vi.fn(),
+  runMaintenance: vi.fn(async () => null),
+  locked: false,
+}));
 
 vi.mock('./router', async () => {
   const { createMemoryRouter } = await import('react-router');
   const { createElement } = await import('react');
   return { appRouter: createMemoryRouter([{ path: '*', element: createElement('p', null, 'приложение') }]) };
 });
-vi.mock('./maintenance', () => ({ runDailyMaintenance: vi.fn(async () => null) }));
-vi.mock('./background-services', async (original) => ({
-  ...(await original<typeof import('./background-services')>()),
-  runDailyBackup: vi.fn(async () => null),
-  startSyncClient: vi.fn(),
-  startDeviceSync: vi.fn(),
-}));
+// Two modules: the first brings a service at once and a gate, the second a delayed one and a root part.
+vi.mock('./app-modules', () => {
+  const gate = ({ children }: { children: ReactNode }) => (modules.locked ? createElement('p', null, 'заперто') : children);
+  const first: AppModule = {
+    id: 'first',
+    services: [{ name: 'sync', delayMs: 0, start: modules.startSync }],
+    gates: [gate],
+  };
+  const second: AppModule = {
+    id: 'second',
+    services: [{ name: 'maintenance', delayMs: MAINTENANCE_DELAY_MS, start: modules.runMaintenance }],
+    rootParts: [() => createElement('p', null, 'подсказка')],
+  };
+  return { appModules: [first, second] };
+});
 vi.mock('./storage-guard', async (original) => ({
   ...(await original<typeof import('./storage-guard')>()),
   openStorage: vi.fn(),
@@ -27,8 +43,7 @@ vi.mock('./storage-guard', async (original) => ({
 }));
 
 let reportProblem: (problem: StorageProblem) => void = () => undefined;
-const stopSync = vi.fn();
-const stopDeviceSync = vi.fn();
+const USER = { id: 'user-a', email: 'anna@example.ru', name: 'Анна', avatarColor: '#000', createdAt: 0 } as User;
 const initial = useAuthStore.getState();
 
 beforeEach(() => {
@@ -40,8 +55,8 @@ beforeEach(() => {
     reportProblem = callback;
     return () => undefined;
   });
-  vi.mocked(startSyncClient).mockReturnValue(stopSync);
-  vi.mocked(startDeviceSync).mockReturnValue(stopDeviceSync);
+  modules.startSync.mockReturnValue(modules.stopSync);
+  modules.locked = false;
   // No stored token: the bootstrap ends as a guest.
   localStorage.clear();
 });
@@ -54,8 +69,9 @@ afterEach(() => {
 
 function setStatus(status: AuthStatus) {
   act(() => {
-    setSessionUserId(status === 'authenticated' ? 'user-a' : null);
-    useAuthStore.setState({ status });
+    const signedIn = status === 'authenticated';
+    setSessionUserId(signedIn ? USER.id : null);
+    useAuthStore.setState({ status, user: signedIn ? USER : null });
   });
 }
 
@@ -106,45 +122,50 @@ describe('AppRoot start-up', () => {
   });
 });
 
-describe('AppRoot background work of a signed-in user', () => {
-  it('runs maintenance after 5 s and the backup after 12 s for the session user', async () => {
+describe('AppRoot and the modules', () => {
+  it('starts the services for the signed-in account, each after its delay', async () => {
     render(<AppRoot />);
     await flush();
+    expect(modules.startSync).not.toHaveBeenCalled();
     setStatus('authenticated');
-    expect(startSyncClient).toHaveBeenCalledTimes(1);
-    expect(startDeviceSync).toHaveBeenCalledWith('user-a');
+    expect(modules.startSync).toHaveBeenCalledExactlyOnceWith('user-a');
 
     await act(() => vi.advanceTimersByTimeAsync(MAINTENANCE_DELAY_MS - 1));
-    expect(runDailyMaintenance).not.toHaveBeenCalled();
+    expect(modules.runMaintenance).not.toHaveBeenCalled();
     await act(() => vi.advanceTimersByTimeAsync(1));
-    await flush();
-    expect(runDailyMaintenance).toHaveBeenCalledWith('user-a');
-
-    await act(() => vi.advanceTimersByTimeAsync(BACKUP_DELAY_MS - MAINTENANCE_DELAY_MS));
-    expect(runDailyBackup).toHaveBeenCalledWith('user-a');
+    expect(modules.runMaintenance).toHaveBeenCalledExactlyOnceWith('user-a');
   });
 
-  it('signing out within 5 s cancels maintenance and the backup and stops both syncs', async () => {
-    render(<AppRoot />);
+  it.each<[string, (view: ReturnType<typeof render>) => void]>([
+    ['signing out', () => setStatus('anonymous')],
+    ['leaving the page', (view) => view.unmount()],
+  ])('%s stops what runs and cancels what is still waiting', async (_, end) => {
+    const view = render(<AppRoot />);
     await flush();
     setStatus('authenticated');
-    await act(() => vi.advanceTimersByTimeAsync(4_000));
-    setStatus('anonymous');
-    expect(stopSync).toHaveBeenCalledTimes(1);
-    expect(stopDeviceSync).toHaveBeenCalledTimes(1);
-
-    await act(() => vi.advanceTimersByTimeAsync(BACKUP_DELAY_MS * 2));
-    await flush();
-    expect(runDailyMaintenance).not.toHaveBeenCalled();
-    expect(runDailyBackup).not.toHaveBeenCalled();
+    await act(() => vi.advanceTimersByTimeAsync(MAINTENANCE_DELAY_MS - 1_000));
+    end(view);
+    expect(modules.stopSync).toHaveBeenCalledTimes(1);
+    await act(() => vi.advanceTimersByTimeAsync(MAINTENANCE_DELAY_MS * 2));
+    expect(modules.runMaintenance).not.toHaveBeenCalled();
   });
 
-  it('starts nothing when no session user is set', async () => {
+  it('starts nothing while no account is signed in', async () => {
     render(<AppRoot />);
     await flush();
-    act(() => useAuthStore.setState({ status: 'authenticated' }));
-    await act(() => vi.advanceTimersByTimeAsync(BACKUP_DELAY_MS));
-    expect(startSyncClient).not.toHaveBeenCalled();
-    expect(runDailyMaintenance).not.toHaveBeenCalled();
+    act(() => useAuthStore.setState({ status: 'authenticated', user: null }));
+    setStatus('loading');
+    await act(() => vi.advanceTimersByTimeAsync(MAINTENANCE_DELAY_MS));
+    expect(modules.startSync).not.toHaveBeenCalled();
+    expect(modules.runMaintenance).not.toHaveBeenCalled();
+  });
+
+  it('a gate draws instead of the router; the root parts stay beside it', async () => {
+    modules.locked = true;
+    render(<AppRoot />);
+    await flush();
+    expect(screen.getByText('заперто')).toBeInTheDocument();
+    expect(screen.queryByText('приложение')).toBeNull();
+    expect(screen.getByText('подсказка')).toBeInTheDocument();
   });
 });

@@ -1,19 +1,16 @@
-import { lazy, Suspense, useEffect, useState } from 'react';
+import { lazy, Suspense, useEffect, useState, type ReactNode } from 'react';
 import { RouterProvider } from 'react-router';
-import { getSessionUserId } from '../core/session-context';
+import { installGlobalErrorListeners, loadDiagnostics } from '../core/diagnostics';
+import { appModules } from './app-modules';
 import { useAuthStore } from './auth-store';
 import { installBackButtonHandler } from './back-button';
-import { LockGate, runDailyBackup, startDeviceSync, startSyncClient, UpdatePrompt } from './background-services';
-import { installGlobalErrorListeners, loadDiagnostics } from './diagnostics';
 import { ErrorBoundary } from './ErrorBoundary';
 import { appRouter } from './router';
 import { StorageProblemScreen } from './StorageProblemScreen';
+import { startSessionServices } from './session-services';
 import { openStorage, requestPersistentStorage, watchStorage, type StorageProblem } from './storage-guard';
 import { useLatch } from './use-latch';
 import { useToastStore } from '../ui/toast';
-
-export const MAINTENANCE_DELAY_MS = 5_000;
-export const BACKUP_DELAY_MS = 12_000;
 
 const ToastViewport = lazy(async () => ({ default: (await import('../ui/ToastViewport')).ToastViewport }));
 
@@ -28,31 +25,24 @@ function Toasts() {
   );
 }
 
-// Loaded when it is due, five seconds after sign-in.
-async function runMaintenance(userId: string): Promise<void> {
-  const { runDailyMaintenance } = await import('./maintenance');
-  await runDailyMaintenance(userId);
+const services = appModules.flatMap((module) => module.services ?? []);
+const gates = appModules.flatMap((module) => module.gates ?? []);
+const rootParts = appModules.flatMap((module) =>
+  (module.rootParts ?? []).map((Part, index) => ({ key: `${module.id}.${index}`, Part })),
+);
+
+/** The services of a signed-in user; everything they start stops when the user or the status changes. */
+function useSessionServices(): void {
+  const userId = useAuthStore((state) => (state.status === 'authenticated' ? state.user?.id : undefined));
+  useEffect(() => {
+    if (!userId) return;
+    return startSessionServices(services, userId);
+  }, [userId]);
 }
 
-/** The background work of a signed-in user; everything it starts stops when the status changes. */
-function useSignedInWork(): void {
-  const status = useAuthStore((state) => state.status);
-  useEffect(() => {
-    if (status !== 'authenticated') return;
-    const userId = getSessionUserId();
-    if (!userId) return;
-    const stopSync = startSyncClient();
-    const maintenance = setTimeout(() => void runMaintenance(userId), MAINTENANCE_DELAY_MS);
-    // Not awaited: a failure that escapes becomes an unhandled rejection, which the log keeps.
-    const backup = setTimeout(() => void runDailyBackup(userId), BACKUP_DELAY_MS);
-    const stopDeviceSync = startDeviceSync(userId);
-    return () => {
-      clearTimeout(maintenance);
-      clearTimeout(backup);
-      if (typeof stopSync === 'function') stopSync();
-      stopDeviceSync();
-    };
-  }, [status]);
+/** The first module's gate outermost. */
+function Gated({ children }: { children: ReactNode }) {
+  return gates.reduceRight<ReactNode>((inner, Gate) => <Gate>{inner}</Gate>, children);
 }
 
 export function AppRoot() {
@@ -86,20 +76,22 @@ export function AppRoot() {
     };
   }, []);
 
-  useSignedInWork();
+  useSessionServices();
 
   if (problem) return <StorageProblemScreen problem={problem} />;
   if (!opened) return null;
   return (
     <ErrorBoundary area="приложение">
-      <LockGate>
+      <Gated>
         <RouterProvider router={appRouter} />
-      </LockGate>
-      {/* Outside the lock gate: toasts show over the lock screen too. */}
+      </Gated>
+      {/* Outside the gates: toasts show over the lock screen too. */}
       <Toasts />
-      <Suspense fallback={null}>
-        <UpdatePrompt />
-      </Suspense>
+      {rootParts.map(({ key, Part }) => (
+        <Suspense key={key} fallback={null}>
+          <Part />
+        </Suspense>
+      ))}
     </ErrorBoundary>
   );
 }

@@ -1,9 +1,9 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { render, screen } from '@testing-library/react';
+import { fireEvent, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { freshDatabase } from '../core/test-support';
 import { DEFAULT_PASSWORD_HASH_ITERATIONS, setPasswordHashIterations } from './accounts';
-import { EMAIL_MESSAGE, PASSWORD_MESSAGE } from './auth-form';
+import { EMAIL_MESSAGE, PASSWORD_MESSAGE, PASSWORD_TOO_LONG_MESSAGE } from './auth-form';
 import { AuthPage, TERMS_URL } from './AuthPage';
 import { useAuthStore } from './auth-store';
 
@@ -98,6 +98,55 @@ describe('AuthPage form rules', () => {
     expect(submit).toBeDisabled();
     await userEvent.keyboard('{Enter}');
     expect(login).not.toHaveBeenCalled();
+  });
+
+  it('sends a Russian address as typed', async () => {
+    render(<AuthPage />);
+    await fill({ email: 'иван@почта.рф', password: 'secret' });
+    await userEvent.keyboard('{Enter}');
+    expect(screen.queryByText(EMAIL_MESSAGE)).toBeNull();
+    expect(login).toHaveBeenCalledWith({ email: 'иван@почта.рф', password: 'secret' });
+  });
+
+  it('limits the length of every field', async () => {
+    render(<AuthPage />);
+    expect(emailField()).toHaveAttribute('maxLength', '254');
+    expect(passwordField()).toHaveAttribute('maxLength', '128');
+    await userEvent.click(screen.getByRole('button', { name: 'Зарегистрироваться' }));
+    expect(screen.getByLabelText('Как вас зовут')).toHaveAttribute('maxLength', '80');
+  });
+
+  it('refuses a 5,000-character password that reached the field past its limit, and focuses it', async () => {
+    render(<AuthPage />);
+    await fill({ email: 'anna@example.ru' });
+    // Filled in by a password manager, which need not keep to the field's limit.
+    fireEvent.change(passwordField(), { target: { value: 'x'.repeat(5000) } });
+    await userEvent.click(screen.getByRole('button', { name: 'Войти' }));
+    expect(screen.getByText(PASSWORD_TOO_LONG_MESSAGE)).toBeInTheDocument();
+    expect(login).not.toHaveBeenCalled();
+    expect(passwordField()).toHaveFocus();
+  });
+
+  it.each([
+    { name: 'a bad e-mail and a short password', email: 'anna', password: '123', focused: emailField },
+    { name: 'a short password', email: 'anna@example.ru', password: '123', focused: passwordField },
+  ])('after refusing $name the first field in error has the focus', async ({ email, password, focused }) => {
+    render(<AuthPage />);
+    await fill({ email, password });
+    await userEvent.click(screen.getByRole('button', { name: 'Войти' }));
+    expect(focused()).toHaveFocus();
+  });
+
+  it('after a failed sign-in the focus returns to the e-mail field', async () => {
+    login.mockImplementationOnce(async () => {
+      useAuthStore.setState({ error: 'Неверная почта или пароль' });
+      return false;
+    });
+    render(<AuthPage />);
+    await fill({ email: 'anna@example.ru', password: 'неверный' });
+    await userEvent.click(screen.getByRole('button', { name: 'Войти' }));
+    expect(await screen.findByRole('alert')).toHaveTextContent('Неверная почта или пароль');
+    await vi.waitFor(() => expect(emailField()).toHaveFocus());
   });
 
   it('links the user agreement in a new window without opener or referrer', () => {

@@ -1,9 +1,17 @@
-import { useState, type FormEvent } from 'react';
+import { useRef, useState, type FormEvent } from 'react';
 import { Button } from '../ui/Button';
 import { TextInput } from '../ui/inputs';
 import { AppLogo } from './AppLogo';
 import { useAuthStore } from './auth-store';
-import { checkAuthForm, type AuthFieldErrors, type AuthMode, type AuthFormValues } from './auth-form';
+import {
+  EMAIL_MAX_LENGTH,
+  NAME_MAX_LENGTH,
+  PASSWORD_MAX_LENGTH,
+  checkAuthForm,
+  type AuthFieldErrors,
+  type AuthFormValues,
+  type AuthMode,
+} from './auth-form';
 import './AuthPage.css';
 
 export const TERMS_URL = 'https://lunvo.app/terms';
@@ -32,6 +40,11 @@ export function AuthPage() {
   const [fieldErrors, setFieldErrors] = useState<AuthFieldErrors>({});
   const busy = status === 'loading';
   const registering = mode === 'register';
+  const fields = {
+    name: useRef<HTMLInputElement>(null),
+    email: useRef<HTMLInputElement>(null),
+    password: useRef<HTMLInputElement>(null),
+  };
 
   const setValue = (field: keyof AuthFormValues) => (event: { target: { value: string } }) =>
     setValues((current) => ({ ...current, [field]: event.target.value }));
@@ -40,15 +53,21 @@ export function AuthPage() {
     event.preventDefault();
     if (busy) return;
     clearError();
-    const check = checkAuthForm(values);
+    const check = checkAuthForm(values, mode);
     if (!check.ok) {
       setFieldErrors(check.errors);
+      // Back to the form: the first field in error, in the order they are drawn.
+      const first = (['name', 'email', 'password'] as const).find((field) => check.errors[field]);
+      if (first) fields[first].current?.focus();
       return;
     }
     setFieldErrors({});
     const { email, password, name } = check.values;
-    if (registering) void register({ email, password, name });
-    else void login({ email, password });
+    const sent = registering ? register({ email, password, name }) : login({ email, password });
+    // The pressed button was disabled while the request ran, so the focus was lost with it.
+    void sent.then((signedIn) => {
+      if (!signedIn) fields.email.current?.focus();
+    });
   };
 
   const switchMode = () => {
@@ -74,6 +93,8 @@ export function AuthPage() {
               data-1p-ignore="true"
               data-lpignore="true"
               data-bwignore="true"
+              maxLength={NAME_MAX_LENGTH}
+              ref={fields.name}
               value={values.name}
               onChange={setValue('name')}
               error={fieldErrors.name}
@@ -87,6 +108,8 @@ export function AuthPage() {
             autoComplete="email"
             autoCapitalize="none"
             required
+            maxLength={EMAIL_MAX_LENGTH}
+            ref={fields.email}
             value={values.email}
             onChange={setValue('email')}
             error={fieldErrors.email}
@@ -97,6 +120,8 @@ export function AuthPage() {
             placeholder="Минимум 6 символов"
             autoComplete={registering ? 'new-password' : 'current-password'}
             required
+            maxLength={PASSWORD_MAX_LENGTH}
+            ref={fields.password}
             value={values.password}
             onChange={setValue('password')}
             error={fieldErrors.password}

@@ -6,12 +6,12 @@ import { freshDatabase } from '../core/test-support';
 import { setSessionUserId } from '../core/session-context';
 import { AppLayout } from './AppLayout';
 import { CRASH_TEXTS } from './CrashScreen';
-import { logDiagnostic } from './diagnostics';
+import { logDiagnostic } from '../core/diagnostics';
 import { ErrorBoundary } from './ErrorBoundary';
 import { isStaleChunkError } from './stale-chunk';
 
-vi.mock('./diagnostics', async (original) => ({
-  ...(await original<typeof import('./diagnostics')>()),
+vi.mock('../core/diagnostics', async (original) => ({
+  ...(await original<typeof import('../core/diagnostics')>()),
   logDiagnostic: vi.fn(),
 }));
 

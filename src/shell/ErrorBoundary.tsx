@@ -1,5 +1,5 @@
 import { Component, type ErrorInfo, type ReactNode } from 'react';
-import { logDiagnostic } from './diagnostics';
+import { logDiagnostic } from '../core/diagnostics';
 import { CrashScreen } from './CrashScreen';
 
 export interface ErrorBoundaryProps {

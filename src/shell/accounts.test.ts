@@ -34,6 +34,12 @@ describe('password hashes', () => {
     await expect(verifyPassword('', first)).resolves.toBe(false);
   });
 
+  it('verifies a hash stored by an earlier release', async () => {
+    const stored = 'pbkdf2-sha256$1000$ycrLzM3Oz9DR0tPU1dbX2A==$VH/eeH5B0eyRWUX6uQbK5/C2lr/dWZAC/st9l/g3MFE=';
+    await expect(verifyPassword('секрет-123', stored)).resolves.toBe(true);
+    await expect(verifyPassword('секрет-12', stored)).resolves.toBe(false);
+  });
+
   it('verifies with the count stored in the hash, not the current one', async () => {
     const stored = await hashPassword('pw');
     setPasswordHashIterations(2000);

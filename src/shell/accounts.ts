@@ -1,5 +1,6 @@
 // Local accounts: stored in the `users` table, never sent anywhere. The session token only says which
 // account of this device is signed in.
+import { decodeBase64, encodeBase64, pbkdf2Sha256, randomBytes, sameBytes } from '../core/crypto';
 import { db } from '../core/db';
 import { newId } from '../core/id';
 
@@ -103,47 +104,19 @@ export function setPasswordHashIterations(iterations: number): void {
   hashIterations = iterations;
 }
 
-function toBase64(bytes: Uint8Array): string {
-  let binary = '';
-  for (const byte of bytes) binary += String.fromCharCode(byte);
-  return btoa(binary);
-}
-
 function fromBase64(text: string): Uint8Array | null {
   try {
-    const binary = atob(text);
-    const bytes = new Uint8Array(binary.length);
-    for (let i = 0; i < binary.length; i += 1) bytes[i] = binary.charCodeAt(i);
-    return bytes;
+    return decodeBase64(text);
   } catch {
     return null;
   }
 }
 
-async function derive(password: string, salt: Uint8Array, iterations: number): Promise<Uint8Array> {
-  const subtle = globalThis.crypto.subtle;
-  const key = await subtle.importKey('raw', new TextEncoder().encode(password), 'PBKDF2', false, ['deriveBits']);
-  const bits = await subtle.deriveBits(
-    { name: 'PBKDF2', hash: 'SHA-256', salt: salt as Uint8Array<ArrayBuffer>, iterations },
-    key,
-    HASH_BITS,
-  );
-  return new Uint8Array(bits);
-}
-
 export async function hashPassword(password: string): Promise<string> {
-  const salt = globalThis.crypto.getRandomValues(new Uint8Array(SALT_BYTES));
+  const salt = randomBytes(SALT_BYTES);
   const iterations = hashIterations;
-  const hash = await derive(password, salt, iterations);
-  return `${HASH_SCHEME}$${iterations}$${toBase64(salt)}$${toBase64(hash)}`;
-}
-
-/** Visits every byte whatever it finds, so the time taken does not tell how much matched. */
-function sameBytes(a: Uint8Array, b: Uint8Array): boolean {
-  if (a.length !== b.length) return false;
-  let diff = 0;
-  for (let i = 0; i < a.length; i += 1) diff |= a[i]! ^ b[i]!;
-  return diff === 0;
+  const hash = await pbkdf2Sha256(password, salt, iterations, HASH_BITS);
+  return `${HASH_SCHEME}$${iterations}$${encodeBase64(salt)}$${encodeBase64(hash)}`;
 }
 
 export async function verifyPassword(password: string, storedHash: string): Promise<boolean> {
@@ -154,7 +127,7 @@ export async function verifyPassword(password: string, storedHash: string): Prom
   const salt = fromBase64(parts[2]!);
   const expected = fromBase64(parts[3]!);
   if (!salt || !expected || salt.length === 0 || expected.length !== HASH_BITS / 8) return false;
-  return sameBytes(await derive(password, salt, iterations), expected);
+  return sameBytes(await pbkdf2Sha256(password, salt, iterations, HASH_BITS), expected);
 }
 
 // ---------------------------------------------------------------------------------------------

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { db } from '../core/db';
 import { getSessionUserId } from '../core/session-context';
-import { freshDatabase } from '../core/test-support';
+import { failNextWrite, freshDatabase } from '../core/test-support';
 import {
   AuthError,
   DEFAULT_PASSWORD_HASH_ITERATIONS,
@@ -13,7 +13,7 @@ import {
   type User,
 } from './accounts';
 import { OFFLINE_RESTORE_MESSAGE, createAuthStore } from './auth-store';
-import { loadDiagnostics } from './diagnostics';
+import { loadDiagnostics } from '../core/diagnostics';
 
 const user: User = { id: 'u1', email: 'a@b.ru', name: 'А', passwordHash: 'x', createdAt: 0, avatarColor: 'c' };
 const session: AuthSession = { user, token: 'local.u1', expiresAt: null };
@@ -124,15 +124,8 @@ describe('login, register and logout with local accounts', () => {
 
   it('a failed profile step leaves nobody signed in, and registering again finishes it', async () => {
     const auth = store();
-    const failing = (): void => {
-      throw new Error('quota');
-    };
-    db.profiles.hook('creating', failing);
-    try {
-      await expect(auth.getState().register({ email: 'anna@example.ru', password: 'pw-1', name: 'Анна' })).resolves.toBe(false);
-    } finally {
-      db.profiles.hook('creating').unsubscribe(failing);
-    }
+    failNextWrite('profiles', new Error('quota'));
+    await expect(auth.getState().register({ email: 'anna@example.ru', password: 'pw-1', name: 'Анна' })).resolves.toBe(false);
     expect(auth.getState()).toMatchObject({ status: 'anonymous', user: null, error: 'Не удалось создать аккаунт: quota' });
     expect(getSessionUserId()).toBeNull();
     expect(localStorage.getItem(TOKEN_KEY)).toBeNull();

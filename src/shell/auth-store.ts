@@ -2,7 +2,7 @@
 // status becomes `authenticated` and cleared when it leaves it.
 import { create } from 'zustand';
 import { setSessionUserId } from '../core/session-context';
-import { describeError, logDiagnostic } from './diagnostics';
+import { describeError, logDiagnostic } from '../core/diagnostics';
 import {
   AuthError,
   getAuthProvider,
@@ -15,7 +15,7 @@ import {
   type Registration,
   type User,
 } from './accounts';
-import { ensureFirstProfile } from './profile';
+import { ensureFirstProfile } from './first-profile';
 
 export type AuthStatus = 'idle' | 'loading' | 'authenticated' | 'anonymous';
 
@@ -119,7 +119,7 @@ export function createAuthStore(provider: () => AuthProvider = getAuthProvider) 
         writeToken(session.token);
         setSessionUserId(session.user.id);
         try {
-          await ensureFirstProfile(session.user.name);
+          await ensureFirstProfile(session.user.name, session.user.id);
         } catch (error) {
           // No half-signed-in account: without its profile, the sign-in is undone. The account stays,
           // and registering again with the same password signs in and finishes the profile.

@@ -1,18 +1,25 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { setAppLifecycle } from '../platform/app-lifecycle';
-import { createFakeAppLifecycle } from '../platform/app-lifecycle.fake';
+import { fakePlatform } from '../platform/testing';
 import { installBackButtonHandler } from './back-button';
 
 afterEach(() => {
-  setAppLifecycle(null);
   document.body.innerHTML = '';
 });
+
+/** The fake lifecycle, playing the phone app. */
+function phoneApp() {
+  const lifecycle = fakePlatform().appLifecycle;
+  lifecycle.native = true;
+  return lifecycle;
+}
 
 const settle = () => new Promise((done) => setTimeout(done, 0));
 
 describe('installBackButtonHandler', () => {
-  it('does nothing in a browser', () => {
+  it('does nothing in a browser', async () => {
     const stop = installBackButtonHandler();
+    await settle();
+    expect(fakePlatform().appLifecycle.listenerCount()).toBe(0);
     expect(() => stop()).not.toThrow();
   });
 
@@ -21,8 +28,7 @@ describe('installBackButtonHandler', () => {
     ['history to go back to', false, true, { escape: 0, back: 1, minimized: 0 }],
     ['no history left', false, false, { escape: 0, back: 0, minimized: 1 }],
   ])('%s', async (_name, sheetOpen, canGoBack, expected) => {
-    const fake = createFakeAppLifecycle();
-    setAppLifecycle(fake);
+    const fake = phoneApp();
     if (sheetOpen) document.body.innerHTML = '<div data-sheet-open="true"></div>';
     const escape = vi.fn();
     const onKey = (e: KeyboardEvent) => e.key === 'Escape' && escape();
@@ -38,8 +44,7 @@ describe('installBackButtonHandler', () => {
   });
 
   it('removes a listener whose registration finishes after the cleanup', async () => {
-    const fake = createFakeAppLifecycle();
-    setAppLifecycle(fake);
+    const fake = phoneApp();
     const stop = installBackButtonHandler();
     stop();
     await settle();

@@ -1,4 +1,4 @@
-import { appLifecycle, isNativeApp, type ListenerHandle } from '../platform/app-lifecycle';
+import { appLifecycle, isNativeApp, type ListenerHandle } from '../platform/app-lifecycle/port';
 
 /**
  * The phone's back button: closes open sheets first, then walks back through the page history, and

@@ -4,7 +4,13 @@ import { createRepository } from '../core/repository';
 import type { BaseRecord } from '../core/records';
 import { setSessionUserId } from '../core/session-context';
 import { freshDatabase } from '../core/test-support';
-import { MAINTENANCE_LAST_RUN_KEY, compactOutbox, purgeDeletedRecords, runDailyMaintenance } from './maintenance';
+import {
+  MAINTENANCE_LAST_RUN_KEY,
+  PURGE_EXCLUDED_TABLES,
+  compactOutbox,
+  purgeDeletedRecords,
+  runDailyMaintenance,
+} from './maintenance';
 
 const DAY = 86_400_000;
 const NOW = Date.UTC(2026, 11, 28, 9);
@@ -21,6 +27,10 @@ describe('purgeDeletedRecords', () => {
     await db.tasks.add({ id: 't', userId: 'u', deletedAt: NOW - daysAgo * DAY, syncState } as never);
     expect(await purgeDeletedRecords(NOW)).toBe(purged ? 1 : 0);
     expect(await db.tasks.get('t')).toEqual(purged ? undefined : expect.objectContaining({ id: 't' }));
+  });
+
+  it('never walks accounts, the outbox or settings', () => {
+    expect(PURGE_EXCLUDED_TABLES).toEqual(['users', 'outbox', 'settings']);
   });
 
   it('walks every account and leaves live rows, snapshots and settings', async () => {

@@ -1,5 +1,6 @@
-import { db, tablesInOrder } from '../core/db';
+import { db } from '../core/db';
 import { readSetting, writeSetting } from '../core/settings';
+import { tablesWhere } from '../core/tables';
 import { planOutboxCompaction } from './outbox-compaction';
 
 export interface MaintenanceResult {
@@ -7,7 +8,9 @@ export interface MaintenanceResult {
   compacted: number;
 }
 
-export const PURGE_EXCLUDED_TABLES: readonly string[] = ['users', 'outbox', 'settings'];
+/** Tables the purge walks, in the database's order. */
+export const PURGED_TABLES: readonly string[] = tablesWhere((facts) => facts.purged);
+export const PURGE_EXCLUDED_TABLES: readonly string[] = tablesWhere((facts) => !facts.purged);
 export const PURGE_AGE_DAYS = 14;
 export const MAINTENANCE_INTERVAL_MS = 86_400_000;
 export const MAINTENANCE_LAST_RUN_KEY = 'maintenance.lastRun';
@@ -21,8 +24,7 @@ const DAY_MS = 24 * 60 * 60 * 1000;
 export async function purgeDeletedRecords(now: number, ageDays = PURGE_AGE_DAYS): Promise<number> {
   const cutoff = now - ageDays * DAY_MS;
   let total = 0;
-  for (const table of tablesInOrder()) {
-    if (PURGE_EXCLUDED_TABLES.includes(table.name)) continue;
+  for (const table of PURGED_TABLES.map((name) => db.table(name))) {
     const rows = (await table.toArray()) as { id: string; deletedAt?: unknown; syncState?: unknown }[];
     const ids = rows
       .filter((row) => typeof row.deletedAt === 'number' && row.deletedAt < cutoff)

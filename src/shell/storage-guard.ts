@@ -1,5 +1,5 @@
 import { db } from '../core/db';
-import { logDiagnostic } from './diagnostics';
+import { logDiagnostic } from '../core/diagnostics';
 
 export type StorageProblemKind = 'blocked' | 'version' | 'quota' | 'unknown';
 

@@ -159,7 +159,8 @@ describe('useThemeSync', () => {
     stubSystemScheme(true);
     const { useThemeSync, useThemeStore } = await loadTheme();
     // Same module instances as the freshly loaded theme store.
-    const { ensureFirstProfile, profilesRepo, updateProfile } = await import('./profile');
+    const { profilesRepo, updateProfile } = await import('../core/profile');
+    const { ensureFirstProfile } = await import('./first-profile');
     const { freshDatabase } = await import('../core/test-support');
     await freshDatabase('user-a');
     await ensureFirstProfile('Анна');

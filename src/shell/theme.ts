@@ -4,9 +4,9 @@
 // (no stated preference reads as dark there); this store takes over when the main module loads.
 import { useEffect } from 'react';
 import { create } from 'zustand';
-import { useProfile } from './profile';
+import { useProfile, type ThemeMode } from '../core/profile';
 
-export type ThemeMode = 'light' | 'dark' | 'system';
+export type { ThemeMode };
 export type ResolvedTheme = 'light' | 'dark';
 
 export const THEME_STORAGE_KEY = 'lunvo.theme';

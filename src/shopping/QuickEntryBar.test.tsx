@@ -4,13 +4,13 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { db } from '../core/db';
 import { setSessionUserId } from '../core/session-context';
 import { freshDatabase } from '../core/test-support';
-import { logDiagnostic } from '../shell/diagnostics';
+import { logDiagnostic } from '../core/diagnostics';
 import { QuickEntryBar } from './QuickEntryBar';
 import { useProductPreferences } from './shopping-queries';
-import { productPreferencesRepo, type ShoppingItem } from './shopping-records';
+import { productPreferencesRepo } from './shopping-records';
 
-vi.mock('../shell/diagnostics', async (original) => ({
-  ...(await original<typeof import('../shell/diagnostics')>()),
+vi.mock('../core/diagnostics', async (original) => ({
+  ...(await original<typeof import('../core/diagnostics')>()),
   logDiagnostic: vi.fn(),
 }));
 
@@ -28,7 +28,7 @@ function Bar(props: { onOpenDetails?: () => void; onAdded?: (name: string) => vo
 }
 
 const field = () => screen.getByRole('textbox', { name: 'Добавить в список' });
-const items = async () => (await db.shoppingItems.toArray()) as unknown as ShoppingItem[];
+const items = () => db.shoppingItems.toArray();
 
 describe('QuickEntryBar', () => {
   beforeEach(() => freshDatabase('user-a'));
@@ -40,6 +40,7 @@ describe('QuickEntryBar', () => {
     expect(field()).toHaveAttribute('placeholder', '2 кг картошки');
     expect(field()).toHaveAttribute('enterkeyhint', 'done');
     expect(field()).toHaveAttribute('autocomplete', 'off');
+    expect(field()).toHaveAttribute('maxlength', '200');
 
     await user.type(field(), '2 кг картошки');
     expect(screen.getByText('🥬 Овощи и фрукты · 2 кг')).toBeInTheDocument();
@@ -119,5 +120,26 @@ describe('QuickEntryBar', () => {
     await user.click(chips[0]!);
     await waitFor(() => expect(field()).toHaveValue(''));
     expect(await items()).toMatchObject([{ name: 'Морошк', quantity: null, unit: 'kg', categoryKey: 'custom:Лес' }]);
+  });
+
+  it.each([
+    // Stored keys already stemmed: stemmed once more they would name other rows.
+    ['печень', 'печ', '🍫Печенье уже брали', 'Печенье', 'snacks'],
+    ['пен для брить', 'пен', '🧴Пена для бритья уже брали', 'Пена для бритья', 'hygiene'],
+    ['кака', 'как', '🥤Какао уже брали', 'Какао', 'drinks'],
+  ])('shows the product of the stored key %j as its chip and adds it', async (productKey, typed, chipText, name, categoryKey) => {
+    await productPreferencesRepo.create({
+      productKey, categoryKey, defaultUnit: 'pack', defaultQuantity: null, store: '',
+      usageCount: 1, lastUsedAt: 1, isFavorite: false,
+    });
+    const user = userEvent.setup();
+    render(<Bar />);
+    await user.type(field(), typed);
+    await screen.findByText('уже брали', { exact: false });
+    const chip = screen.getAllByRole('button').find((button) => button.textContent === chipText);
+    expect(chip).toBeDefined();
+    await user.click(chip!);
+    await waitFor(() => expect(field()).toHaveValue(''));
+    expect(await items()).toMatchObject([{ name, categoryKey }]);
   });
 });

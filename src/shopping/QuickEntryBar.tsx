@@ -1,12 +1,12 @@
 import { useMemo, useRef, useState, type FormEvent } from 'react';
 import { Plus } from 'lucide-react';
-import { logDiagnostic } from '../shell/diagnostics';
+import { logDiagnostic } from '../core/diagnostics';
 import { IconButton } from '../ui/Button';
 import { Chip } from '../ui/Chip';
 import { TextInput } from '../ui/inputs';
 import { entrySuggestions, type PreferenceMap } from './product-defaults';
 import { planQuickAdd, quickAddItem } from './quick-add';
-import { parseQuickEntry } from './quick-entry-parser';
+import { parseQuickEntry, QUICK_ENTRY_MAX_LENGTH } from './quick-entry-parser';
 import { categoryInfo } from './shopping-categories';
 import { formatQuantity } from './shopping-units';
 import './QuickEntryBar.css';
@@ -100,6 +100,7 @@ export function QuickEntryBar({ listId, preferences, nextPosition, onOpenDetails
           placeholder={QUICK_ENTRY_PLACEHOLDER}
           value={text}
           onChange={(event) => setText(event.target.value)}
+          maxLength={QUICK_ENTRY_MAX_LENGTH}
           enterKeyHint="done"
           autoComplete="off"
           autoCorrect="off"

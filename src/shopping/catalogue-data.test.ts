@@ -75,9 +75,9 @@ describe('built-in catalogue figures', () => {
     expect(PRODUCT_CATALOG.filter((row) => normalizeProductText(row.name).startsWith('мо')).map((r) => r.name)).toEqual([
       'Морковь', 'Молоко', 'Моцарелла', 'Мороженое', 'Морс',
     ]);
-    const firstWithDla = PRODUCT_CATALOG.find((row) =>
-      [row.name, ...row.aliases].some((text) => normalizeProductText(text).split(' ').includes('для')),
+    const firstWithKorm = PRODUCT_CATALOG.find((row) =>
+      [row.name, ...row.aliases].some((text) => stemmedKey(text).split(' ').includes('корм')),
     );
-    expect(firstWithDla?.name).toBe('Корм для кошек');
+    expect(firstWithKorm?.name).toBe('Корм для кошек');
   });
 });

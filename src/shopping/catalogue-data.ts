@@ -206,7 +206,7 @@ export const PRODUCT_CATALOG: readonly CatalogProduct[] = [
     ['Курица гриль', 'pcs'],
     ['Сэндвич', 'pcs', ['бутерброд']],
   ]),
-  // No row before the pet food may hold the word "для": "корм для кота" is found through it.
+  // No row before the pet food may hold the stem "корм": "корм для кота" is found through it.
   ...department('baby', [
     ['Подгузники', 'pack', ['памперсы']],
     ['Детское питание', 'pcs', ['детское пюре']],

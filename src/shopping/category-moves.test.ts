@@ -21,8 +21,9 @@ async function addPreference(productKey: string, categoryKey: string): Promise<P
 }
 
 async function keysOf(): Promise<Record<string, string>> {
-  const rows = [...(await db.shoppingItems.toArray()), ...(await db.productPreferences.toArray())];
-  return Object.fromEntries(rows.map((row) => [String(row.name ?? row.productKey), String(row.categoryKey)]));
+  const items = (await db.shoppingItems.toArray()).map((row) => [row.name, row.categoryKey]);
+  const preferences = (await db.productPreferences.toArray()).map((row) => [row.productKey, row.categoryKey]);
+  return Object.fromEntries([...items, ...preferences]);
 }
 
 describe('own department moves', () => {
@@ -69,7 +70,7 @@ describe('own department moves', () => {
   });
 
   it('leaves deleted records and other accounts alone', async () => {
-    const gone = ((await db.shoppingItems.toArray()) as unknown as ShoppingItem[]).find((row) => row.name === 'Рассада');
+    const gone = (await db.shoppingItems.toArray()).find((row) => row.name === 'Рассада');
     await shoppingItemsRepo.remove(gone!.id);
     setSessionUserId('user-b');
     await addItem(listId, 'Чужое', 'custom:Дача');

@@ -1,10 +1,9 @@
 // Renaming and deleting own departments by moving their records to another department key.
 // A move and its undo are each one transaction: a failure midway leaves every record where it was.
-import { db } from '../core/db';
-import { onlyLive } from '../core/records';
+import { writeTransaction } from '../core/repository';
 import { getSessionUserId } from '../core/session-context';
 import { DEFAULT_CATEGORY_KEY } from './shopping-categories';
-import { productPreferencesRepo, shoppingItemsRepo, type ProductPreference, type ShoppingItem } from './shopping-records';
+import { productPreferencesRepo, shoppingItemsRepo } from './shopping-records';
 
 export interface CategoryMove {
   from: string;
@@ -15,18 +14,18 @@ export interface CategoryMove {
   preferences: string[];
 }
 
-const MOVE_TABLES = () => [db.shoppingItems, db.productPreferences, db.outbox];
+const MOVE_TABLES = [shoppingItemsRepo, productPreferencesRepo];
 
 export async function moveCategory(from: string, to: string): Promise<CategoryMove> {
   const userId = getSessionUserId();
   if (!userId || from === to) return { from, to, items: [], preferences: [] };
-  return db.transaction('rw', MOVE_TABLES(), async () => {
+  return writeTransaction(MOVE_TABLES, async () => {
     const [items, preferences] = await Promise.all([
-      db.shoppingItems.where('userId').equals(userId).toArray() as unknown as Promise<ShoppingItem[]>,
-      db.productPreferences.where('userId').equals(userId).toArray() as unknown as Promise<ProductPreference[]>,
+      shoppingItemsRepo.listAll({ userId }),
+      productPreferencesRepo.listAll({ userId }),
     ]);
-    const itemIds = onlyLive(items).filter((row) => row.categoryKey === from).map((row) => row.id);
-    const preferenceIds = onlyLive(preferences).filter((row) => row.categoryKey === from).map((row) => row.id);
+    const itemIds = items.filter((row) => row.categoryKey === from).map((row) => row.id);
+    const preferenceIds = preferences.filter((row) => row.categoryKey === from).map((row) => row.id);
     await Promise.all([
       ...itemIds.map((id) => shoppingItemsRepo.update(id, { categoryKey: to })),
       ...preferenceIds.map((id) => productPreferencesRepo.update(id, { categoryKey: to })),
@@ -43,7 +42,7 @@ export function deleteCustomCategory(key: string): Promise<CategoryMove> {
 /** Puts back exactly the moved records; records that already had the target stay there. */
 export async function undoCategoryMove(move: CategoryMove): Promise<void> {
   if (move.items.length === 0 && move.preferences.length === 0) return;
-  await db.transaction('rw', MOVE_TABLES(), async () => {
+  await writeTransaction(MOVE_TABLES, async () => {
     await Promise.all([
       ...move.items.map((id) => shoppingItemsRepo.update(id, { categoryKey: move.from })),
       ...move.preferences.map((id) => productPreferencesRepo.update(id, { categoryKey: move.from })),

@@ -1,5 +1,13 @@
 import { describe, expect, it } from 'vitest';
-import { findProduct, PRODUCT_BY_SINGLE_STEM, PRODUCT_BY_TEXT, suggestProducts } from './product-catalogue';
+import {
+  findProduct,
+  findProductByKey,
+  PRODUCT_BY_SINGLE_STEM,
+  PRODUCT_BY_TEXT,
+  PRODUCT_CATALOG,
+  suggestProducts,
+} from './product-catalogue';
+import { stemmedKey } from './product-stemmer';
 
 describe('findProduct', () => {
   it.each([
@@ -18,13 +26,20 @@ describe('findProduct', () => {
     ['Пиво л*6', 'Пиво', 'alcohol'],
     ['масло подсолнечное', 'Подсолнечное масло', 'grocery'],
     ['сливочное масло 82%', 'Сливочное масло', 'dairy'],
+    // "для" names no product: the other words decide.
+    ['крем для лица', 'Крем для рук', 'hygiene'],
+    ['средство для окон', 'Средство для мытья посуды', 'household'],
+    ['шампунь для детей', 'Шампунь', 'hygiene'],
   ])('%s -> %s', (text, name, categoryKey) => {
     expect(findProduct(text)).toMatchObject({ name, categoryKey });
   });
 
-  it.each([['помидорки черри'], [''], ['  !? '], ['пармезан'], ['кот']])('%j finds nothing', (text) => {
-    expect(findProduct(text)).toBeUndefined();
-  });
+  it.each([['помидорки черри'], [''], ['  !? '], ['пармезан'], ['кот'], ['для'], ['подарок для мамы'], ['что-то для дачи']])(
+    '%j finds nothing',
+    (text) => {
+      expect(findProduct(text)).toBeUndefined();
+    },
+  );
 
   it('keeps the first row for a text, its name before its aliases', () => {
     // "паста" is an alias of the pasta row long before the hygiene and sauce rows mention it.
@@ -41,6 +56,28 @@ describe('findProduct', () => {
     expect(findProduct('лук свежий')?.name).toBe('Лук');
     // Only adjectives: the second pass takes them.
     expect(findProduct('свежий зелёный')?.name).toBe('Зелень');
+  });
+});
+
+describe('findProductByKey', () => {
+  // A history chip holds only the stored key, already stemmed; stemming it again finds another row.
+  it.each(PRODUCT_CATALOG.map((row) => [row.name, row] as const))('the stored keys of %s and its aliases find it', (_, row) => {
+    for (const text of [row.name, ...row.aliases]) {
+      expect(findProductByKey(stemmedKey(text))?.name, text).toBe(row.name);
+    }
+  });
+
+  it.each([
+    ['Печенье', 'Печенье'],
+    ['свежее печенье', 'Печенье'],
+    ['какао растворимое', 'Какао'],
+    ['пена для бритья с алоэ', 'Пена для бритья'],
+    ['крем для лица', 'Крем для рук'],
+    ['чай', 'Чай'],
+    ['подарок для мамы', undefined],
+    ['', undefined],
+  ])('the key of %j finds %j', (typed, name) => {
+    expect(findProductByKey(stemmedKey(typed))?.name).toBe(name);
   });
 });
 

@@ -51,42 +51,84 @@ export const PRODUCT_BY_STEM_SET: ReadonlyMap<string, CatalogProduct> = MAPS.byS
 export const PRODUCT_BY_SINGLE_STEM: ReadonlyMap<string, CatalogProduct> = MAPS.bySingleStem;
 export const PRODUCT_BY_ANY_STEM: ReadonlyMap<string, CatalogProduct> = MAPS.byAnyStem;
 
-/** The catalogue row for a typed name; the first of the seven steps that finds one answers. */
-export function findProduct(text: string): CatalogProduct | undefined {
-  const lookup = MAPS;
-  const normalized = normalizeProductText(text);
-  if (normalized === '') return undefined;
+// Prepositions, conjunctions, particles and pronouns of at least MIN_STEM_LENGTH letters: they
+// say nothing about the product, and "для" alone would send every "… для …" to the first such row.
+// Matching only; stored keys keep these words.
+const FUNCTION_WORDS: ReadonlySet<string> = new Set([
+  'для', 'без', 'под', 'над', 'при', 'про', 'изо', 'обо', 'ото', 'подо', 'надо', 'перед', 'через',
+  'после', 'около', 'возле', 'кроме', 'между', 'вместо', 'вокруг', 'среди',
+  'или', 'либо', 'как', 'что', 'чтобы', 'если', 'тоже', 'также', 'еще', 'уже', 'только', 'даже', 'очень',
+  'вот', 'все', 'это', 'эти', 'этот', 'эта', 'мне', 'нам', 'вам', 'себе', 'себя',
+]);
+// The same words as they stand in a stored key.
+const FUNCTION_STEMS: ReadonlySet<string> = new Set([...FUNCTION_WORDS].map(stemWord));
 
-  const byText = lookup.byText.get(normalized);
-  if (byText) return byText;
+interface MatchWord {
+  stem: string;
+  /** Skipped by the first single-stem pass. */
+  adjective: boolean;
+}
 
-  const stems = stemmedKey(normalized);
-  const byStems = lookup.byStems.get(stems);
-  if (byStems) return byStems;
-
-  const byStemSet = lookup.byStemSet.get(orderFreeKey(stems));
-  if (byStemSet) return byStemSet;
-
-  const words = normalized
-    .split(' ')
-    .map((word) => ({ word, stem: stemWord(word) }))
-    .filter((pair) => pair.stem.length >= MIN_STEM_LENGTH);
-
-  // The product word usually comes last; adjectives ("зелёный") are skipped on the first pass.
-  for (const skipAdjectives of [true, false]) {
+/** The single-stem passes (from the last word, adjectives first skipped), then the any-stem pass. */
+function findByWords(words: readonly MatchWord[]): CatalogProduct | undefined {
+  const passes = words.some((word) => word.adjective) ? [true, false] : [false];
+  for (const skipAdjectives of passes) {
     for (let i = words.length - 1; i >= 0; i--) {
-      const { word, stem } = words[i]!;
-      if (skipAdjectives && hasAdjectiveEnding(word)) continue;
-      const row = lookup.bySingleStem.get(stem);
+      const { stem, adjective } = words[i]!;
+      if (skipAdjectives && adjective) continue;
+      const row = MAPS.bySingleStem.get(stem);
       if (row) return row;
     }
   }
-
   for (let i = words.length - 1; i >= 0; i--) {
-    const row = lookup.byAnyStem.get(words[i]!.stem);
+    const row = MAPS.byAnyStem.get(words[i]!.stem);
     if (row) return row;
   }
   return undefined;
+}
+
+/** The catalogue row for a typed name; the first of the seven steps that finds one answers. */
+export function findProduct(text: string): CatalogProduct | undefined {
+  const normalized = normalizeProductText(text);
+  if (normalized === '') return undefined;
+
+  const byText = MAPS.byText.get(normalized);
+  if (byText) return byText;
+
+  const stems = stemmedKey(normalized);
+  const byStems = MAPS.byStems.get(stems);
+  if (byStems) return byStems;
+
+  const byStemSet = MAPS.byStemSet.get(orderFreeKey(stems));
+  if (byStemSet) return byStemSet;
+
+  // The product word usually comes last; adjectives ("зелёный") are tested on the word, not its stem.
+  return findByWords(
+    normalized
+      .split(' ')
+      .filter((word) => !FUNCTION_WORDS.has(word))
+      .map((word) => ({ stem: stemWord(word), adjective: hasAdjectiveEnding(word) }))
+      .filter((pair) => pair.stem.length >= MIN_STEM_LENGTH),
+  );
+}
+
+/**
+ * The catalogue row for a stored `productKey`. The key is already stemmed: stemming it again
+ * cuts a second ending ("печенье" is stored as "печень", which names liver), so it is looked
+ * up as a key and its words as stems. Its adjective endings are gone, so there is one pass.
+ */
+export function findProductByKey(productKey: string): CatalogProduct | undefined {
+  if (productKey === '') return undefined;
+  const byStems = MAPS.byStems.get(productKey);
+  if (byStems) return byStems;
+  const byStemSet = MAPS.byStemSet.get(orderFreeKey(productKey));
+  if (byStemSet) return byStemSet;
+  return findByWords(
+    productKey
+      .split(' ')
+      .filter((stem) => stem.length >= MIN_STEM_LENGTH && !FUNCTION_STEMS.has(stem))
+      .map((stem) => ({ stem, adjective: false })),
+  );
 }
 
 interface NormalizedRow {

@@ -16,7 +16,7 @@ function preference(productKey: string, fields: Partial<ProductPreference> = {})
 const mapOf = (...rows: ProductPreference[]) => new Map(rows.map((row) => [row.productKey, row]));
 
 async function storedPreferences() {
-  return (await db.productPreferences.toArray()) as unknown as ProductPreference[];
+  return db.productPreferences.toArray();
 }
 
 describe('resolveProductDefaults', () => {

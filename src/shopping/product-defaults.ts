@@ -1,8 +1,8 @@
 // What a new item of a given name gets, the memory of how a product is usually bought,
 // and the chips offered while typing.
-import { db } from '../core/db';
+import { writeTransaction } from '../core/repository';
 import { getSessionUserId } from '../core/session-context';
-import { findProduct, suggestProducts } from './product-catalogue';
+import { findProduct, findProductByKey, suggestProducts } from './product-catalogue';
 import { normalizeProductText, stemmedKey } from './product-stemmer';
 import { DEFAULT_CATEGORY_KEY } from './shopping-categories';
 import { productPreferencesRepo, type ProductPreference } from './shopping-records';
@@ -63,11 +63,11 @@ export async function recordProductUsage(usage: ProductUsage): Promise<void> {
   const userId = getSessionUserId();
   const productKey = stemmedKey(usage.name);
   if (!userId || productKey === '') return;
-  await db.transaction('rw', [db.productPreferences, db.outbox], async () => {
-    const existing = (await db.productPreferences
-      .where('[userId+productKey]')
-      .equals([userId, productKey])
-      .first()) as ProductPreference | undefined;
+  await writeTransaction([productPreferencesRepo], async () => {
+    const [existing] = await productPreferencesRepo.listBy('[userId+productKey]', [userId, productKey], {
+      userId,
+      includeDeleted: true,
+    });
     const now = Date.now();
     if (existing) {
       const patch: Partial<ProductPreference> = {
@@ -79,19 +79,22 @@ export async function recordProductUsage(usage: ProductUsage): Promise<void> {
       if (usage.quantity !== null) patch.defaultQuantity = usage.quantity;
       if (usage.store !== undefined) patch.store = usage.store.trim();
       if (existing.deletedAt !== null) patch.deletedAt = null;
-      await productPreferencesRepo.update(existing.id, patch);
+      await productPreferencesRepo.update(existing.id, patch, { userId });
       return;
     }
-    await productPreferencesRepo.create({
-      productKey,
-      categoryKey: usage.categoryKey,
-      defaultUnit: usage.unit,
-      defaultQuantity: usage.quantity,
-      store: usage.store?.trim() ?? '',
-      usageCount: 1,
-      lastUsedAt: now,
-      isFavorite: false,
-    });
+    await productPreferencesRepo.create(
+      {
+        productKey,
+        categoryKey: usage.categoryKey,
+        defaultUnit: usage.unit,
+        defaultQuantity: usage.quantity,
+        store: usage.store?.trim() ?? '',
+        usageCount: 1,
+        lastUsedAt: now,
+        isFavorite: false,
+      },
+      { userId },
+    );
   });
 }
 
@@ -117,7 +120,7 @@ export function entrySuggestions(text: string, preferences: PreferenceMap, limit
     if (result.length >= limit) break;
     if (!preference.productKey.includes(core)) continue;
     add({
-      name: findProduct(preference.productKey)?.name ?? preference.productKey,
+      name: findProductByKey(preference.productKey)?.name ?? preference.productKey,
       categoryKey: preference.categoryKey,
       unit: preference.defaultUnit,
       fromHistory: true,

@@ -7,7 +7,7 @@ import { quickAddItem } from './quick-add';
 import { productPreferencesRepo, type ProductPreference, type ShoppingItem } from './shopping-records';
 
 async function preferenceMap(): Promise<Map<string, ProductPreference>> {
-  const rows = (await db.productPreferences.toArray()) as unknown as ProductPreference[];
+  const rows = await db.productPreferences.toArray();
   return new Map(rows.filter((r) => r.deletedAt === null).map((r) => [r.productKey, r]));
 }
 

@@ -1,6 +1,13 @@
 import { describe, expect, it } from 'vitest';
 import fc from 'fast-check';
-import { capitalizeFirst, parseQuantityToken, parseQuickEntry, unitFromWord, UNIT_WORDS } from './quick-entry-parser';
+import {
+  capitalizeFirst,
+  parseQuantityToken,
+  parseQuickEntry,
+  QUICK_ENTRY_MAX_LENGTH,
+  unitFromWord,
+  UNIT_WORDS,
+} from './quick-entry-parser';
 
 describe('parseQuickEntry', () => {
   it.each([
@@ -53,6 +60,27 @@ describe('parseQuickEntry', () => {
       }),
       { seed: 20261228, numRuns: 500 },
     );
+  });
+
+  it('never leaves a dash, comma, semicolon or blank at either end of the name', () => {
+    fc.assert(
+      fc.property(fc.string({ unit: fc.constantFrom(...'-–—,; \t2лсыр'.split('')), maxLength: 40 }), (line) => {
+        expect(parseQuickEntry(line).name).not.toMatch(/^[-–—,;\s]|[-–—,;\s]$/u);
+      }),
+      { seed: 20260311, numRuns: 500 },
+    );
+  });
+
+  const dashes = (count: number) => '-'.repeat(count);
+  it.each([
+    // A long dash run inside the line: the edge trim walks it once (a regex rescanned it from every dash).
+    ['a name, then 100,000 dashes and a word', `молоко ${dashes(100_000)} сыр`, 'молоко'],
+    ['100,000 dashes, then a name', `${dashes(100_000)} молоко`, ''],
+    ['edge runs within the limit', `${dashes(90)} — сыр, 200 гр; ${dashes(90)}`, 'сыр'],
+    ['a name of 300 letters', 'а'.repeat(300), 'а'.repeat(QUICK_ENTRY_MAX_LENGTH)],
+    ['a cut that would split an emoji', `${'а'.repeat(QUICK_ENTRY_MAX_LENGTH - 1)}😀`, 'а'.repeat(QUICK_ENTRY_MAX_LENGTH - 1)],
+  ])('a long line, %s: reads the first 200 characters once', (_case, line, name) => {
+    expect(parseQuickEntry(line).name).toBe(name);
   });
 });
 

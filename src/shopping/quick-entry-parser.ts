@@ -11,6 +11,9 @@ export interface QuickEntry {
 
 export const DEFAULT_ENTRY_UNIT: ShoppingUnit = 'pcs';
 
+/** Longest line the entry field takes; a longer text is cut before parsing. */
+export const QUICK_ENTRY_MAX_LENGTH = 200;
+
 const UNIT_WORD_LISTS: Readonly<Record<ShoppingUnit, readonly string[]>> = {
   pcs: ['шт', 'штк', 'штука', 'штуки', 'штук', 'штучек', 'pcs', 'pc'],
   kg: ['кг', 'килограмм', 'килограмма', 'килограммов', 'кило', 'kg'],
@@ -54,7 +57,25 @@ export function capitalizeFirst(text: string): string {
 // "x2", "х 3", "×4", "*6" at the very end, at the line start or after a blank.
 const MULTIPLIER = /(^|\s)[xXхХ×*]\s*(\d+)\s*$/u;
 const DIGIT_BEFORE_LETTERS = /(\d)(?=[a-zа-я])/giu;
-const NAME_EDGES = /^[\s\-–—,;]+|[\s\-–—,;]+$/gu;
+
+// A loop, not a regex: an end-anchored character-class run rescans the rest of the text from
+// every position, which is quadratic on a long run of dashes inside the line.
+const isNameEdge = (char: string): boolean => '-–—,;'.includes(char) || /\s/u.test(char);
+
+function trimNameEdges(name: string): string {
+  let start = 0;
+  let end = name.length;
+  while (start < end && isNameEdge(name[start]!)) start++;
+  while (end > start && isNameEdge(name[end - 1]!)) end--;
+  return name.slice(start, end);
+}
+
+/** Cut to the field's limit, never inside a surrogate pair. */
+function limitLength(text: string): string {
+  if (text.length <= QUICK_ENTRY_MAX_LENGTH) return text;
+  const cut = text.slice(0, QUICK_ENTRY_MAX_LENGTH);
+  return /[\uD800-\uDBFF]$/.test(cut) ? cut.slice(0, -1) : cut;
+}
 
 function roundTo3(value: number): number {
   return Math.round(value * 1000) / 1000;
@@ -69,7 +90,7 @@ function splitMultiplier(line: string): { rest: string; multiplier: number } {
 }
 
 export function parseQuickEntry(text: string): QuickEntry {
-  const line = text.replace(/\s+/gu, ' ').trim();
+  const line = limitLength(text).replace(/\s+/gu, ' ').trim();
   if (line === '') return { name: '', quantity: null, unit: DEFAULT_ENTRY_UNIT, hasExplicitUnit: false };
 
   const { rest, multiplier } = splitMultiplier(line);
@@ -101,11 +122,10 @@ export function parseQuickEntry(text: string): QuickEntry {
     }
   }
 
-  const name = words
+  const joined = words
     .filter((_, i) => !used.has(i))
-    .join(' ')
-    .replace(NAME_EDGES, '')
-    .trim();
+    .join(' ');
+  const name = trimNameEdges(joined);
 
   let quantity: number | null;
   if (number === null) quantity = multiplier > 1 ? multiplier : null;

@@ -68,18 +68,18 @@ export function customCategoryUsage(
 
 // Rows of one user come back ordered by record id, which fixes the order of own departments.
 function userItems(userId: string): Promise<ShoppingItem[]> {
-  return db.shoppingItems.where('userId').equals(userId).toArray() as unknown as Promise<ShoppingItem[]>;
+  return db.shoppingItems.where('userId').equals(userId).toArray();
 }
 
 function userPreferences(userId: string): Promise<ProductPreference[]> {
-  return db.productPreferences.where('userId').equals(userId).toArray() as unknown as Promise<ProductPreference[]>;
+  return db.productPreferences.where('userId').equals(userId).toArray();
 }
 
 export function useShoppingLists(): ShoppingList[] | undefined {
   const userId = getSessionUserId();
   return useLiveQuery(async () => {
     if (!userId) return [];
-    const rows = (await db.shoppingLists.where('userId').equals(userId).toArray()) as unknown as ShoppingList[];
+    const rows = await db.shoppingLists.where('userId').equals(userId).toArray();
     return visibleLists(rows);
   }, [userId]);
 }
@@ -88,7 +88,7 @@ export function useShoppingItems(listId: string | null | undefined): ShoppingIte
   const userId = getSessionUserId();
   return useLiveQuery(async () => {
     if (!listId || !userId) return [];
-    const rows = (await db.shoppingItems.where('listId').equals(listId).toArray()) as unknown as ShoppingItem[];
+    const rows = await db.shoppingItems.where('listId').equals(listId).toArray();
     return onlyLive(rows).filter((item) => item.userId === userId);
   }, [listId, userId]);
 }
@@ -100,7 +100,7 @@ export function useListItemCounts(listIds: readonly string[]): ReadonlyMap<strin
   const counts = useLiveQuery(async () => {
     const ids = idsKey === '' ? [] : idsKey.split('\n');
     if (!userId || ids.length === 0) return countListItems(ids, []);
-    const rows = (await db.shoppingItems.where('listId').anyOf(ids).toArray()) as unknown as ShoppingItem[];
+    const rows = await db.shoppingItems.where('listId').anyOf(ids).toArray();
     return countListItems(
       ids,
       rows.filter((item) => item.userId === userId),

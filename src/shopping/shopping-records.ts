@@ -5,6 +5,15 @@ import type { BaseRecord } from '../core/records';
 import { createRepository } from '../core/repository';
 import type { ShoppingUnit } from './shopping-units';
 
+declare module '../core/tables' {
+  interface TableRows {
+    shoppingLists: ShoppingList;
+    shoppingItems: ShoppingItem;
+    productPreferences: ProductPreference;
+  }
+}
+
+
 export const DEFAULT_LIST_NAME = 'Список покупок';
 
 export interface ShoppingList extends BaseRecord {

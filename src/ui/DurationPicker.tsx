@@ -1,10 +1,11 @@
 import { formatDuration } from '../core/datetime';
-import { Chip } from './Chip';
+import { ChipRadioGroup } from './Chip';
 import { NumberInput } from './NumberInput';
 import './pickers.css';
 
 export const DURATION_INPUT_LABEL = 'Длительность в минутах';
 export const MINUTES_SUFFIX = 'мин';
+export const DURATION_PRESETS_LABEL = 'Длительность';
 
 export interface DurationPickerProps {
   presets: readonly number[];
@@ -18,13 +19,13 @@ export function DurationPicker({ presets, value, onChange, className }: Duration
   return (
     <div className={className}>
       <div className="ui-field-stack">
-        <div className="ui-chip-row ui-chip-row--wrap">
-          {presets.map((minutes) => (
-            <Chip key={minutes} selected={minutes === value} onClick={() => onChange(minutes)}>
-              {formatDuration(minutes)}
-            </Chip>
-          ))}
-        </div>
+        <ChipRadioGroup
+          label={DURATION_PRESETS_LABEL}
+          className="ui-chip-row ui-chip-row--wrap"
+          choices={presets.map((minutes) => ({ value: String(minutes), label: formatDuration(minutes) }))}
+          value={String(value)}
+          onChange={(minutes) => onChange(Number(minutes))}
+        />
         <NumberInput
           aria-label={DURATION_INPUT_LABEL}
           suffix={MINUTES_SUFFIX}

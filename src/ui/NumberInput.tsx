@@ -16,15 +16,13 @@ export interface NumberInputProps extends Omit<TextInputProps, 'value' | 'onChan
 export function NumberInput({ value, onChange, fallback, onBlur, ...rest }: NumberInputProps) {
   const [text, setText] = useState(() => String(value));
   const [lastKnown, setLastKnown] = useState(value);
-  const [passedValue, setPassedValue] = useState(value);
 
-  // An outside change of `value` is adopted; a text that already reads as it (5.0 for 5) stays.
-  if (!Object.is(value, passedValue)) {
-    setPassedValue(value);
-    if (!Object.is(value, lastKnown)) {
-      setLastKnown(value);
-      if (readLeadingNumber(text) !== value) setText(String(value));
-    }
+  // Whenever the screen shows a number other than the last one typed, the box follows it: an
+  // outside change, and equally a typed number the screen refused or clamped (it may pass back
+  // the very value it had). A text that already reads as the value (5.0 for 5) stays.
+  if (!Object.is(value, lastKnown)) {
+    setLastKnown(value);
+    if (readLeadingNumber(text) !== value) setText(String(value));
   }
 
   const report = (next: number) => {

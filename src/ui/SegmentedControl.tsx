@@ -1,4 +1,4 @@
-import { useId } from 'react';
+import { useId, useRef, type KeyboardEvent } from 'react';
 import clsx from 'clsx';
 import { motion } from 'motion/react';
 import { SEGMENT_SPRING } from './motion-presets';
@@ -19,12 +19,46 @@ export interface SegmentedControlProps {
   label?: string;
 }
 
+/** The segment a key moves to from `from` among `count` (wrapping), or null for any other key. */
+function segmentForKey(key: string, from: number, count: number): number | null {
+  if (count === 0) return null;
+  switch (key) {
+    case 'ArrowRight':
+      return (from + 1) % count;
+    case 'ArrowLeft':
+      return (from - 1 + count) % count;
+    case 'Home':
+      return 0;
+    case 'End':
+      return count - 1;
+    default:
+      return null;
+  }
+}
+
 export function SegmentedControl({ segments, value, onChange, className, label }: SegmentedControlProps) {
   // One highlight per control, so that two controls on a screen never trade highlights.
   const highlightId = useId();
+  const listRef = useRef<HTMLDivElement>(null);
+  const selectedIndex = segments.findIndex((segment) => segment.value === value);
+  // Roving tab stop: the selected tab, or the first one while none is selected.
+  const tabStop = selectedIndex >= 0 ? selectedIndex : 0;
+
+  const onKeyDown = (event: KeyboardEvent<HTMLDivElement>) => {
+    const current = segments.findIndex((segment) => segment.value === (event.target as HTMLElement).dataset.value);
+    const next = segmentForKey(event.key, current >= 0 ? current : tabStop, segments.length);
+    if (next === null) return;
+    const segment = segments[next];
+    if (!segment) return;
+    event.preventDefault();
+    listRef.current?.querySelectorAll<HTMLElement>('[role="tab"]')[next]?.focus();
+    // Tabs follow the focus: moving selects.
+    onChange(segment.value);
+  };
+
   return (
-    <div role="tablist" aria-label={label} className={clsx('ui-segmented', className)}>
-      {segments.map((segment) => {
+    <div ref={listRef} role="tablist" aria-label={label} className={clsx('ui-segmented', className)} onKeyDown={onKeyDown}>
+      {segments.map((segment, index) => {
         const selected = segment.value === value;
         return (
           <button
@@ -32,6 +66,8 @@ export function SegmentedControl({ segments, value, onChange, className, label }
             type="button"
             role="tab"
             aria-selected={selected}
+            tabIndex={index === tabStop ? 0 : -1}
+            data-value={segment.value}
             className={clsx('ui-segmented__segment', selected && 'ui-segmented__segment--selected')}
             onClick={() => onChange(segment.value)}
           >

@@ -24,10 +24,21 @@ describe('ToastViewport', () => {
     expect(screen.queryByRole('button')).toBeNull();
   });
 
-  it('shows toasts that were raised before it was drawn', () => {
-    toast.success('Готово');
-    render(<ToastViewport />);
-    expect(screen.getByText('Готово')).toBeInTheDocument();
+  it('shows toasts that were raised before it was drawn, each for its full time from then', () => {
+    vi.useFakeTimers();
+    try {
+      toast.success('Готово');
+      // The viewport is loaded lazily, after the first screen.
+      vi.advanceTimersByTime(4000);
+      render(<ToastViewport />);
+      expect(screen.getByText('Готово')).toBeInTheDocument();
+      act(() => vi.advanceTimersByTime(3199));
+      expect(useToastStore.getState().items).toHaveLength(1);
+      act(() => vi.advanceTimersByTime(1));
+      expect(useToastStore.getState().items).toEqual([]);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it('"Отменить" runs the undo once and takes the toast out of the store at once', () => {

@@ -1,3 +1,4 @@
+import { useEffect } from 'react';
 import { AnimatePresence, motion } from 'motion/react';
 import { pressToastAction, useToastStore, type ToastItem } from './toast';
 import './ToastViewport.css';
@@ -5,6 +6,10 @@ import './ToastViewport.css';
 const SPRING = { type: 'spring', damping: 26, stiffness: 360 } as const;
 
 function Toast({ item }: { item: ToastItem }) {
+  // Its time on screen counts from here.
+  useEffect(() => {
+    useToastStore.getState().shown(item.id);
+  }, [item.id]);
   return (
     <motion.div
       layout

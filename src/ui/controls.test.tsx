@@ -1,8 +1,11 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { useState, type ReactElement } from 'react';
 import { cleanup, fireEvent, render, screen } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
 import { Badge } from './Badge';
 import { Button, IconButton } from './Button';
 import { Card } from './Card';
+import { Chip, ChipRadioGroup } from './Chip';
 import { Disclosure } from './Disclosure';
 import { SkeletonList } from './EmptyState';
 import { Field } from './Field';
@@ -179,5 +182,93 @@ describe('small pieces', () => {
   it('SkeletonList draws three blocks by default', () => {
     const { container } = render(<SkeletonList />);
     expect(container.querySelectorAll('.ui-skeleton')).toHaveLength(3);
+  });
+});
+
+const ABC = [
+  { value: 'a', label: 'Все' },
+  { value: 'b', label: 'Сегодня' },
+  { value: 'c', label: 'Неделя' },
+];
+
+type Draw = (value: string, onChange: (value: string) => void) => ReactElement;
+
+// Both single-choice rows: the tabs of a segmented control and a radio group of chips.
+const SINGLE_CHOICE_ROWS: { name: string; role: 'tab' | 'radio'; state: string; draw: Draw }[] = [
+  {
+    name: 'SegmentedControl',
+    role: 'tab',
+    state: 'aria-selected',
+    draw: (value, onChange) => <SegmentedControl label="Период" segments={ABC} value={value} onChange={onChange} />,
+  },
+  {
+    name: 'ChipRadioGroup',
+    role: 'radio',
+    state: 'aria-checked',
+    draw: (value, onChange) => <ChipRadioGroup label="Период" choices={ABC} value={value} onChange={onChange} />,
+  },
+];
+
+describe.each(SINGLE_CHOICE_ROWS)('$name by keyboard', ({ role, state, draw }) => {
+  function Row({ initial, onChange }: { initial: string; onChange?: (value: string) => void }) {
+    const [value, setValue] = useState(initial);
+    return (
+      <>
+        <button type="button">до</button>
+        {draw(value, (next) => {
+          onChange?.(next);
+          setValue(next);
+        })}
+        <button type="button">после</button>
+      </>
+    );
+  }
+  const item = (name: string) => screen.getByRole(role, { name });
+
+  it.each([
+    { from: 'Сегодня', key: '{ArrowRight}', to: 'Неделя' },
+    { from: 'Неделя', key: '{ArrowRight}', to: 'Все' },
+    { from: 'Все', key: '{ArrowLeft}', to: 'Неделя' },
+    { from: 'Неделя', key: '{Home}', to: 'Все' },
+    { from: 'Все', key: '{End}', to: 'Неделя' },
+  ])('$key from $from selects and focuses $to', async ({ from, key, to }) => {
+    const onChange = vi.fn();
+    render(<Row initial={ABC.find((choice) => choice.label === from)!.value} onChange={onChange} />);
+    await userEvent.click(screen.getByRole('button', { name: 'до' }));
+    await userEvent.tab();
+    expect(item(from)).toHaveFocus();
+    await userEvent.keyboard(key);
+    expect(item(to)).toHaveFocus();
+    expect(item(to)).toHaveAttribute(state, 'true');
+    expect(item(from)).toHaveAttribute(state, 'false');
+    expect(onChange).toHaveBeenCalledExactlyOnceWith(ABC.find((choice) => choice.label === to)!.value);
+  });
+
+  it.each([
+    { initial: 'b', stop: 'Сегодня' },
+    { initial: 'нет такого', stop: 'Все' },
+  ])('with value $initial the row is one tab stop, at $stop', async ({ initial, stop }) => {
+    render(<Row initial={initial} />);
+    await userEvent.click(screen.getByRole('button', { name: 'до' }));
+    await userEvent.tab();
+    expect(item(stop)).toHaveFocus();
+    await userEvent.tab();
+    expect(screen.getByRole('button', { name: 'после' })).toHaveFocus();
+  });
+});
+
+describe('Chip', () => {
+  it('alone is a toggle; in a radio group it is a radio and carries no pressed state', () => {
+    render(
+      <>
+        <Chip selected>Выбран</Chip>
+        <ChipRadioGroup label="Длительность" choices={ABC} value="a" onChange={() => {}} />
+      </>,
+    );
+    expect(screen.getByRole('button', { name: 'Выбран', pressed: true })).toBeInTheDocument();
+    const group = screen.getByRole('radiogroup', { name: 'Длительность' });
+    const radios = screen.getAllByRole('radio');
+    expect(radios.map((radio) => radio.closest('[role="radiogroup"]'))).toEqual([group, group, group]);
+    expect(screen.getByRole('radio', { name: 'Все', checked: true })).not.toHaveAttribute('aria-pressed');
   });
 });

@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { useState } from 'react';
 import { cleanup, fireEvent, render, screen } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
 import { ChoiceOrNewSelect } from './ChoiceOrNewSelect';
 import { DurationPicker } from './DurationPicker';
 import { EndOrDurationField, endOrDurationHint, type EndMode } from './EndOrDurationField';
@@ -15,6 +16,27 @@ const FRUITS: SearchableOption[] = [
   { value: 'milk', label: 'Молоко', detail: 'молочное' },
 ];
 
+function Picker({ initial = '', onChange }: { initial?: string; onChange?: (value: string) => void }) {
+  const [value, setValue] = useState(initial);
+  return (
+    <SearchableSelect
+      label="Продукт"
+      value={value}
+      options={FRUITS}
+      placeholder="Выберите"
+      searchLabel="Поиск продукта"
+      onChange={(next) => {
+        onChange?.(next);
+        setValue(next);
+      }}
+    />
+  );
+}
+
+const search = () => screen.getByRole('combobox', { name: 'Поиск продукта' });
+const shownLabels = () =>
+  screen.getAllByRole('option').map((node) => node.querySelector('.ui-picker__option-label')!.textContent);
+
 describe('SearchableSelect', () => {
   it.each([
     { query: 'ёж', shown: ['Ежевика'] },
@@ -23,34 +45,91 @@ describe('SearchableSelect', () => {
     { query: '', shown: ['Яблоко', 'Ежевика', 'Молоко'] },
     { query: 'хлеб', shown: [] },
   ])('query $query shows $shown', ({ query, shown }) => {
-    render(<SearchableSelect label="Продукт" value="" options={FRUITS} placeholder="Выберите" searchLabel="Поиск продукта" onChange={() => {}} />);
+    render(<Picker />);
     fireEvent.click(screen.getByRole('button', { name: 'Продукт: Выберите' }));
-    const search = screen.getByRole('searchbox', { name: 'Поиск продукта' });
-    expect(search).toHaveFocus();
-    fireEvent.change(search, { target: { value: query } });
+    expect(search()).toHaveFocus();
+    fireEvent.change(search(), { target: { value: query } });
     if (shown.length === 0) {
       expect(screen.getByText('Ничего не нашлось')).toBeInTheDocument();
+      expect(screen.queryByRole('listbox')).toBeNull();
     } else {
-      const list = screen.getByRole('group', { name: 'Варианты: Продукт' });
-      expect([...list.querySelectorAll('.ui-picker__option-label')].map((n) => n.textContent)).toEqual(shown);
+      expect(screen.getByRole('listbox', { name: 'Варианты: Продукт' })).toBeInTheDocument();
+      expect(shownLabels()).toEqual(shown);
     }
   });
 
   it('a choice reports, closes and clears the query; closing by the toggle keeps it', () => {
     const onChange = vi.fn();
-    render(<SearchableSelect label="Продукт" value="milk" options={FRUITS} placeholder="Выберите" searchLabel="Поиск" onChange={onChange} />);
+    render(<Picker initial="milk" onChange={onChange} />);
     const toggle = screen.getByRole('button', { name: 'Продукт: Молоко' });
     fireEvent.click(toggle);
-    expect(screen.getByRole('button', { name: /Молоко/, pressed: true })).toBeInTheDocument();
-    fireEvent.change(screen.getByRole('searchbox'), { target: { value: 'мол' } });
+    expect(screen.getByRole('option', { name: /Молоко/, selected: true })).toBeInTheDocument();
+    fireEvent.change(search(), { target: { value: 'мол' } });
     fireEvent.click(toggle);
     fireEvent.click(toggle);
-    expect(screen.getByRole('searchbox')).toHaveValue('мол');
-    fireEvent.click(screen.getByRole('button', { name: /Молоко молочное/ }));
+    expect(search()).toHaveValue('мол');
+    fireEvent.click(screen.getByRole('option', { name: /Молоко молочное/ }));
     expect(onChange).toHaveBeenCalledWith('milk');
-    expect(screen.queryByRole('searchbox')).toBeNull();
+    expect(screen.queryByRole('combobox')).toBeNull();
     fireEvent.click(toggle);
-    expect(screen.getByRole('searchbox')).toHaveValue('');
+    expect(search()).toHaveValue('');
+  });
+
+  it.each([
+    { name: 'down from the start', initial: '', query: '', keys: '{ArrowDown}', chosen: 'apple' },
+    { name: 'down twice in a filtered list', initial: '', query: 'ко', keys: '{ArrowDown}{ArrowDown}', chosen: 'milk' },
+    { name: 'up from the start wraps to the last', initial: '', query: '', keys: '{ArrowUp}', chosen: 'milk' },
+    { name: 'down past the end wraps to the first', initial: '', query: 'ко', keys: '{ArrowDown}{ArrowDown}{ArrowDown}', chosen: 'apple' },
+    { name: 'down from the chosen option', initial: 'apple', query: '', keys: '{ArrowDown}', chosen: 'berry' },
+  ])('arrow keys and Enter choose: $name', async ({ initial, query, keys, chosen }) => {
+    const onChange = vi.fn();
+    const onSubmit = vi.fn((event: { preventDefault: () => void }) => event.preventDefault());
+    render(
+      <form onSubmit={onSubmit}>
+        <Picker initial={initial} onChange={onChange} />
+      </form>,
+    );
+    await userEvent.click(screen.getByRole('button', { name: /^Продукт:/ }));
+    if (query) await userEvent.type(search(), query);
+    await userEvent.keyboard(keys);
+    const active = document.getElementById(search().getAttribute('aria-activedescendant')!);
+    expect(active).toHaveAttribute('role', 'option');
+    await userEvent.keyboard('{Enter}');
+    expect(onChange).toHaveBeenCalledExactlyOnceWith(chosen);
+    expect(onSubmit).not.toHaveBeenCalled();
+    expect(screen.queryByRole('combobox')).toBeNull();
+    const label = FRUITS.find((fruit) => fruit.value === chosen)!.label;
+    expect(screen.getByRole('button', { name: `Продукт: ${label}` })).toHaveFocus();
+  });
+
+  it('Enter without an active option chooses nothing', async () => {
+    const onChange = vi.fn();
+    render(<Picker onChange={onChange} />);
+    await userEvent.click(screen.getByRole('button', { name: 'Продукт: Выберите' }));
+    await userEvent.type(search(), 'ёж{Enter}');
+    expect(onChange).not.toHaveBeenCalled();
+    expect(search()).not.toHaveAttribute('aria-activedescendant');
+  });
+
+  it('Escape closes the list without a choice, keeps the query, and leaves a surrounding sheet open', async () => {
+    const onChange = vi.fn();
+    const onWindowEscape = vi.fn();
+    window.addEventListener('keydown', onWindowEscape);
+    try {
+      render(<Picker onChange={onChange} />);
+      const toggle = screen.getByRole('button', { name: 'Продукт: Выберите' });
+      await userEvent.click(toggle);
+      await userEvent.type(search(), 'мол{ArrowDown}{Escape}');
+      expect(screen.queryByRole('combobox')).toBeNull();
+      expect(toggle).toHaveAttribute('aria-expanded', 'false');
+      expect(toggle).toHaveFocus();
+      expect(onChange).not.toHaveBeenCalled();
+      expect(onWindowEscape.mock.calls.map(([event]) => (event as KeyboardEvent).key)).not.toContain('Escape');
+      await userEvent.click(toggle);
+      expect(search()).toHaveValue('мол');
+    } finally {
+      window.removeEventListener('keydown', onWindowEscape);
+    }
   });
 });
 
@@ -105,8 +184,8 @@ describe('DurationPicker', () => {
   it('selects the chip equal to the value and reports presets and typed minutes unclamped', () => {
     const onChange = vi.fn();
     render(<DurationPicker presets={[45, 60, 90]} value={60} onChange={onChange} />);
-    expect(screen.getByRole('button', { name: '1 ч', pressed: true })).toBeInTheDocument();
-    fireEvent.click(screen.getByRole('button', { name: '1 ч 30 мин' }));
+    expect(screen.getByRole('radio', { name: '1 ч', checked: true })).toBeInTheDocument();
+    fireEvent.click(screen.getByRole('radio', { name: '1 ч 30 мин' }));
     fireEvent.change(screen.getByRole('spinbutton', { name: 'Длительность в минутах' }), { target: { value: '2' } });
     expect(onChange.mock.calls).toEqual([[90], [2]]);
   });

@@ -1,23 +1,23 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { useState } from 'react';
 import { cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
-import { getSharePort, setSharePort } from '../platform/share';
-import { createFakeSharePort, type FakeShareOptions } from '../platform/share-fake';
-import { webSharePort } from '../platform/share-web';
+import type { FakeSharePort } from '../platform/share/fake';
+import { setSharePort } from '../platform/share/port';
+import { webSharePort } from '../platform/share/web';
+import { fakePlatform } from '../platform/testing';
 import { Card } from './Card';
 import { GLOSSARY } from './glossary';
 import { GlossaryHint } from './GlossaryHint';
 import { shareOrCopy, shareResultMessage } from './share';
 
-const original = getSharePort();
 afterEach(() => {
-  setSharePort(original);
   cleanup();
   vi.unstubAllGlobals();
 });
 
 describe('shareOrCopy', () => {
-  it.each<{ name: string; options: FakeShareOptions; result: string; shared: number; copied: number; message: string }>([
+  type Switches = Partial<Pick<FakeSharePort, 'noShareSheet' | 'shareFails' | 'clipboardFails'>>;
+  it.each<{ name: string; options: Switches; result: string; shared: number; copied: number; message: string }>([
     { name: 'the share sheet takes it', options: {}, result: 'shared', shared: 1, copied: 0, message: 'План родов: отправлено' },
     { name: 'dismissing the share sheet copies', options: { shareFails: true }, result: 'copied', shared: 0, copied: 1, message: 'План родов: скопировано' },
     { name: 'no share sheet copies', options: { noShareSheet: true }, result: 'copied', shared: 0, copied: 1, message: 'План родов: скопировано' },
@@ -30,8 +30,7 @@ describe('shareOrCopy', () => {
       message: 'Не удалось отправить или скопировать',
     },
   ])('$name → $result', async ({ options, result, shared, copied, message }) => {
-    const port = createFakeSharePort(options);
-    setSharePort(port);
+    const port = Object.assign(fakePlatform().share, options);
     const got = await shareOrCopy('План', 'Текст плана');
     expect(got).toBe(result);
     expect(port.shared).toHaveLength(shared);

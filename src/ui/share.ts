@@ -1,4 +1,4 @@
-import { getSharePort } from '../platform/share';
+import { getSharePort } from '../platform/share/port';
 
 export type ShareResult = 'shared' | 'copied' | 'failed';
 

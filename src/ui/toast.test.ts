@@ -4,12 +4,22 @@ import { pressToastAction, toast, useToastStore } from './toast';
 const items = () => useToastStore.getState().items;
 const messages = () => items().map((item) => item.message);
 
+let viewport: (() => void) | null = null;
+/** Stands in for a drawn viewport, which starts each toast's timer as it draws the toast. */
+const drawViewport = () => {
+  const showAll = () => items().forEach((item) => useToastStore.getState().shown(item.id));
+  showAll();
+  viewport = useToastStore.subscribe(showAll);
+};
+
 beforeEach(() => {
   vi.useFakeTimers();
   useToastStore.setState({ items: [] });
 });
 
 afterEach(() => {
+  viewport?.();
+  viewport = null;
   vi.useRealTimers();
 });
 
@@ -35,6 +45,8 @@ describe('toast functions', () => {
 });
 
 describe('lifetimes', () => {
+  beforeEach(drawViewport);
+
   it('stacks toasts in push order and removes each 3,200 ms after its own push', () => {
     toast.show('первый');
     vi.advanceTimersByTime(400);
@@ -84,7 +96,36 @@ describe('lifetimes', () => {
   });
 });
 
+describe('a toast raised before the viewport is drawn', () => {
+  it.each([
+    ['a plain toast', () => toast.success('Сохранено'), 3200],
+    ['an undo toast', () => toast.undo('Удалено', () => undefined), 5000],
+  ])('%s waits, then stays its full %i ms from when it is shown', (_name, raise, lifetime) => {
+    raise();
+    // The lazily loaded viewport arrives late.
+    vi.advanceTimersByTime(lifetime + 2000);
+    expect(items()).toHaveLength(1);
+    drawViewport();
+    vi.advanceTimersByTime(lifetime - 1);
+    expect(items()).toHaveLength(1);
+    vi.advanceTimersByTime(1);
+    expect(items()).toEqual([]);
+  });
+
+  it('starts its timer once, however often it is shown', () => {
+    toast.show('один раз');
+    const [item] = items();
+    useToastStore.getState().shown(item!.id);
+    vi.advanceTimersByTime(3000);
+    useToastStore.getState().shown(item!.id);
+    vi.advanceTimersByTime(200);
+    expect(items()).toEqual([]);
+  });
+});
+
 describe('dismiss and the action button', () => {
+  beforeEach(drawViewport);
+
   it('dismiss of an unknown id changes nothing', () => {
     toast.show('остаётся');
     const before = useToastStore.getState().items;

@@ -29,20 +29,33 @@ interface ToastState {
   items: ToastItem[];
   push: (toast: ToastInput, duration?: number) => void;
   dismiss: (id: string) => void;
+  /** Starts the toast's timer; the viewport calls it when it first draws the toast. */
+  shown: (id: string) => void;
 }
+
+// Lifetimes of toasts whose timer has not started yet. The timer starts when a toast is shown,
+// not when it is pushed, so a toast raised while the viewport is still loading keeps its full time.
+const waiting = new Map<string, number>();
 
 export const useToastStore = create<ToastState>()((set, get) => ({
   items: [],
   push: (toast, duration = TOAST_DURATION_MS) => {
     const id = newId();
+    waiting.set(id, toast.action ? Math.max(duration, TOAST_ACTION_MIN_DURATION_MS) : duration);
     set((state) => ({ items: [...state.items, { ...toast, id }] }));
-    const lifetime = toast.action ? Math.max(duration, TOAST_ACTION_MIN_DURATION_MS) : duration;
-    // Never cancelled: dismissing a toast that is already gone changes nothing.
-    setTimeout(() => get().dismiss(id), lifetime);
   },
   dismiss: (id) => {
+    waiting.delete(id);
     if (!get().items.some((item) => item.id === id)) return;
     set((state) => ({ items: state.items.filter((item) => item.id !== id) }));
+  },
+  shown: (id) => {
+    const lifetime = waiting.get(id);
+    // Once per toast: a redraw or a second viewport does not restart the count.
+    if (lifetime === undefined) return;
+    waiting.delete(id);
+    // Never cancelled: dismissing a toast that is already gone changes nothing.
+    setTimeout(() => get().dismiss(id), lifetime);
   },
 }));
 

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, cleanup, fireEvent, render, renderHook, screen } from '@testing-library/react';
 import { useState } from 'react';
-import { loadDiagnostics } from '../shell/diagnostics';
+import { loadDiagnostics } from '../core/diagnostics';
 import { useToastStore } from './toast';
 import { useAsyncAction } from './use-async-action';
 

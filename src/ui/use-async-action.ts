@@ -1,5 +1,5 @@
 import { useCallback, useLayoutEffect, useRef, useState } from 'react';
-import { logDiagnostic } from '../shell/diagnostics';
+import { logDiagnostic } from '../core/diagnostics';
 
 export const ASYNC_ACTION_AREA = 'действие';
 

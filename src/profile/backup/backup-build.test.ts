@@ -1,8 +1,10 @@
 import Dexie from 'dexie';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { db } from '../../core/db';
-import { freshDatabase } from '../../core/test-support';
-import { loadDiagnostics } from '../../shell/diagnostics';
+import type { BaseRecord } from '../../core/records';
+import type { StoredRecord } from '../../core/tables';
+import { freshDatabase, testRecord } from '../../core/test-support';
+import { loadDiagnostics } from '../../core/diagnostics';
 import { buildBackup } from './backup-build';
 import { compactText, fileText, parseBackupText } from './backup-format';
 import { KNOWN_EXTRA_DATABASES, listExtraDatabaseNames } from './extra-databases';
@@ -27,8 +29,8 @@ const COPIED_TABLES = [
   'spheres',
 ];
 
-function row(id: string, userId: string, extra: Record<string, unknown> = {}) {
-  return { id, userId, createdAt: 1, updatedAt: 2, deletedAt: null, revision: 1, syncState: 'local' as const, ...extra };
+function row<T extends BaseRecord = StoredRecord>(id: string, userId: string, extra: Record<string, unknown> = {}): T {
+  return testRecord<T>(id, { updatedAt: 2, ...extra }, userId);
 }
 
 async function openPregnancy(): Promise<Dexie> {

@@ -1,9 +1,9 @@
 // Builds one account's copy from the databases. Reads only.
-import { db, tablesInOrder } from '../../core/db';
+import { db } from '../../core/db';
 import { fnv1aHex } from '../../core/fnv1a';
 import {
-  BACKUP_EXCLUDED_TABLES,
   BACKUP_FORMAT,
+  BACKUP_TABLES,
   checksumSource,
   countBackupRecords,
   type BackupFile,
@@ -12,9 +12,7 @@ import { dumpExtraDatabases } from './extra-databases';
 
 /** The main tables a copy carries, in the database's table order. */
 export function backupTableNames(): string[] {
-  return tablesInOrder()
-    .map((table) => table.name)
-    .filter((name) => !BACKUP_EXCLUDED_TABLES.includes(name));
+  return [...BACKUP_TABLES];
 }
 
 /** The account's rows of every copied table, all read in one read-only transaction. */

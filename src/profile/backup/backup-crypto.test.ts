@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { decodeBase64, encodeBase64 } from '../../core/crypto';
 import { freshDatabase } from '../../core/test-support';
 import { fnv1aHex } from '../../core/fnv1a';
 import {
@@ -12,7 +13,6 @@ import {
   isEncryptedBackup,
   type EncryptedBackupFile,
 } from './backup-crypto';
-import { decodeBase64, encodeBase64 } from './base64';
 import { checksumSource, compactText, parseBackupText, type BackupFile } from './backup-format';
 import { removeBackupPassword, saveBackupPassword, serializeBackup } from './backup-password';
 
@@ -44,17 +44,37 @@ async function failure(promise: Promise<unknown>): Promise<Error> {
   throw new Error('expected a failure');
 }
 
-describe('Base64', () => {
-  it.each([[''], ['QQ=='], ['QUI='], ['QUJD']])('round-trips %j', (text) => {
-    expect(encodeBase64(decodeBase64(text))).toBe(text);
-  });
-
-  it.each([['QQ'], ['QR=='], ['QU I='], ['QUJD\n'], ['QUJ-'], ['=QUJ']])('refuses %j', (text) => {
-    expect(() => decodeBase64(text)).toThrow(SyntaxError);
-  });
-});
-
 describe('encrypted copies', () => {
+  // Written before the crypto moved to one module, with salt bytes 1..16 and nonce bytes 101..112.
+  const EARLIER_COPY: BackupFile = { ...COPY, checksum: 'x' };
+  const EARLIER_ENVELOPE: EncryptedBackupFile = {
+    format: 'lunvo-encrypted-1',
+    kdf: 'PBKDF2-SHA256',
+    iterations: 1000,
+    salt: 'AQIDBAUGBwgJCgsMDQ4PEA==',
+    iv: 'ZWZnaGlqa2xtbm9w',
+    exportedAt: '2025-03-05T22:40:00.000Z',
+    data:
+      'zY3LMrgLzAiAYdkvBctmRXHH/ANOVrCxiYcgY/gyyuoVR7YzHv5Vf0/lxzW12siKMERUBtbsDR6vSU1z/RAfv+8udM2UnETkaqOM/G31IkYZ' +
+      'VjKoraXfalsktq40kW/eCGxWrvr2OXb/gn8xyj3AcB13Lhf1yBIXo5eSz6s1DBDC5j4UoCw5/cQxi6e+ZfDNeKYM/HPxrN2eIbB/kGr7pE5D' +
+      'mGdntBEWgKhvSC6vWRLcE3oEe/l3LL8EPXaJ2Rs4R/LgwA3FUhqBtuuskc7ImD8mj8PP3xB6sye02w==',
+  };
+
+  it('opens an envelope written by an earlier release', async () => {
+    expect(await decryptBackup(EARLIER_ENVELOPE, 'пароль-1')).toEqual(EARLIER_COPY);
+  });
+
+  it('writes the same envelope as an earlier release for the same random draws', async () => {
+    const draws = [Uint8Array.from({ length: 16 }, (_, i) => 1 + i), Uint8Array.from({ length: 12 }, (_, i) => 101 + i)];
+    vi.spyOn(crypto, 'getRandomValues').mockImplementation(<T extends ArrayBufferView | null>(array: T): T => {
+      (array as unknown as Uint8Array).set(draws.shift()!);
+      return array;
+    });
+    const envelope = await encryptBackup(EARLIER_COPY, 'пароль-1', FAST);
+    vi.restoreAllMocks();
+    expect(envelope).toEqual(EARLIER_ENVELOPE);
+  });
+
   it('writes the envelope members in order and decrypts to the same copy; a second envelope differs', async () => {
     const first = await encryptBackup(COPY, 'пароль-1', FAST);
     const second = await encryptBackup(COPY, 'пароль-1', FAST);

@@ -1,6 +1,6 @@
 // The encrypted envelope of a copy: AES-256-GCM under a PBKDF2-HMAC-SHA-256 key from the backup password.
+import { decodeBase64, deriveAesGcmKey, encodeBase64, openAesGcm, randomBytes, sealAesGcm } from '../../core/crypto';
 import { compactText, type BackupFile } from './backup-format';
-import { decodeBase64, encodeBase64 } from './base64';
 
 /*
  * STORED-DATA INVARIANT: envelopes are read by every later release. Member order, the KDF and the
@@ -37,26 +37,8 @@ export class WrongPasswordError extends Error {
   }
 }
 
-function bufferOf(bytes: Uint8Array): Uint8Array<ArrayBuffer> {
-  // Web Crypto wants a view over a plain ArrayBuffer.
-  return new Uint8Array(bytes);
-}
-
-export async function deriveBackupKey(password: string, salt: Uint8Array, iterations: number): Promise<CryptoKey> {
-  const material = await crypto.subtle.importKey(
-    'raw',
-    bufferOf(new TextEncoder().encode(password)),
-    'PBKDF2',
-    false,
-    ['deriveKey'],
-  );
-  return crypto.subtle.deriveKey(
-    { name: 'PBKDF2', hash: 'SHA-256', salt: bufferOf(salt), iterations },
-    material,
-    { name: 'AES-GCM', length: 256 },
-    false,
-    ['encrypt', 'decrypt'],
-  );
+export function deriveBackupKey(password: string, salt: Uint8Array, iterations: number): Promise<CryptoKey> {
+  return deriveAesGcmKey(password, salt, iterations);
 }
 
 /** `iterations` is an internal knob for tests and benchmarks; copies are always written with the default. */
@@ -65,11 +47,10 @@ export async function encryptBackup(
   password: string,
   iterations: number = BACKUP_KDF_ITERATIONS,
 ): Promise<EncryptedBackupFile> {
-  const salt = crypto.getRandomValues(new Uint8Array(BACKUP_SALT_BYTES));
-  const iv = crypto.getRandomValues(new Uint8Array(BACKUP_IV_BYTES));
+  const salt = randomBytes(BACKUP_SALT_BYTES);
+  const iv = randomBytes(BACKUP_IV_BYTES);
   const key = await deriveBackupKey(password, salt, iterations);
-  const plaintext = new TextEncoder().encode(compactText(copy));
-  const sealed = await crypto.subtle.encrypt({ name: 'AES-GCM', iv: bufferOf(iv), tagLength: 128 }, key, bufferOf(plaintext));
+  const sealed = await sealAesGcm(key, new TextEncoder().encode(compactText(copy)), iv);
   return {
     format: ENCRYPTED_BACKUP_FORMAT,
     kdf: BACKUP_KDF,
@@ -77,7 +58,7 @@ export async function encryptBackup(
     salt: encodeBase64(salt),
     iv: encodeBase64(iv),
     exportedAt: copy.exportedAt,
-    data: encodeBase64(new Uint8Array(sealed)),
+    data: encodeBase64(sealed.data),
   };
 }
 
@@ -99,9 +80,9 @@ export async function decryptBackupText(encrypted: EncryptedBackupFile, password
   const data = decodeBase64(encrypted.data);
   if (iv.length === 0) throw new Error(UNREADABLE_COPY_MESSAGE);
   const key = await deriveBackupKey(password, salt, iterations);
-  let plaintext: ArrayBuffer;
+  let plaintext: Uint8Array;
   try {
-    plaintext = await crypto.subtle.decrypt({ name: 'AES-GCM', iv: bufferOf(iv), tagLength: 128 }, key, bufferOf(data));
+    plaintext = await openAesGcm(key, iv, data);
   } catch {
     throw new WrongPasswordError();
   }

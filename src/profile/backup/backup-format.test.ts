@@ -1,7 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import { fnv1aHex } from '../../core/fnv1a';
 import {
+  BACKUP_EXCLUDED_TABLES,
   BACKUP_INTEGRITY_MESSAGES,
+  BACKUP_TABLES,
   BackupError,
   checkBackupIntegrity,
   checksumSource,
@@ -43,6 +45,14 @@ function expectBackupError(text: string, message: string): void {
   expect((caught as Error).name).toBe('BackupError');
   expect((caught as Error).message).toBe(message);
 }
+
+describe('the copied tables', () => {
+  it('leave out accounts, outbox, settings and snapshots, and only those', () => {
+    expect(BACKUP_EXCLUDED_TABLES).toEqual(['users', 'outbox', 'settings', 'backups']);
+    expect(BACKUP_TABLES).toHaveLength(17);
+    expect(BACKUP_TABLES.some((name) => BACKUP_EXCLUDED_TABLES.includes(name))).toBe(false);
+  });
+});
 
 describe('compact and file text', () => {
   it.each([

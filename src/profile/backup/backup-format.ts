@@ -1,5 +1,7 @@
 // The backup copy: its shape, its two text forms, its integrity test and the ladder that accepts a text.
 import { fnv1aHex } from '../../core/fnv1a';
+import { tablesWhere, type ExtraDatabaseSchema, type TableName } from '../../core/tables';
+import { PREGNANCY_DATABASE } from '../../pregnancy';
 
 /*
  * STORED-DATA INVARIANT: the copy is byte-exact. Member order, the compact text (JSON.stringify with
@@ -8,7 +10,12 @@ import { fnv1aHex } from '../../core/fnv1a';
  */
 
 export const BACKUP_FORMAT = 1;
-export const BACKUP_EXCLUDED_TABLES: readonly string[] = ['users', 'outbox', 'settings', 'backups'];
+/** The main tables a copy carries, in the database's table order. */
+export const BACKUP_TABLES: readonly TableName[] = tablesWhere((facts) => facts.copied);
+/** The main tables a copy never carries (accounts, outbox, settings, snapshots). */
+export const BACKUP_EXCLUDED_TABLES: readonly string[] = tablesWhere((facts) => !facts.copied);
+/** The app's other databases a copy carries and a restore writes into. */
+export const EXTRA_DATABASE_SCHEMAS: readonly ExtraDatabaseSchema[] = [PREGNANCY_DATABASE];
 export const EXTRA_DATABASE_PREFIX = 'lunvo-';
 export const MAIN_DATABASE_NAME = 'lunvo';
 

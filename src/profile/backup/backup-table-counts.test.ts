@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { backupTableCounts, backupTableLabel } from './backup-table-counts';
+import { BACKUP_TABLE_LABELS, backupTableCounts, backupTableLabel } from './backup-table-counts';
 
 describe('backupTableCounts', () => {
   it('sums by table, drops zeros, largest first with ties in order of appearance', () => {
@@ -14,6 +14,31 @@ describe('backupTableCounts', () => {
       { table: 'profiles', count: 1 },
       { table: 'planAnswers', count: 1 },
     ]);
+  });
+
+  it('names every copied table of both databases', () => {
+    expect(BACKUP_TABLE_LABELS).toEqual({
+      tasks: 'Задачи',
+      events: 'Встречи',
+      goals: 'Цели',
+      habits: 'Привычки',
+      habitEntries: 'Отметки привычек',
+      healthRecords: 'Замеры здоровья',
+      medications: 'Курсы лекарств',
+      doseEvents: 'Приёмы лекарств',
+      routines: 'Режим дня',
+      routineOverrides: 'Отклонения режима',
+      shoppingLists: 'Списки покупок',
+      shoppingItems: 'Покупки',
+      productPreferences: 'Частые продукты',
+      mediaItems: 'Фильмы и книги',
+      spheres: 'Свои сферы',
+      profiles: 'Профиль',
+      streaks: 'Серии',
+      contractions: 'Схватки',
+      bagEntries: 'Сумка в роддом',
+      planAnswers: 'План родов',
+    });
   });
 
   it('labels known tables and shows others unchanged', () => {

@@ -1,28 +1,15 @@
 // What a copy holds, table by table, for the restore preview.
-import { isObject, type BackupFile } from './backup-format';
+import { TABLE_NAMES, TABLES } from '../../core/tables';
+import { EXTRA_DATABASE_SCHEMAS, isObject, type BackupFile } from './backup-format';
 
-export const BACKUP_TABLE_LABELS: Readonly<Record<string, string>> = {
-  tasks: 'Задачи',
-  events: 'Встречи',
-  goals: 'Цели',
-  habits: 'Привычки',
-  habitEntries: 'Отметки привычек',
-  healthRecords: 'Замеры здоровья',
-  medications: 'Курсы лекарств',
-  doseEvents: 'Приёмы лекарств',
-  routines: 'Режим дня',
-  routineOverrides: 'Отклонения режима',
-  shoppingLists: 'Списки покупок',
-  shoppingItems: 'Покупки',
-  productPreferences: 'Частые продукты',
-  mediaItems: 'Фильмы и книги',
-  spheres: 'Свои сферы',
-  profiles: 'Профиль',
-  streaks: 'Серии',
-  contractions: 'Схватки',
-  bagEntries: 'Сумка в роддом',
-  planAnswers: 'План родов',
-};
+/** The preview's names for the tables of the main database and of the extra databases. */
+export const BACKUP_TABLE_LABELS: Readonly<Record<string, string>> = Object.fromEntries([
+  ...TABLE_NAMES.flatMap((name) => {
+    const label = TABLES[name].label;
+    return label === null ? [] : [[name, label] as const];
+  }),
+  ...EXTRA_DATABASE_SCHEMAS.flatMap((schema) => Object.entries(schema.tables).map(([name, { label }]) => [name, label] as const)),
+]);
 
 export function backupTableLabel(table: string): string {
   return Object.hasOwn(BACKUP_TABLE_LABELS, table) ? BACKUP_TABLE_LABELS[table]! : table;

@@ -1,10 +1,10 @@
 // Every damaged or foreign input is refused with its own message and leaves the data as it was.
 import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { db } from '../../core/db';
-import { freshDatabase } from '../../core/test-support';
+import { freshDatabase, testRecord } from '../../core/test-support';
 import { buildBackup } from './backup-build';
 import { UNREADABLE_COPY_MESSAGE, WRONG_PASSWORD_MESSAGE, classifyBackupText, decryptBackupText, encryptBackup } from './backup-crypto';
-import { decodeBase64, encodeBase64 } from './base64';
+import { decodeBase64, encodeBase64 } from '../../core/crypto';
 import { BACKUP_INTEGRITY_MESSAGES, BACKUP_PARSE_MESSAGES, compactText, fileText, parseBackupText } from './backup-format';
 import { restoreBackup } from './restore-engine';
 
@@ -34,11 +34,8 @@ let envelope: Record<string, unknown> = {};
 
 async function seed(): Promise<void> {
   await freshDatabase('user-a');
-  await db.tasks.bulkPut([
-    { id: 't1', userId: 'user-a', createdAt: 1, updatedAt: 1, deletedAt: null, revision: 1, syncState: 'local', title: 'Сходить к врачу' },
-    { id: 't2', userId: 'user-a', createdAt: 1, updatedAt: 1, deletedAt: null, revision: 1, syncState: 'local', title: 'Молоко 🥛' },
-  ]);
-  await db.profiles.put({ id: 'p1', userId: 'user-a', createdAt: 1, updatedAt: 1, deletedAt: null, revision: 1, syncState: 'local', name: 'Аня' });
+  await db.tasks.bulkPut([testRecord('t1', { title: 'Сходить к врачу' }), testRecord('t2', { title: 'Молоко 🥛' })]);
+  await db.profiles.put(testRecord('p1', { name: 'Аня' }));
 }
 
 beforeAll(async () => {

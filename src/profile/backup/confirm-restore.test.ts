@@ -2,14 +2,15 @@ import Dexie from 'dexie';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { db } from '../../core/db';
 import { setSessionUserId } from '../../core/session-context';
-import { freshDatabase } from '../../core/test-support';
-import { loadDiagnostics } from '../../shell/diagnostics';
+import { freshDatabase, testRecord } from '../../core/test-support';
+import { loadDiagnostics } from '../../core/diagnostics';
 import { useToastStore } from '../../ui/toast';
 import { buildBackup } from './backup-build';
+import type { RowOf } from '../../core/tables';
 import type { BackupFile } from './backup-format';
 import { confirmRestore, restoreSuccessMessage } from './confirm-restore';
 
-const task = (id: string) => ({ id, userId: 'user-a', createdAt: 1, updatedAt: 1, deletedAt: null, revision: 1, syncState: 'local' as const });
+const task = (id: string) => testRecord<RowOf<'tasks'>>(id);
 const copyOf = (tables: Record<string, unknown>, extra: Partial<BackupFile> = {}): BackupFile => ({
   format: 1, schemaVersion: 25, exportedAt: '', userId: 'user-a', tables, ...extra,
 });

@@ -1,8 +1,8 @@
 // The data section's confirm step: restore the copy open in the preview for the signed-in account.
-import { countUserRecords } from '../../core/db';
+import { countUserRecords } from '../../core/account-records';
 import { pluralRu } from '../../core/datetime';
 import { getSessionUserId } from '../../core/session-context';
-import { describeError, logDiagnostic } from '../../shell/diagnostics';
+import { describeError, logDiagnostic } from '../../core/diagnostics';
 import { toast } from '../../ui/toast';
 import type { BackupFile } from './backup-format';
 import { extraDatabaseLabel } from './extra-databases';

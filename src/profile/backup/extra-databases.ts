@@ -1,8 +1,9 @@
 // The app's other databases (today only the pregnancy one) inside a copy: listing, dumping, restoring.
 import Dexie, { type Table } from 'dexie';
-import { logDiagnostic } from '../../shell/diagnostics';
+import { logDiagnostic } from '../../core/diagnostics';
 import {
   EXTRA_DATABASE_PREFIX,
+  EXTRA_DATABASE_SCHEMAS,
   MAIN_DATABASE_NAME,
   type BackupRow,
   type ExtraDatabaseDump,
@@ -17,21 +18,20 @@ export interface KnownExtraDatabase {
 }
 
 /**
- * The extra databases this app knows, with the schema it creates them with. A restore writes only into
- * these, and a missing one is created from this schema, never from the `stores` text of a copy.
- * Must match the declaration of the database's owner (`pregnancyDb`).
+ * The extra databases this app knows, with the schema it creates them with (their owners' declarations).
+ * A restore writes only into these, and a missing one is created from this schema, never from the
+ * `stores` text of a copy.
  */
-export const KNOWN_EXTRA_DATABASES: Readonly<Record<string, KnownExtraDatabase>> = {
-  'lunvo-pregnancy': {
-    version: 1,
-    stores: {
-      contractions: 'id, userId, [userId+startedAt]',
-      bagEntries: 'id, userId, [userId+itemId]',
-      planAnswers: 'id, userId, [userId+itemId]',
+export const KNOWN_EXTRA_DATABASES: Readonly<Record<string, KnownExtraDatabase>> = Object.fromEntries(
+  EXTRA_DATABASE_SCHEMAS.map((schema) => [
+    schema.name,
+    {
+      version: schema.version,
+      stores: Object.fromEntries(Object.entries(schema.tables).map(([table, { stores }]) => [table, stores])),
+      label: schema.label,
     },
-    label: 'Беременность',
-  },
-};
+  ]),
+);
 
 export function isExtraDatabaseName(name: string): boolean {
   return name.startsWith(EXTRA_DATABASE_PREFIX) && name !== MAIN_DATABASE_NAME;

@@ -46,6 +46,21 @@ describe('applyRowDefaults', () => {
     expect(applyRowDefaults('mediaItems', { ...item, externalSource: 'manual' }, 10).genres).toEqual(item.genres);
   });
 
+  // A copy of an older version takes the store upgrade's row steps for the versions it missed.
+  it.each<[string, number, Record<string, unknown>, Record<string, unknown>]>([
+    ['tasks', 4, { status: 'done', priority: 'low', completedAt: 500, updatedAt: 300 }, { priority: 'normal', completedAt: 300 }],
+    ['tasks', 24, { deletedAt: 5, externalId: 'x', syncedHash: 'h' }, { externalId: null, syncedHash: null }],
+    ['tasks', 25, { deletedAt: 5, externalId: 'x', priority: 'low' }, { externalId: 'x', priority: 'low' }],
+    ['events', 24, { deletedAt: 5, externalId: 'x', syncedHash: 'h' }, { externalId: null, syncedHash: null }],
+    ['profiles', 16, { notificationsEnabled: false }, { notificationsEnabled: true, onboardingCompletedAt: 777 }],
+    ['profiles', 17, { notificationsEnabled: false }, { notificationsEnabled: false, onboardingCompletedAt: 777 }],
+    ['profiles', 18, { notificationsEnabled: false }, { notificationsEnabled: false }],
+  ])('%s from version %i: %j gets %j', (table, version, row, expected) => {
+    const out = applyRowDefaults(table, { id: 'x', ...row }, version, { upgradeTime: 777 });
+    expect(out).toMatchObject(expected);
+    if (!('onboardingCompletedAt' in expected)) expect(out).not.toHaveProperty('onboardingCompletedAt');
+  });
+
   it('never changes the row it was given', () => {
     const row = { id: 'm' };
     applyRowDefaults('medications', row);

@@ -1,58 +1,28 @@
-// Brings rows of copies from older releases up to the current record shapes on their way in.
-import { applyDefaults, isAbsent, sameList, textsOf } from '../../core/field-defaults';
-import { canonicalGenres, classifyMediaFormat } from '../../core/media-vocabulary';
+// Brings rows of copies from older releases up to the current record shapes on their way in: first the
+// store upgrade's row steps for the versions the copy missed, so a restored row equals an upgraded one,
+// then the table's restore defaults on top.
+import { applyDefaults } from '../../core/field-defaults';
+import { classifyMissingFormat, completeDoneTask, migrateRow, type RowStepContext } from '../../core/row-migrations';
 import { SCHEMA_VERSION } from '../../core/schema-history';
+import { tableFacts } from '../../core/tables';
 import type { BackupRow } from './backup-format';
 
-/** The schema version from which stored genres are already canonical labels. */
-export const CANONICAL_GENRES_SINCE = 23;
-
-type Defaults = Readonly<Record<string, unknown>>;
-
-const FIELD_DEFAULTS: Readonly<Record<string, Defaults>> = {
-  medications: {
-    mealRoutineIds: [],
-    componentIds: [],
-    expiryDate: null,
-    openedAt: null,
-    openedShelfDays: null,
-    purposeKey: null,
-    storagePlace: '',
-  },
-  doseEvents: { mealRoutineId: null },
-  shoppingItems: { store: '' },
-  productPreferences: { store: '' },
-  mediaItems: { favorite: false, descriptionUrl: null },
-  habits: { targetDays: 21 },
-  profiles: { stepsGoal: 10000 },
-  tasks: {
-    recurrence: 'none',
-    recurrenceInterval: 1,
-    recurrenceWeekdays: 0,
-    recurrenceFrom: 'planned',
-    recurrenceUntil: null,
-    seriesId: null,
-  },
-};
-
 /**
- * A copy of the row with the defaults of its table. Fields are only added or filled, never reordered.
- * Genres are made canonical only for copies older than the release that did it to stored data: a newer
- * copy's genres are already canonical or typed by the user, and must survive a restore.
+ * A copy of the row at the current version. Fields are only added or filled, never reordered.
+ * The defaults on top apply whatever the copy's version: a copy may lack a field its version had
+ * (a file made by hand or by a faulty release), and for the rows an older release wrote the steps
+ * have already filled them. `context.upgradeTime` dates what the steps date (one stamp per restore).
  */
-export function applyRowDefaults(table: string, row: BackupRow, schemaVersion: number = SCHEMA_VERSION): BackupRow {
+export function applyRowDefaults(
+  table: string,
+  row: BackupRow,
+  schemaVersion: number = SCHEMA_VERSION,
+  context: RowStepContext = { upgradeTime: Date.now() },
+): BackupRow {
   const out: BackupRow = { ...row };
-  applyDefaults(out, FIELD_DEFAULTS[table] ?? {});
-  if (table === 'tasks' && out.status === 'done' && isAbsent(out.completedAt)) {
-    out.completedAt = isAbsent(out.updatedAt) ? Date.now() : out.updatedAt;
-  }
-  if (table === 'mediaItems') {
-    // Only where absent: a null format is a choice and stays.
-    if (!Object.hasOwn(out, 'format')) out.format = out.kind === 'movie' ? classifyMediaFormat(textsOf(out.genres)) : null;
-    if (schemaVersion < CANONICAL_GENRES_SINCE && out.externalSource !== 'manual' && Array.isArray(out.genres)) {
-      const canonical = canonicalGenres(textsOf(out.genres));
-      if (!sameList(out.genres as unknown[], canonical)) out.genres = canonical;
-    }
-  }
+  migrateRow(table, out, schemaVersion, SCHEMA_VERSION, context);
+  applyDefaults(out, tableFacts(table)?.restoreDefaults ?? {});
+  if (table === 'tasks') completeDoneTask(out, context);
+  if (table === 'mediaItems') classifyMissingFormat(out, context);
   return out;
 }

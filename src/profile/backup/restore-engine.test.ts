@@ -1,23 +1,25 @@
 import Dexie from 'dexie';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { db } from '../../core/db';
-import { freshDatabase } from '../../core/test-support';
-import { loadDiagnostics } from '../../shell/diagnostics';
+import type { BaseRecord } from '../../core/records';
+import type { RowOf, StoredRecord } from '../../core/tables';
+import { freshDatabase, testRecord } from '../../core/test-support';
+import { loadDiagnostics } from '../../core/diagnostics';
 import { buildBackup } from './backup-build';
 import type { BackupFile } from './backup-format';
 import { KNOWN_EXTRA_DATABASES } from './extra-databases';
 import { restoreBackup } from './restore-engine';
 
-function rec(id: string, fields: Record<string, unknown> = {}, userId = 'user-a') {
-  return { id, userId, createdAt: 10, updatedAt: 10, deletedAt: null, revision: 1, syncState: 'local' as const, ...fields };
+function rec<T extends BaseRecord = StoredRecord>(id: string, fields: Record<string, unknown> = {}, userId = 'user-a'): T {
+  return testRecord<T>(id, { createdAt: 10, updatedAt: 10, ...fields }, userId);
 }
 
 function copyOf(tables: Record<string, unknown>, extra: Partial<BackupFile> = {}): BackupFile {
   return { format: 1, schemaVersion: 25, exportedAt: '2025-03-05T22:40:00.000Z', userId: 'old-id', tables, ...extra };
 }
 
-const breakfast = (id: string, fields: Record<string, unknown> = {}) =>
-  rec(id, { kind: 'meal', title: 'Завтрак', startMin: 480, durationMin: 30, weekdaysMask: 127, enabled: true, isCore: true, position: 1, ...fields });
+const breakfast = <T extends BaseRecord = StoredRecord>(id: string, fields: Record<string, unknown> = {}) =>
+  rec<T>(id, { kind: 'meal', title: 'Завтрак', startMin: 480, durationMin: 30, weekdaysMask: 127, enabled: true, isCore: true, position: 1, ...fields });
 
 async function everything(): Promise<Record<string, unknown[]>> {
   const out: Record<string, unknown[]> = {};
@@ -68,7 +70,7 @@ describe('merge', () => {
   });
 
   it.each(['merge', 'replace'] as const)("never takes another account's row by its id (%s)", async (mode) => {
-    const theirs = rec('shared-id', { title: 'Чужая' }, 'user-b');
+    const theirs = rec<RowOf<'tasks'>>('shared-id', { title: 'Чужая' }, 'user-b');
     await db.tasks.put(theirs);
     const result = await restoreBackup(copyOf({ tasks: [rec('shared-id', { title: 'Моя' })] }), mode, 'user-a');
     expect(result).toMatchObject({ added: 0, skipped: 1 });

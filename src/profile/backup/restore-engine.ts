@@ -2,10 +2,12 @@
 import Dexie, { type BulkError, type Table } from 'dexie';
 import { db, type StoredRecord } from '../../core/db';
 import { getSessionUserId } from '../../core/session-context';
-import { TABLE_ORDER } from '../../core/schema-history';
-import { logDiagnostic } from '../../shell/diagnostics';
-import { DEFAULT_USER_NAME } from '../../shell/accounts';
-import { ensureFirstProfile } from '../../shell/profile';
+import { indexFields, tableFacts } from '../../core/tables';
+import type { RowStepContext } from '../../core/row-migrations';
+import { logDiagnostic } from '../../core/diagnostics';
+import { DEFAULT_USER_NAME, ensureFirstProfile } from '../../shell';
+// Health registers how its records follow merged routines; a merge refuses to run without it.
+import '../../health';
 import {
   ROUTINE_LINK_TABLES,
   applyRoutineReplacements,
@@ -13,8 +15,8 @@ import {
   remapRoutineLinks,
   type RoutineLike,
   type RoutineMergeResult,
-} from '../../planner/routine-duplicates';
-import { BACKUP_EXCLUDED_TABLES, type BackupFile, type BackupRow } from './backup-format';
+} from '../../planner';
+import type { BackupFile, BackupRow } from './backup-format';
 import { restoreExtraDatabases } from './extra-databases';
 import { applyRowDefaults } from './restore-defaults';
 import { emptyCounts, type RestoreCounts, type RestoreMode } from './restore-types';
@@ -44,28 +46,27 @@ function isRecordRow(value: unknown): value is RecordRow {
 export function restorableTables(copy: Pick<BackupFile, 'tables'>): RestorableTable[] {
   if (Array.isArray(copy.tables)) return [];
   return Object.entries(copy.tables)
-    .filter(([name, rows]) => TABLE_ORDER.includes(name) && !BACKUP_EXCLUDED_TABLES.includes(name) && Array.isArray(rows))
+    .filter(([name, rows]) => tableFacts(name)?.copied === true && Array.isArray(rows))
     .map(([table, rows]) => ({ table, rows: rows as unknown[] }));
 }
 
-function uniqueIndexes(table: string) {
-  return db.table(table).schema.indexes.filter((index) => index.unique);
+interface UniqueIndex {
+  name: string;
+  fields: string[];
+  compound: boolean;
+}
+
+function uniqueIndexes(table: string): UniqueIndex[] {
+  return (tableFacts(table)?.unique ?? []).map((name) => ({ name, fields: indexFields(name), compound: name.startsWith('[') }));
 }
 
 function keyText(indexName: string, values: unknown[]): string {
   return `${indexName}\u0000${JSON.stringify(values)}`;
 }
 
-function fieldsOf(keyPath: string | string[] | undefined): string[] {
-  if (Array.isArray(keyPath)) return keyPath;
-  return keyPath ? [keyPath] : [];
-}
-
 /** One key per unique index of the table; a missing value counts as null. */
 export function uniqueIndexKeys(table: string, row: BackupRow): string[] {
-  return uniqueIndexes(table).map((index) =>
-    keyText(index.name, fieldsOf(index.keyPath).map((field) => row[field] ?? null)),
-  );
+  return uniqueIndexes(table).map((index) => keyText(index.name, index.fields.map((field) => row[field] ?? null)));
 }
 
 /** The unique keys of every row now stored in the table, read from the indexes alone. */
@@ -92,7 +93,7 @@ function isLive(row: BackupRow): boolean {
  * links of a routine that stays (a copy merged into its own account would shuffle duplicate routines).
  */
 export async function planRoutineMerge(copyRoutines: readonly unknown[], userId: string): Promise<RoutineMergeResult> {
-  const stored = (await db.routines.where('userId').equals(userId).toArray()) as unknown as RoutineLike[];
+  const stored = await db.routines.where('userId').equals(userId).toArray();
   const held = new Set((await db.routines.toCollection().primaryKeys()) as unknown[]);
   const incoming = copyRoutines.filter((row): row is RecordRow => isRecordRow(row) && isLive(row) && !held.has(row.id));
   return mergeRoutines(stored, incoming as unknown as RoutineLike[]);
@@ -118,10 +119,10 @@ function isConstraintOnly(error: unknown): error is BulkError {
 async function restoreTable(
   name: string,
   rows: readonly unknown[],
-  context: { mode: RestoreMode; userId: string; schemaVersion: number; plan: RoutineMergeResult },
+  context: { mode: RestoreMode; userId: string; schemaVersion: number; plan: RoutineMergeResult; steps: RowStepContext },
   counts: RestoreCounts,
 ): Promise<void> {
-  const { mode, userId, schemaVersion, plan } = context;
+  const { mode, userId, schemaVersion, plan, steps } = context;
   const table = db.table(name) as Table<StoredRecord, string>;
   const hasUniqueIndex = uniqueIndexes(name).length > 0;
   // Replacing: the account's rows go. Where no unique index can clash, the rows the copy writes again
@@ -141,7 +142,7 @@ async function restoreTable(
       counts.skipped += 1;
       continue;
     }
-    const record = remapRoutineLinks(name, applyRowDefaults(name, row, schemaVersion), plan.replacements);
+    const record = remapRoutineLinks(name, applyRowDefaults(name, row, schemaVersion, steps), plan.replacements);
     record.userId = userId;
     const keys = uniqueIndexKeys(name, record);
     if (keys.some((key) => taken.has(key))) {
@@ -180,7 +181,8 @@ async function restoreMainTables(copy: BackupFile, mode: RestoreMode, userId: st
       plan = await planRoutineMerge(copyRoutines, userId);
       await pruneUnwrittenReplacements(plan);
     }
-    const context = { mode, userId, schemaVersion: copy.schemaVersion, plan };
+    // One stamp for the whole restore, as one upgrade gives all its rows one.
+    const context = { mode, userId, schemaVersion: copy.schemaVersion, plan, steps: { upgradeTime: Date.now() } };
     for (const { table, rows } of restorable) await restoreTable(table, rows, context, counts);
     if (plan.dropped.size > 0) {
       await db.routines.bulkDelete([...plan.dropped]);

@@ -1,7 +1,8 @@
 import Dexie from 'dexie';
 import fc from 'fast-check';
 import { beforeEach, describe, expect, it } from 'vitest';
-import { db, wipeUserData } from '../../core/db';
+import { db } from '../../core/db';
+import { wipeUserData } from '../../core/account-records';
 import { freshDatabase } from '../../core/test-support';
 import { buildBackup, backupTableNames } from './backup-build';
 import { fileText, parseBackupText } from './backup-format';

@@ -1,10 +1,17 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { db } from '../../core/db';
 import { freshDatabase } from '../../core/test-support';
-import { setSecureStorageProvider } from '../../platform/secure-storage';
-import { createFakeSecureStorage, type FakeSecureStorage } from '../../platform/secure-storage.fake';
-import { SEALING_KEY_SETTING, setSealingKeyStore, type SealingKeyStore } from '../../platform/secure-storage.web';
-import { readSecureValue, readSettingsText, removeSecureValue, writeSecureValue } from './secure-values';
+import type { FakeSecureStorage } from '../../platform/secure-storage/fake';
+import { fakePlatform } from '../../platform/testing';
+import {
+  SEALING_KEY_SETTING,
+  readSecureValue,
+  readSettingsText,
+  removeSecureValue,
+  setSealingKeyStore,
+  writeSecureValue,
+  type SealingKeyStore,
+} from './secure-values';
 
 const KEY = 'backup.password:user-a';
 
@@ -13,7 +20,6 @@ beforeEach(async () => {
 });
 
 afterEach(() => {
-  setSecureStorageProvider(null);
   setSealingKeyStore(null);
 });
 
@@ -60,6 +66,21 @@ describe('in the browser', () => {
     expect(await readSecureValue(KEY)).toBeNull();
   });
 
+  it('opens a value sealed by an earlier release', async () => {
+    // Sealed before the crypto moved to one module; the stored shape must keep opening.
+    const raw = Uint8Array.from({ length: 32 }, (_, i) => 7 + i);
+    const key = await crypto.subtle.importKey('raw', raw, 'AES-GCM', false, ['encrypt', 'decrypt']);
+    setSealingKeyStore({ load: async () => key, saveIfAbsent: async () => key });
+    const bytes = (hex: string) => Uint8Array.from(hex.match(/../g)!, (pair) => parseInt(pair, 16));
+    const value = {
+      sealed: 'aes-gcm',
+      iv: bytes('32333435363738393a3b3c3d'),
+      data: bytes('5320df26bc42ed48cfab37f9a2c890e171b5f6ceb0fbdd63d15df8b7f27281f1').buffer,
+    };
+    await db.settings.put({ key: KEY, value, updatedAt: 1 });
+    expect(await readSecureValue(KEY)).toBe('пароль-123');
+  });
+
   it('removes a value, and removing a missing one succeeds', async () => {
     await writeSecureValue(KEY, 'пароль');
     await removeSecureValue(KEY);
@@ -71,8 +92,8 @@ describe('in the browser', () => {
 describe('on the phone', () => {
   let phone: FakeSecureStorage;
   beforeEach(() => {
-    phone = createFakeSecureStorage();
-    setSecureStorageProvider(phone);
+    phone = fakePlatform().secureStorage;
+    phone.present = true;
   });
 
   it('writes into the secure storage and removes the settings entry', async () => {

@@ -1,0 +1,104 @@
+// Fails on an import that breaks the layering of src/:
+//   (a) core, ui and platform sit below every subsystem and import none;
+//   (b) only repository and query modules import the database module;
+//   (c) a subsystem imports another only through its public index.ts, and a subsystem's module.ts
+//       (what it brings to the app) is imported only where the shell combines the modules.
+// Tests, test support and fixtures are exempt from (b) and (c): they set up rows and reach into the
+// code they test. Run: node scripts/check-layers.mjs
+import { pathToFileURL } from 'node:url';
+import { importGraph } from './import-graph.mjs';
+
+export const SUBSYSTEMS = ['shell', 'planner', 'goals', 'shopping', 'health', 'media', 'pregnancy', 'profile', 'worker'];
+export const LOWER_LAYERS = ['core', 'ui', 'platform'];
+export const MODULE_COMBINER = 'src/shell/app-modules.ts';
+
+/** The database module: `src/core/db.ts`, or the files of `src/core/db/` should it become a folder. */
+const DATABASE = /^src\/core\/db(\.tsx?|\/.+)$/;
+
+/** Repository and query modules by name: `repository.ts`, `*-records.ts`, `*-queries.ts`, `*-repository.ts`. */
+const REPOSITORY_MODULE = /(^|\/)(repository|[\w-]+-(records|queries|repository))\.tsx?$/;
+
+/** The other files that may import the database, each with why. */
+export const DATABASE_ALLOWED = {
+  'src/main.tsx': 'the entry creates the database before the first render',
+  'src/core/settings.ts': "the settings table's key-value store",
+  'src/core/profile.ts': "the profile record and its repository, kept in core for the lower layers",
+  'src/shell/accounts.ts': 'the accounts store over `users`, a table without the envelope or the outbox',
+  'src/shell/maintenance.ts': 'the daily purge and outbox compaction run over every table',
+  'src/shell/storage-guard.ts': "opens the database and watches its version change and the storage quota",
+  'src/profile/backup/backup-build.ts': "reads every copied table of an account into a copy",
+  'src/profile/backup/restore-engine.ts': 'writes a copy back into every copied table in one transaction',
+  'src/profile/backup/secure-values.ts': 'creates the sealing key row once, inside one settings transaction',
+};
+
+const TEST_SUPPORT = [/\.test\.(ts|tsx|mjs)$/, /(^|\/)test-support\.ts$/, /(^|[/-])test-fixtures\.ts$/, /^src\/platform\/testing\.ts$/];
+
+export function isTestSupport(file) {
+  return TEST_SUPPORT.some((pattern) => pattern.test(file));
+}
+
+/** The folder right under src/ (`profile` for src/profile/backup/x.ts); null for src/main.tsx. */
+export function areaOf(file) {
+  const match = /^src\/([^/]+)\//.exec(file);
+  return match ? match[1] : null;
+}
+
+const isPublicModule = (file, area) => file === `src/${area}/index.ts` || file === `src/${area}/index.tsx`;
+const isAppModule = (file, area) => file === `src/${area}/module.ts` || file === `src/${area}/module.tsx`;
+
+/**
+ * The rules one import breaks, as short texts; [] when it keeps them all.
+ * `edge` is `{ target, typeOnly }`: a type-only import never reaches the database, but it still ties
+ * one layer to another.
+ */
+export function brokenRules(from, { target, typeOnly = false }) {
+  const broken = [];
+  const fromArea = areaOf(from);
+  const toArea = areaOf(target);
+  const exempt = isTestSupport(from);
+
+  if (LOWER_LAYERS.includes(fromArea) && SUBSYSTEMS.includes(toArea)) {
+    broken.push(`${fromArea} imports no subsystem`);
+  }
+
+  if (
+    DATABASE.test(target) &&
+    !typeOnly &&
+    !exempt &&
+    !DATABASE.test(from) &&
+    !REPOSITORY_MODULE.test(from) &&
+    !Object.hasOwn(DATABASE_ALLOWED, from)
+  ) {
+    broken.push('only repository and query modules import the database');
+  }
+
+  if (!exempt && SUBSYSTEMS.includes(toArea) && toArea !== fromArea) {
+    if (isAppModule(target, toArea)) {
+      if (from !== MODULE_COMBINER) broken.push(`only ${MODULE_COMBINER} imports a module.ts`);
+    } else if (SUBSYSTEMS.includes(fromArea) && !isPublicModule(target, toArea)) {
+      broken.push(`subsystems import each other through src/${toArea}/index.ts`);
+    }
+  }
+  return broken;
+}
+
+/** Every broken rule of the graph as `file: imports target (rule)`, sorted. */
+export function layerViolations(graph) {
+  const lines = new Set();
+  for (const [from, imports] of graph) {
+    for (const edge of imports) {
+      for (const rule of brokenRules(from, edge)) lines.add(`${from}: imports ${edge.target} (${rule})`);
+    }
+  }
+  return [...lines].sort();
+}
+
+if (import.meta.url === pathToFileURL(process.argv[1] ?? '').href) {
+  const violations = layerViolations(importGraph());
+  for (const line of violations) console.log(line);
+  if (violations.length > 0) {
+    console.log(`${violations.length} layering violation(s) found`);
+    process.exit(1);
+  }
+  console.log('layering rules kept');
+}

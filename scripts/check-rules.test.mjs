@@ -1,0 +1,117 @@
+// @vitest-environment node
+import { describe, expect, it } from 'vitest';
+import { brokenRules, layerViolations } from './check-layers.mjs';
+import { findCycles } from './check-cycles.mjs';
+import { importsOf } from './import-graph.mjs';
+
+const DB = 'src/core/db.ts';
+const ONLY_REPOSITORIES = 'only repository and query modules import the database';
+
+describe('brokenRules', () => {
+  it.each([
+    // (a) the lower layers import no subsystem, types included
+    ['src/core/tables.ts', 'src/planner/task-records.ts', false, ['core imports no subsystem']],
+    ['src/ui/SphereSelect.tsx', 'src/goals/index.ts', true, ['ui imports no subsystem']],
+    ['src/platform/share/web.ts', 'src/shell/diagnostics.ts', false, ['platform imports no subsystem']],
+    ['src/core/profile.ts', 'src/core/repository.ts', false, []],
+    ['src/ui/Chip.tsx', 'src/core/weekdays.ts', false, []],
+    // (b) the database from repository and query modules, the allow-list, tests and type-only imports
+    ['src/planner/task-records.ts', DB, false, []],
+    ['src/shopping/shopping-queries.ts', DB, false, []],
+    ['src/goals/sphere-repository.ts', DB, false, []],
+    ['src/core/repository.ts', DB, false, []],
+    ['src/shell/maintenance.ts', DB, false, []],
+    ['src/planner/task-rules.ts', DB, false, [ONLY_REPOSITORIES]],
+    ['src/ui/SphereProvider.tsx', DB, false, [ONLY_REPOSITORIES]],
+    ['src/planner/records-view.ts', DB, false, [ONLY_REPOSITORIES]],
+    ['src/planner/task-rules.ts', DB, true, []],
+    ['src/planner/task-rules.test.ts', DB, false, []],
+    ['src/health/test-fixtures.ts', DB, false, []],
+    ['src/goals/habit-test-fixtures.ts', DB, false, []],
+    ['src/core/test-support.ts', DB, false, []],
+    ['src/core/db/schema.ts', 'src/core/db/index.ts', false, []],
+    // (c) subsystems meet at their public modules; module.ts only in the combined list
+    ['src/health/meal-occurrences.ts', 'src/planner/routines.ts', false, ['subsystems import each other through src/planner/index.ts']],
+    ['src/health/meal-occurrences.ts', 'src/planner/routines.ts', true, ['subsystems import each other through src/planner/index.ts']],
+    ['src/profile/backup/restore-engine.ts', 'src/planner/index.ts', false, []],
+    ['src/profile/backup/restore-engine.ts', 'src/profile/backup/backup-format.ts', false, []],
+    ['src/shell/app-modules.ts', 'src/planner/module.ts', false, []],
+    ['src/shell/AppRoot.tsx', 'src/planner/module.ts', false, ['only src/shell/app-modules.ts imports a module.ts']],
+    ['src/main.tsx', 'src/health/module.ts', false, ['only src/shell/app-modules.ts imports a module.ts']],
+    ['src/planner/CalendarPage.tsx', 'src/planner/module.ts', false, []],
+    ['src/main.tsx', 'src/shell/AppRoot.tsx', false, []],
+    ['src/health/dose-actions.test.ts', 'src/planner/test-fixtures.ts', false, []],
+    // several at once
+    ['src/core/settings-view.ts', 'src/shell/module.ts', false, ['core imports no subsystem', 'only src/shell/app-modules.ts imports a module.ts']],
+  ])('%s → %s (type-only %s)', (from, target, typeOnly, expected) => {
+    expect(brokenRules(from, { target, typeOnly })).toEqual(expected);
+  });
+
+  it('prints each violation once as "file: imports target (rule)"', () => {
+    const graph = new Map([
+      ['src/ui/SphereProvider.tsx', [
+        { target: DB, typeOnly: false },
+        { target: DB, typeOnly: true },
+        { target: 'src/goals/sphere-records.ts', typeOnly: false },
+      ]],
+    ]);
+    expect(layerViolations(graph)).toEqual([
+      `src/ui/SphereProvider.tsx: imports ${DB} (${ONLY_REPOSITORIES})`,
+      'src/ui/SphereProvider.tsx: imports src/goals/sphere-records.ts (ui imports no subsystem)',
+    ]);
+  });
+});
+
+describe('findCycles', () => {
+  const edge = (target, typeOnly = false) => ({ target, typeOnly, dynamic: false });
+
+  it.each([
+    ['no loop', { a: ['b'], b: ['c'], c: [] }, []],
+    ['two files', { a: ['b'], b: ['a'] }, [['a', 'b', 'a']]],
+    ['a file importing itself', { a: ['a'] }, [['a', 'a']]],
+    ['the shortest way round a knot', { a: ['b', 'd'], b: ['c'], c: ['a'], d: ['a'] }, [['a', 'd', 'a']]],
+    ['two separate knots', { a: ['b'], b: ['a'], c: ['d'], d: ['c'] }, [['a', 'b', 'a'], ['c', 'd', 'c']]],
+  ])('%s', (_, shape, expected) => {
+    const graph = new Map(Object.entries(shape).map(([file, targets]) => [file, targets.map((t) => edge(t))]));
+    expect(findCycles(graph)).toEqual(expected);
+  });
+
+  it('ignores a loop closed only by a type-only import', () => {
+    const graph = new Map([
+      ['a', [edge('b')]],
+      ['b', [edge('a', true)]],
+    ]);
+    expect(findCycles(graph)).toEqual([]);
+  });
+});
+
+describe('importsOf', () => {
+  it('tells type-only imports and re-exports from value ones, and finds lazy imports', () => {
+    const source = [
+      "import type { Task } from './task-records';",
+      "import { type Habit } from './habit-records';",
+      "import { type Routine, routinesRepo } from './routines';",
+      "import './styles.css';",
+      "export type { Sphere } from './spheres';",
+      "export { spheresRepo } from './sphere-records';",
+      "export * from './public';",
+      "const Page = lazy(() => import('./CalendarPage'));",
+      "// import { db } from './db';",
+      "const text = \"import x from './in-a-string'\";",
+    ].join('\n');
+    expect(importsOf('x.tsx', source)).toEqual([
+      { specifier: './task-records', typeOnly: true, dynamic: false },
+      { specifier: './habit-records', typeOnly: true, dynamic: false },
+      { specifier: './routines', typeOnly: false, dynamic: false },
+      { specifier: './styles.css', typeOnly: false, dynamic: false },
+      { specifier: './spheres', typeOnly: true, dynamic: false },
+      { specifier: './sphere-records', typeOnly: false, dynamic: false },
+      { specifier: './public', typeOnly: false, dynamic: false },
+      { specifier: './CalendarPage', typeOnly: false, dynamic: true },
+    ]);
+  });
+
+  it('fails loudly on a file it cannot parse', () => {
+    expect(() => importsOf('broken.ts', 'import { from')).toThrow(/broken\.ts: cannot parse/);
+  });
+});

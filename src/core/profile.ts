@@ -1,0 +1,69 @@
+// The profile record: one per account, with the settings other subsystems read.
+import { useLiveQuery } from 'dexie-react-hooks';
+import { db } from './db';
+import type { BaseRecord, NewRecord } from './records';
+import { createRepository } from './repository';
+import { getSessionUserId } from './session-context';
+
+declare module './tables' {
+  interface TableRows {
+    profiles: Profile;
+  }
+}
+
+
+/** How the app follows light and dark: `system` follows the device. */
+export type ThemeMode = 'light' | 'dark' | 'system';
+
+export type Gender = 'unspecified' | 'female' | 'male';
+
+export interface Profile extends BaseRecord {
+  name: string;
+  heightCm: number | null;
+  birthDate: string | null;
+  gender: Gender;
+  theme: ThemeMode;
+  /** Share of the free time that may be planned, 0.5..1. */
+  planningLoadFactor: number;
+  autoRollover: boolean;
+  stepsGoal: number;
+  celebrationsEnabled: boolean;
+  notificationsEnabled: boolean;
+  onboardingCompletedAt: number | null;
+}
+
+export const profilesRepo = createRepository<Profile>('profiles', db.profiles);
+
+export function firstProfileValues(name: string): NewRecord<Profile> {
+  return {
+    name,
+    heightCm: null,
+    birthDate: null,
+    gender: 'unspecified',
+    theme: 'system',
+    planningLoadFactor: 0.8,
+    autoRollover: true,
+    stepsGoal: 10000,
+    celebrationsEnabled: true,
+    notificationsEnabled: true,
+    onboardingCompletedAt: null,
+  };
+}
+
+export async function profilesOf(userId: string): Promise<Profile[]> {
+  return (await profilesRepo.table().where('userId').equals(userId).toArray()) as Profile[];
+}
+
+/** The signed-in account's live profile; undefined while loading, without a session or without a profile. */
+export function useProfile(): Profile | undefined {
+  const userId = getSessionUserId();
+  return useLiveQuery(async () => {
+    if (!userId) return undefined;
+    return (await profilesOf(userId)).find((profile) => profile.deletedAt === null);
+  }, [userId]);
+}
+
+/** Merges the patch over the stored profile; nothing happens when no row has that id. */
+export function updateProfile(id: string, patch: Partial<Profile>): Promise<Profile | undefined> {
+  return profilesRepo.update(id, patch);
+}

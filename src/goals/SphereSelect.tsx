@@ -1,0 +1,84 @@
+import { useId, useLayoutEffect, useRef } from 'react';
+import clsx from 'clsx';
+import { Chip } from '../ui/Chip';
+import { useSphere, useSpheres } from './SphereProvider';
+import '../ui/Field.css';
+import '../ui/pickers.css';
+import './SphereSelect.css';
+
+export const SPHERE_SELECT_LABEL = 'Сфера жизни';
+
+export interface SphereSelectProps {
+  value: string;
+  onChange: (sphereId: string) => void;
+  label?: string;
+  className?: string;
+}
+
+export function SphereSelect({ value, onChange, label = SPHERE_SELECT_LABEL, className }: SphereSelectProps) {
+  const registry = useSpheres();
+  const labelId = useId();
+  const rowRef = useRef<HTMLDivElement>(null);
+
+  // A chosen sphere far along the row is brought into view when the selector appears.
+  useLayoutEffect(() => {
+    const row = rowRef.current;
+    const chip = row?.querySelector<HTMLElement>('[aria-pressed="true"]');
+    if (!row || !chip) return;
+    if (chip.offsetLeft + chip.offsetWidth > row.scrollLeft + row.clientWidth) {
+      row.scrollLeft = chip.offsetLeft + chip.offsetWidth / 2 - row.clientWidth / 2;
+    }
+    // Only on first drawing: later taps happen where the user already looks.
+  }, []);
+
+  return (
+    <div className={clsx('ui-field', className)} role="group" aria-labelledby={labelId}>
+      <p className="ui-field__label" id={labelId}>
+        {label}
+      </p>
+      <div className="ui-chip-row ui-chip-row--scroll" ref={rowRef}>
+        {registry.list.map((sphere) => {
+          const selected = sphere.id === value;
+          return (
+            <Chip
+              key={sphere.id}
+              selected={selected}
+              accent={sphere.color}
+              className={selected ? sphere.onAccentClass : undefined}
+              icon={<span className="ui-sphere-emoji">{sphere.emoji}</span>}
+              onClick={() => onChange(sphere.id)}
+            >
+              {sphere.short}
+            </Chip>
+          );
+        })}
+      </div>
+      <p className="ui-field__hint ui-sphere-select__hint">{registry.get(value).hint}</p>
+    </div>
+  );
+}
+
+export function SphereDot({ sphere, size = 8, className }: { sphere: string; size?: number; className?: string }) {
+  const info = useSphere(sphere);
+  return (
+    <span
+      role="img"
+      aria-label={info.title}
+      className={clsx('ui-sphere-dot', className)}
+      style={{ width: size, height: size, background: info.color }}
+    />
+  );
+}
+
+export function SphereBadge({ sphere, className }: { sphere: string; className?: string }) {
+  const info = useSphere(sphere);
+  return (
+    <span
+      className={clsx('ui-sphere-badge', className)}
+      style={{ color: info.color, background: `color-mix(in oklch, ${info.color} 16%, transparent)` }}
+    >
+      <span aria-hidden="true">{info.emoji}</span>
+      {info.short}
+    </span>
+  );
+}

@@ -1,0 +1,38 @@
+// Health's records that follow meal routines. Registered with the planner, which re-points them
+// when duplicate routines merge; the health module imports this file so it is always in place.
+import { registerRoutineLink, replacedRoutineId, type RoutineReplacements } from '../planner';
+
+/** Maps the ids and drops repeats, first seen first; anything but an id stays as it is. */
+function repointIds(ids: readonly string[], replacements: RoutineReplacements): string[] {
+  const seen = new Set<unknown>();
+  const out: string[] = [];
+  for (const id of ids) {
+    const mapped = typeof id === 'string' ? replacedRoutineId(id, replacements) : id;
+    if (seen.has(mapped)) continue;
+    seen.add(mapped);
+    out.push(mapped);
+  }
+  return out;
+}
+
+const sameList = (a: readonly unknown[], b: readonly unknown[]): boolean =>
+  a.length === b.length && a.every((item, i) => item === b[i]);
+
+registerRoutineLink({
+  table: 'medications',
+  repoint(medication, replacements) {
+    // Rows from before schema version 6 may lack the list.
+    if (!Array.isArray(medication.mealRoutineIds)) return undefined;
+    const mapped = repointIds(medication.mealRoutineIds, replacements);
+    return sameList(medication.mealRoutineIds, mapped) ? undefined : { mealRoutineIds: mapped };
+  },
+});
+
+registerRoutineLink({
+  table: 'doseEvents',
+  repoint(dose, replacements) {
+    if (typeof dose.mealRoutineId !== 'string') return undefined;
+    const to = replacedRoutineId(dose.mealRoutineId, replacements);
+    return to === dose.mealRoutineId ? undefined : { mealRoutineId: to };
+  },
+});
