@@ -1,7 +1,7 @@
 // Shared pieces of the browser tests and the benchmarks: the built app served on 127.0.0.1, Debian's
 // chromium, and a page signed in through the app's own screens.
 import { execFileSync, execSync } from 'node:child_process';
-import { existsSync, mkdirSync } from 'node:fs';
+import { existsSync, mkdirSync, readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { before, after } from 'node:test';
 import { preview } from 'vite';
@@ -51,10 +51,13 @@ export async function launchBrowser() {
   });
 }
 
-/** Serves a built folder (default dist/) on a free port of 127.0.0.1. */
-export async function serveBuilt(outDir = 'dist') {
-  if (!existsSync(resolve(root, outDir, 'index.html')) && outDir === 'dist') {
-    throw new Error('dist/ is missing: run `npm run build` first.');
+/** The built app: dist/, or LUNVO_DIST (a folder of one's own while another build writes dist/). */
+export const APP_DIST = process.env.LUNVO_DIST || 'dist';
+
+/** Serves a built folder (default the built app) on a free port of 127.0.0.1. */
+export async function serveBuilt(outDir = APP_DIST) {
+  if (!existsSync(resolve(root, outDir, 'index.html')) && outDir === APP_DIST) {
+    throw new Error(`${outDir}/ is missing: run \`npm run build\` first.`);
   }
   const server = await preview({
     root,
@@ -120,7 +123,7 @@ export async function signedInPage(
  * Registers the test file's hooks: `prepare` (e.g. a build), then the built folder served and a browser
  * launched before the tests, both closed after them. Inside tests read `app.url` and `app.browser`.
  */
-export function servedApp(outDir = 'dist', prepare) {
+export function servedApp(outDir = APP_DIST, prepare) {
   const app = { url: '', browser: null, close: null };
   before(async () => {
     await prepare?.();
@@ -134,4 +137,21 @@ export function servedApp(outDir = 'dist', prepare) {
     await app.close?.();
   });
   return app;
+}
+
+const AXE_SOURCE = () => readFileSync(resolve(root, 'node_modules/axe-core/axe.min.js'), 'utf8');
+
+/**
+ * Runs axe-core inside the page and returns the serious and critical violations, each as
+ * "rule: target, target" so a failing assertion says what to fix.
+ */
+export async function seriousAxeViolations(page, { exclude = [] } = {}) {
+  if (!(await page.evaluate(() => 'axe' in window))) await page.addScriptTag({ content: AXE_SOURCE() });
+  const violations = await page.evaluate(async (excluded) => {
+    const result = await window.axe.run({ exclude: excluded.map((selector) => [selector]) }, { resultTypes: ['violations'] });
+    return result.violations
+      .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+      .map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
+  }, exclude);
+  return violations;
 }
