@@ -1,12 +1,31 @@
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
+import { VitePWA } from 'vite-plugin-pwa';
 import { resolve } from 'node:path';
 
 // The bench page is built only for `npm run bench`; it never ships with the app.
 const benchBuild = process.env.LUNVO_BENCH === '1';
 
+// The offline worker of the app build: Workbox puts the build's files with their revisions into
+// src/worker/sw.ts. The page registers it itself (UpdatePrompt) and the install manifest is the
+// one in public/. The public web site's pages are never part of the app's files.
+const offlineWorker = VitePWA({
+  strategies: 'injectManifest',
+  srcDir: 'src/worker',
+  filename: 'sw.ts',
+  injectRegister: false,
+  manifest: false,
+  includeManifestIcons: false,
+  injectManifest: {
+    rollupFormat: 'iife',
+    globPatterns: ['**/*.{js,css,html,svg,png,webmanifest}'],
+    globIgnores: ['landing/**', 'terms/**', 'rustore/**', 'download/**', 'shots/**', 'sitemap.xml', 'robots.txt'],
+  },
+  devOptions: { enabled: false },
+});
+
 export default defineConfig({
-  plugins: [react()],
+  plugins: benchBuild ? [react()] : [react(), offlineWorker],
   build: benchBuild
     ? {
         outDir: 'dist-bench',

@@ -10,5 +10,7 @@ export default defineConfig({
     setupFiles: ['./vitest.setup.ts'],
     include: ['src/**/*.test.{ts,tsx}', 'scripts/**/*.test.mjs'],
     restoreMocks: true,
+    // Screen tests render whole pages over fake-indexeddb; on a loaded machine a few take seconds.
+    testTimeout: 20_000,
   },
 });

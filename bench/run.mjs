@@ -55,11 +55,13 @@ function print(results) {
 // Start-up needs page loads of its own, so it runs apart from the in-page scenarios.
 const { runStartupBench } = await import('./startup.mjs');
 const startup = await runStartupBench({ filter });
+const { runOfflineStartupBench } = await import('./offline-startup.mjs');
+const offlineStartup = await runOfflineStartupBench({ filter });
 
 // One file per run: a later run never overwrites an earlier one to compare with.
 const resultsDir = resolve(root, 'bench/results');
 mkdirSync(resultsDir, { recursive: true });
 const file = resolve(resultsDir, `${startedAt.toISOString().replace(/[:.]/g, '-')}.json`);
-const report = { startedAt: startedAt.toISOString(), finishedAt: new Date().toISOString(), filter, scenarios, startup };
+const report = { startedAt: startedAt.toISOString(), finishedAt: new Date().toISOString(), filter, scenarios, startup, offlineStartup };
 writeFileSync(file, `${JSON.stringify(report, null, 2)}\n`);
 console.log(`\nresults: ${relative(root, file)}`);

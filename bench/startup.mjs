@@ -44,7 +44,7 @@ async function buildPages() {
 }
 
 /** `prepared` gives a context with a page that has loaded once; its HTTP cache is then emptied. */
-async function coldPage(prepared) {
+export async function coldPage(prepared) {
   const { context, page: setup } = await prepared();
   const cdp = await context.newCDPSession(setup);
   await cdp.send('Network.clearBrowserCache');
@@ -54,21 +54,24 @@ async function coldPage(prepared) {
   return { context, page };
 }
 
-async function measure(page, url) {
+export async function measure(page, url) {
   const scripts = [];
   page.on('response', (response) => {
     if (response.request().resourceType() === 'script') scripts.push(response);
   });
   await page.goto(url);
   const ms = await page.evaluate(() => window.__headerAt);
+  // The first load is what the calendar needed to draw; what the idle prefetch fetches afterwards
+  // (other pages, sheets, background parts) is not part of it.
+  const firstLoad = scripts.slice();
   await page.waitForLoadState('networkidle');
   let gzipBytes = 0;
-  for (const response of scripts) {
+  for (const response of firstLoad) {
     const size = gzipSync(await response.body()).length;
     gzipBytes += size;
     if (process.env.LUNVO_BENCH_FILES) console.log(`  ${(size / 1024).toFixed(1)} KiB  ${new URL(response.url()).pathname}`);
   }
-  return { ms, gzipBytes, files: scripts.length };
+  return { ms, gzipBytes, files: firstLoad.length, laterFiles: scripts.length - firstLoad.length };
 }
 
 export async function runStartupBench({ filter = '' } = {}) {
@@ -81,7 +84,10 @@ export async function runStartupBench({ filter = '' } = {}) {
   const baseRuns = [];
   try {
     for (let run = 0; run < RUNS; run += 1) {
-      const subject = await coldPage(() => signedInPage(browser, app.url, { email: 'bench@example.ru', name: '' }));
+      // The network's cold start: the offline worker's own start is measured by offline-startup.mjs.
+      const subject = await coldPage(() =>
+        signedInPage(browser, app.url, { email: 'bench@example.ru', name: '', serviceWorkers: 'block' }),
+      );
       appRuns.push(await measure(subject.page, `${app.url}/calendar`));
       await subject.context.close();
 

@@ -89,31 +89,43 @@ export function watchErrors(page) {
 export const PHONE = { width: 390, height: 844 };
 export const TEST_PASSWORD = 'секрет-123';
 
-/** From the sign-in screen: opens the sign-up form, fills it and sends it. */
-export async function register(page, { name = 'Анна', email, password = TEST_PASSWORD }) {
+/**
+ * From the sign-in screen: opens the sign-up form, fills it and sends it; then closes the onboarding
+ * tour that greets the new account, unless `closeTour` is false.
+ */
+export async function register(page, { name = 'Анна', email, password = TEST_PASSWORD, closeTour = true }) {
   await page.getByRole('button', { name: 'Зарегистрироваться' }).click();
   await page.getByRole('heading', { name: 'Создайте аккаунт' }).waitFor();
   await page.getByLabel('Как вас зовут').fill(name);
   await page.getByLabel('Электронная почта').fill(email);
   await page.getByLabel('Пароль').fill(password);
   await page.getByRole('button', { name: 'Создать аккаунт' }).click();
+  if (closeTour) await skipOnboarding(page);
+}
+
+/** A new account is greeted by the onboarding tour: waits for it and closes it with "Пропустить". */
+export async function skipOnboarding(page) {
+  const tour = page.getByRole('dialog', { name: 'Начните с режима дня' });
+  await tour.getByRole('button', { name: 'Пропустить' }).click();
+  await tour.waitFor({ state: 'detached' });
 }
 
 /**
  * A fresh browser context whose page has registered `email` through the app's screens and shows the
- * calendar; `errors` collects the page's console and page errors from the first load on. Any other
- * option goes to the context (`hasTouch`, `deviceScaleFactor`, …).
+ * calendar; `errors` collects the page's console and page errors from the first load on. The
+ * onboarding tour is closed unless `closeTour` is false. Any other option goes to the context
+ * (`hasTouch`, `deviceScaleFactor`, …).
  */
 export async function signedInPage(
   browser,
   baseUrl,
-  { email, name = 'Анна', password = TEST_PASSWORD, viewport = PHONE, colorScheme, ...contextOptions },
+  { email, name = 'Анна', password = TEST_PASSWORD, viewport = PHONE, colorScheme, closeTour = true, ...contextOptions },
 ) {
   const context = await browser.newContext({ viewport, ...(colorScheme ? { colorScheme } : {}), ...contextOptions });
   const page = await context.newPage();
   const errors = watchErrors(page);
   await page.goto(`${baseUrl}/auth`);
-  await register(page, { name, email, password });
+  await register(page, { name, email, password, closeTour });
   await page.waitForURL('**/calendar');
   await page.getByRole('heading', { level: 1, name: 'Календарь', exact: true }).waitFor();
   return { context, page, errors };

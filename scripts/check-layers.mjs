@@ -28,7 +28,6 @@ export const DATABASE_ALLOWED = {
   'src/shell/storage-guard.ts': "opens the database and watches its version change and the storage quota",
   'src/profile/backup/backup-build.ts': "reads every copied table of an account into a copy",
   'src/profile/backup/restore-engine.ts': 'writes a copy back into every copied table in one transaction',
-  'src/profile/backup/secure-values.ts': 'creates the sealing key row once, inside one settings transaction',
 };
 
 const TEST_SUPPORT = [/\.test\.(ts|tsx|mjs)$/, /(^|\/)test-support\.ts$/, /(^|[/-])test-fixtures\.ts$/, /^src\/platform\/testing\.ts$/];

@@ -21,17 +21,27 @@ export interface SessionService {
   start(userId: string): Stop | Promise<unknown>;
 }
 
-/** A page whose module loads on first use; `preload` fetches it ahead of the first draw. */
-export interface LazyPage {
+/** A component whose module loads on first use; `preload` fetches it ahead of the first draw. */
+export interface LazyComponent {
   (): ReactNode;
   preload: () => Promise<ComponentType>;
 }
+
+/** A page whose module loads on first use. */
+export type LazyPage = LazyComponent;
+
+/** What a loading page shows in its place: the shape of the page it stands for. */
+export type PageSkeletonKind = 'list' | 'timeline';
 
 export interface PageRoute {
   path: string;
   page: LazyPage;
   /** Wraps the page in what only it needs (a provider); lazy too. */
   wrapper?: ComponentType<{ children: ReactNode }>;
+  /** Names the section in the document title; by default the label of its navigation entry. */
+  title?: string;
+  /** The shape shown while the page's module loads; a list by default. */
+  skeleton?: PageSkeletonKind;
 }
 
 export interface AppModule {
@@ -51,35 +61,72 @@ export interface AppModule {
   rootParts?: readonly ComponentType[];
 }
 
+// The lazy components whose draw saw their load fail, so that a retry can renew them.
+const failedLoads = new Set<() => void>();
+
 /**
- * A page module loaded on first use. A page whose module has arrived draws at once: a page that
- * suspends, even briefly, is held back by the toolkit's fallback throttle, so start-up fetches the
- * module of the page being opened while storage and the session are still loading.
+ * Lets every component whose module failed to load fetch it again on its next draw. Until then a
+ * failure stays: React draws a component again right after it threw, and a draw that started a
+ * new fetch each time would fetch a missing module over and over.
  */
-export function page<K extends string>(load: () => Promise<Record<K, ComponentType>>, name: K): LazyPage {
+export function retryFailedLoads(): void {
+  for (const renew of [...failedLoads]) renew();
+}
+
+/**
+ * A component whose module loads on first draw or on `preload`. Unlike a bare `React.lazy` it does
+ * not keep a failure for good: after `retryFailedLoads` (a retry, the connection coming back) the
+ * next draw fetches it again, and a failed `preload` is simply tried again by the next one.
+ */
+export function lazyComponent(load: () => Promise<ComponentType>): LazyComponent {
   let loaded: ComponentType | undefined;
   let pending: Promise<ComponentType> | undefined;
   const preload = () =>
-    (pending ??= load().then((module) => {
-      loaded = module[name];
-      return loaded;
-    }));
-  const Lazy = lazy(async () => ({ default: await preload() }));
-  function Page() {
-    return createElement(loaded ?? Lazy);
+    (pending ??= load().then(
+      (component) => (loaded = component),
+      (error: unknown) => {
+        pending = undefined;
+        throw error;
+      },
+    ));
+  // `React.lazy` keeps its failure, so a retry takes a new one.
+  const makeLazy = () =>
+    lazy(async () => {
+      try {
+        return { default: await preload() };
+      } catch (error) {
+        failedLoads.add(renew);
+        throw error;
+      }
+    });
+  let Current = makeLazy();
+  const renew = () => {
+    failedLoads.delete(renew);
+    Current = makeLazy();
+  };
+  function Lazy() {
+    // A module that has arrived draws at once: a component that suspends, even briefly, is held
+    // back by the toolkit's fallback throttle.
+    return createElement(loaded ?? Current);
   }
-  return Object.assign(Page, { preload });
+  return Object.assign(Lazy, { preload });
+}
+
+/**
+ * A page module loaded on first use. Start-up fetches the module of the page being opened while
+ * storage and the session are still loading, so that it draws at once.
+ */
+export function page<K extends string>(load: () => Promise<Record<K, ComponentType>>, name: K): LazyPage {
+  return lazyComponent(async () => (await load())[name]);
 }
 
 /** A shell part that only runs a hook, so the hook's code loads beside the first screen, not inside it. */
-export function hookPart(load: () => Promise<() => void>): ComponentType {
-  return lazy(async () => {
+export function hookPart(load: () => Promise<() => void>): LazyComponent {
+  return lazyComponent(async () => {
     const useHook = await load();
-    return {
-      default: function HookPart() {
-        useHook();
-        return null;
-      },
+    return function HookPart() {
+      useHook();
+      return null;
     };
   });
 }

@@ -134,13 +134,17 @@ export async function deriveAesGcmKey(password: string, salt: Uint8Array, iterat
   );
 }
 
-/** A random non-extractable AES-256-GCM key: its bytes never leave the platform's key store. */
+/**
+ * A random non-extractable AES-256-GCM key: no script can export its bytes, though a browser that keeps
+ * it in IndexedDB writes them to disk.
+ */
 export function generateAesGcmKey(): Promise<CryptoKey> {
   return globalThis.crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, ['encrypt', 'decrypt']);
 }
 
 // ---------------------------------------------------------------------------------------------
-// AES-256-GCM: 12-byte nonce, no additional data, the 16-byte tag appended to the ciphertext.
+// AES-256-GCM: 12-byte nonce, the 16-byte tag appended to the ciphertext; additional data only in the
+// `…Bound` pair below.
 
 export const AES_GCM_IV_BYTES = 12;
 
@@ -168,6 +172,39 @@ export async function sealAesGcm(
 export async function openAesGcm(key: CryptoKey, iv: Uint8Array, data: Uint8Array): Promise<Uint8Array> {
   const plaintext = await globalThis.crypto.subtle.decrypt(
     { name: 'AES-GCM', iv: bufferOf(iv), tagLength: 128 },
+    key,
+    bufferOf(data),
+  );
+  return new Uint8Array(plaintext);
+}
+
+/**
+ * As `sealAesGcm`, with additional data that the tag covers but the output does not carry: opening
+ * needs the same bytes, so a value sealed for one purpose (a key name) cannot pass for another.
+ */
+export async function sealAesGcmBound(
+  key: CryptoKey,
+  plaintext: Uint8Array,
+  additionalData: Uint8Array,
+  iv: Uint8Array = randomBytes(AES_GCM_IV_BYTES),
+): Promise<AesGcmSealed> {
+  const data = await globalThis.crypto.subtle.encrypt(
+    { name: 'AES-GCM', iv: bufferOf(iv), additionalData: bufferOf(additionalData), tagLength: 128 },
+    key,
+    bufferOf(plaintext),
+  );
+  return { iv, data: new Uint8Array(data) };
+}
+
+/** Opens what `sealAesGcmBound` sealed; rejects as `openAesGcm` does, and for other additional data. */
+export async function openAesGcmBound(
+  key: CryptoKey,
+  iv: Uint8Array,
+  data: Uint8Array,
+  additionalData: Uint8Array,
+): Promise<Uint8Array> {
+  const plaintext = await globalThis.crypto.subtle.decrypt(
+    { name: 'AES-GCM', iv: bufferOf(iv), additionalData: bufferOf(additionalData), tagLength: 128 },
     key,
     bufferOf(data),
   );

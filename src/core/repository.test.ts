@@ -138,11 +138,26 @@ describe('remove, restore, get, count', () => {
     expect(entries[1]).toMatchObject({ operation: 'update', payload: { deletedAt: null }, baseRevision: 1, revision: 2 });
   });
 
-  it('purges without an outbox entry', async () => {
+  it('purges without an outbox entry, a soft-deleted row too', async () => {
     const { id } = await notes.create({ title: 'a' });
+    const gone = await notes.create({ title: 'b' });
+    await notes.remove(gone.id);
     await notes.purge(id);
-    expect(await db.tasks.get(id)).toBeUndefined();
-    expect(await db.outbox.count()).toBe(1);
+    setSessionUserId(null);
+    await notes.purge(gone.id, { userId: 'user-a' });
+    expect(await db.tasks.count()).toBe(0);
+    expect(await db.outbox.count()).toBe(3);
+  });
+
+  it.each([
+    ['the session is another account', () => setSessionUserId('user-b'), undefined],
+    ['the caller names another account', () => undefined, { userId: 'user-b' }],
+    ['there is no session', () => setSessionUserId(null), undefined],
+  ])("leaves another account's row alone when %s", async (_name, arrange, access) => {
+    const { id } = await notes.create({ title: 'mine' });
+    arrange();
+    await notes.purge(id, access);
+    expect(await db.tasks.get(id)).toMatchObject({ title: 'mine', userId: 'user-a' });
   });
 
   it('lists only the signed-in account', async () => {

@@ -38,7 +38,16 @@ export interface Repository<T extends BaseRecord, N = NewRecord<T>> {
   modify(id: string, change: RowChange<T>, options?: ReadOptions): Promise<T | undefined>;
   remove(id: string, options?: AccountOption): Promise<void>;
   restore(id: string, options?: AccountOption): Promise<void>;
-  purge(id: string): Promise<void>;
+  /**
+   * `update`, `remove` and `restore` of many rows in one write: the same row changes and one outbox
+   * entry per row, read and written in bulk. Missing rows and other accounts' rows are passed over,
+   * as the single operations pass them over. `updateMany` resolves to the rows written.
+   */
+  updateMany(ids: readonly string[], patch: Partial<T>, options?: AccountOption): Promise<T[]>;
+  removeMany(ids: readonly string[], options?: AccountOption): Promise<void>;
+  restoreMany(ids: readonly string[], options?: AccountOption): Promise<void>;
+  /** Deletes the account's row for good, live or soft-deleted; another account's row is left alone. */
+  purge(id: string, options?: AccountOption): Promise<void>;
   get(id: string, options?: ReadOptions): Promise<T | undefined>;
   listAll(options?: ReadOptions): Promise<T[]>;
   /** Rows whose index (plain or compound) equals the value, of the account only. */
@@ -242,9 +251,66 @@ export function createRepository<T extends BaseRecord, N = NewRecord<T>>(
       });
     },
 
-    // Housekeeping removes rows for good: no session check, no outbox entry.
-    async purge(id) {
-      await table.delete(id);
+    async updateMany(ids, patch, access) {
+      const userId = requireAccount(access);
+      const clean = stripEnvelope(patch);
+      return write(async () => {
+        const rows: T[] = [];
+        const entries: OutboxEntry[] = [];
+        const now = Date.now();
+        for (const stored of await table.bulkGet([...ids])) {
+          if (!stored || stored.userId !== userId) continue;
+          const next = { ...stored, ...clean, updatedAt: now, revision: stored.revision + 1, syncState: nextSyncState(stored.syncState) } as T;
+          rows.push(next);
+          entries.push(outboxEntry(userId, entity, stored.id, 'update', { ...(clean as Record<string, unknown>) }, stored.revision, next.revision));
+        }
+        await table.bulkPut(rows);
+        await outbox.bulkAdd(entries);
+        return rows;
+      });
+    },
+
+    async removeMany(ids, access) {
+      const userId = requireAccount(access);
+      await write(async () => {
+        const rows: T[] = [];
+        const entries: OutboxEntry[] = [];
+        const now = Date.now();
+        for (const stored of await table.bulkGet([...ids])) {
+          if (!stored || stored.userId !== userId || stored.deletedAt !== null) continue;
+          const next = { ...stored, deletedAt: now, updatedAt: now, revision: stored.revision + 1, syncState: nextSyncState(stored.syncState) };
+          rows.push(next);
+          entries.push(outboxEntry(userId, entity, stored.id, 'delete', { id: stored.id }, stored.revision, next.revision));
+        }
+        await table.bulkPut(rows);
+        await outbox.bulkAdd(entries);
+      });
+    },
+
+    async restoreMany(ids, access) {
+      const userId = requireAccount(access);
+      await write(async () => {
+        const rows: T[] = [];
+        const entries: OutboxEntry[] = [];
+        const now = Date.now();
+        for (const stored of await table.bulkGet([...ids])) {
+          if (!stored || stored.userId !== userId) continue;
+          const next = { ...stored, deletedAt: null, updatedAt: now, revision: stored.revision + 1, syncState: 'pending' as const };
+          rows.push(next);
+          entries.push(outboxEntry(userId, entity, stored.id, 'update', { deletedAt: null }, stored.revision, next.revision));
+        }
+        await table.bulkPut(rows);
+        await outbox.bulkAdd(entries);
+      });
+    },
+
+    // Housekeeping removes rows for good: no session check (without one nothing is ours), no outbox entry.
+    async purge(id, access) {
+      const userId = accountOf(access);
+      if (!userId) return;
+      await db.transaction('rw', table, async () => {
+        if (await readOwn(id, userId)) await table.delete(id);
+      });
     },
 
     async get(id, access) {

@@ -14,3 +14,23 @@ export async function writeSetting(key: string, value: unknown, updatedAt: numbe
 export async function deleteSetting(key: string): Promise<void> {
   await db.settings.delete(key);
 }
+
+/**
+ * Reads `key` and writes what `next` makes of its value in the same read-write transaction, so two
+ * tabs deciding from one stored value never both write. `next` sees undefined when there is no entry
+ * and answers undefined to leave the entry as it is; it must not await anything (the transaction
+ * would commit under it). Resolves to the value stored afterwards.
+ */
+export function updateSetting(
+  key: string,
+  next: (current: unknown) => unknown,
+  updatedAt: number = Date.now(),
+): Promise<unknown> {
+  return db.transaction('rw', db.settings, async () => {
+    const current = (await db.settings.get(key))?.value;
+    const value = next(current);
+    if (value === undefined) return current;
+    await db.settings.put({ key, value, updatedAt });
+    return value;
+  });
+}

@@ -41,6 +41,11 @@ export interface TableFacts {
   restoreDefaults: Readonly<Record<string, unknown>>;
   /** Its rows point at routines: when duplicate routines merge, its owner's registered link re-points them. */
   routineLink: boolean;
+  /**
+   * Fields holding the id of one record of another table (field -> table): a restored row may point
+   * only at its own account's records, or at records the store does not hold.
+   */
+  links: Readonly<Record<string, string>>;
 }
 
 interface RecordOptions {
@@ -48,6 +53,7 @@ interface RecordOptions {
   counted?: boolean;
   restoreDefaults?: Readonly<Record<string, unknown>>;
   routineLink?: boolean;
+  links?: Readonly<Record<string, string>>;
 }
 
 const record = (owner: Subsystem, label: string, options: RecordOptions = {}): TableFacts & { envelope: true } => ({
@@ -61,6 +67,7 @@ const record = (owner: Subsystem, label: string, options: RecordOptions = {}): T
   unique: options.unique ?? [],
   restoreDefaults: options.restoreDefaults ?? {},
   routineLink: options.routineLink ?? false,
+  links: options.links ?? {},
 });
 
 const plain = (
@@ -75,15 +82,23 @@ const plain = (
   unique: [],
   restoreDefaults: {},
   routineLink: false,
+  links: {},
   ...facts,
 });
 
 /** In the database's table order. */
 export const TABLES = {
   users: plain('shell', { purged: false, wiped: false, unique: ['email'] }),
-  profiles: record('shell', 'Профиль', { unique: ['userId'], counted: false, restoreDefaults: { stepsGoal: 10000 } }),
+  profiles: record('shell', 'Профиль', {
+    unique: ['userId'],
+    counted: false,
+    restoreDefaults: { stepsGoal: 10000 },
+  }),
   routines: record('planner', 'Режим дня'),
-  routineOverrides: record('planner', 'Отклонения режима', { routineLink: true }),
+  routineOverrides: record('planner', 'Отклонения режима', {
+    routineLink: true,
+    links: { routineId: 'routines' },
+  }),
   tasks: record('planner', 'Задачи', {
     restoreDefaults: {
       recurrence: 'none',
@@ -97,7 +112,10 @@ export const TABLES = {
   events: record('planner', 'Встречи'),
   goals: record('goals', 'Цели'),
   habits: record('goals', 'Привычки', { restoreDefaults: { targetDays: 21 } }),
-  habitEntries: record('goals', 'Отметки привычек', { unique: ['[habitId+date]'] }),
+  habitEntries: record('goals', 'Отметки привычек', {
+    unique: ['[habitId+date]'],
+    links: { habitId: 'habits' },
+  }),
   healthRecords: record('health', 'Замеры здоровья', { unique: ['[userId+date]'] }),
   medications: record('health', 'Курсы лекарств', {
     routineLink: true,
@@ -111,13 +129,26 @@ export const TABLES = {
       storagePlace: '',
     },
   }),
-  doseEvents: record('health', 'Приёмы лекарств', { routineLink: true, restoreDefaults: { mealRoutineId: null } }),
+  doseEvents: record('health', 'Приёмы лекарств', {
+    routineLink: true,
+    restoreDefaults: { mealRoutineId: null },
+    links: { medicationId: 'medications' },
+  }),
   shoppingLists: record('shopping', 'Списки покупок'),
-  shoppingItems: record('shopping', 'Покупки', { restoreDefaults: { store: '' } }),
-  productPreferences: record('shopping', 'Частые продукты', { unique: ['[userId+productKey]'], restoreDefaults: { store: '' } }),
-  mediaItems: record('media', 'Фильмы и книги', { restoreDefaults: { favorite: false, descriptionUrl: null } }),
+  shoppingItems: record('shopping', 'Покупки', {
+    restoreDefaults: { store: '' },
+    links: { listId: 'shoppingLists' },
+  }),
+  productPreferences: record('shopping', 'Частые продукты', {
+    unique: ['[userId+productKey]'],
+    restoreDefaults: { store: '' },
+  }),
+  mediaItems: record('media', 'Фильмы и книги', {
+    restoreDefaults: { favorite: false, descriptionUrl: null },
+  }),
   outbox: plain('core', { purged: false, wiped: true }),
   settings: plain('core', { purged: false, wiped: false }),
+  // Declared but never read or written: the envelope is all there is to check.
   streaks: record('goals', 'Серии', { unique: ['userId'], counted: false }),
   spheres: record('goals', 'Свои сферы'),
   // Stored snapshots: purged by their own retention, never copied into a copy.

@@ -1,6 +1,6 @@
 import { useId, useLayoutEffect, useRef } from 'react';
 import clsx from 'clsx';
-import { Chip } from '../ui/Chip';
+import { ChipRadioGroup } from '../ui/Chip';
 import { useSphere, useSpheres } from './SphereProvider';
 import '../ui/Field.css';
 import '../ui/pickers.css';
@@ -23,7 +23,7 @@ export function SphereSelect({ value, onChange, label = SPHERE_SELECT_LABEL, cla
   // A chosen sphere far along the row is brought into view when the selector appears.
   useLayoutEffect(() => {
     const row = rowRef.current;
-    const chip = row?.querySelector<HTMLElement>('[aria-pressed="true"]');
+    const chip = row?.querySelector<HTMLElement>('[aria-checked="true"]');
     if (!row || !chip) return;
     if (chip.offsetLeft + chip.offsetWidth > row.scrollLeft + row.clientWidth) {
       row.scrollLeft = chip.offsetLeft + chip.offsetWidth / 2 - row.clientWidth / 2;
@@ -31,27 +31,22 @@ export function SphereSelect({ value, onChange, label = SPHERE_SELECT_LABEL, cla
     // Only on first drawing: later taps happen where the user already looks.
   }, []);
 
+  const choices = registry.list.map((sphere) => ({
+    value: sphere.id,
+    label: sphere.short,
+    accent: sphere.color,
+    icon: <span className="ui-sphere-emoji">{sphere.emoji}</span>,
+    // The on-colour text applies only to the chosen chip, drawn on the sphere's colour.
+    className: sphere.id === value ? sphere.onAccentClass : undefined,
+  }));
+
   return (
-    <div className={clsx('ui-field', className)} role="group" aria-labelledby={labelId}>
+    <div className={clsx('ui-field', className)}>
       <p className="ui-field__label" id={labelId}>
         {label}
       </p>
-      <div className="ui-chip-row ui-chip-row--scroll" ref={rowRef}>
-        {registry.list.map((sphere) => {
-          const selected = sphere.id === value;
-          return (
-            <Chip
-              key={sphere.id}
-              selected={selected}
-              accent={sphere.color}
-              className={selected ? sphere.onAccentClass : undefined}
-              icon={<span className="ui-sphere-emoji">{sphere.emoji}</span>}
-              onClick={() => onChange(sphere.id)}
-            >
-              {sphere.short}
-            </Chip>
-          );
-        })}
+      <div className="ui-chip-row--scroll" ref={rowRef}>
+        <ChipRadioGroup labelledBy={labelId} choices={choices} value={value} onChange={onChange} className="ui-sphere-select__chips" />
       </div>
       <p className="ui-field__hint ui-sphere-select__hint">{registry.get(value).hint}</p>
     </div>
@@ -75,7 +70,8 @@ export function SphereBadge({ sphere, className }: { sphere: string; className?:
   return (
     <span
       className={clsx('ui-sphere-badge', className)}
-      style={{ color: info.color, background: `color-mix(in oklch, ${info.color} 16%, transparent)` }}
+      // The tint keeps the sphere's own colour; the text takes its readable variant of the same hue.
+      style={{ color: info.textColor, background: `color-mix(in oklch, ${info.color} 16%, transparent)` }}
     >
       <span aria-hidden="true">{info.emoji}</span>
       {info.short}

@@ -4,6 +4,7 @@ import { NO_SESSION_MESSAGE, setSessionUserId } from '../core/session-context';
 import { failNextWrite, freshDatabase } from '../core/test-support';
 import {
   FOREIGN_ENTRY_MESSAGE,
+  MISSING_HABIT_MESSAGE,
   clearHabitDay,
   getHabitStepSize,
   markHabitDoneFromNotification,
@@ -121,6 +122,28 @@ describe('setHabitEntryValue', () => {
     expect(await db.outbox.count()).toBe(outboxBefore);
   });
 
+  it.each([
+    ['a habit of another account', async () => setSessionUserId('user-b')],
+    ['a deleted habit', async (h: Habit) => habitsRepo.remove(h.id)],
+    ['a habit that is not stored', async (h: Habit) => habitsRepo.purge(h.id)],
+  ])('creates no mark for %s', async (_name, arrange) => {
+    const habit = await storedHabit();
+    await arrange(habit);
+    const outboxBefore = await db.outbox.count();
+    await expect(setHabitEntryValue(habit.id, DAY, YES_MANUAL)).rejects.toThrow(MISSING_HABIT_MESSAGE);
+    expect(await db.habitEntries.count()).toBe(0);
+    expect(await db.outbox.count()).toBe(outboxBefore);
+  });
+
+  it('leaves the day free for the owner after another account tried to mark it', async () => {
+    const habit = await storedHabit();
+    setSessionUserId('user-b');
+    await expect(setHabitEntryValue(habit.id, DAY, SKIP)).rejects.toThrow(MISSING_HABIT_MESSAGE);
+    setSessionUserId('user-a');
+    await setHabitEntryValue(habit.id, DAY, YES_MANUAL);
+    expect(await rowsOfPair(habit.id)).toMatchObject([{ userId: 'user-a', value: YES_MANUAL, revision: 1 }]);
+  });
+
   it('without a session fails before writing anything', async () => {
     setSessionUserId(null);
     await expect(setHabitEntryValue('h', DAY, YES_MANUAL)).rejects.toThrow(NO_SESSION_MESSAGE);
@@ -177,7 +200,8 @@ describe('readers', () => {
     const [gone] = await rowsOfPair(habit.id, '2024-03-12');
     await habitEntriesRepo.remove(gone!.id);
     setSessionUserId('user-b');
-    await setHabitEntryValue('other-habit', '2024-03-10', YES_MANUAL);
+    const theirs = await storedHabit();
+    await setHabitEntryValue(theirs.id, '2024-03-10', YES_MANUAL);
     setSessionUserId('user-a');
 
     expect((await loadHabitEntriesInRange('2024-03-10', '2024-03-12')).map((e) => e.date)).toEqual(['2024-03-10', '2024-03-11']);

@@ -12,6 +12,7 @@ import {
 } from './habit-records';
 
 export const FOREIGN_ENTRY_MESSAGE = 'Отметка привычки принадлежит другому аккаунту';
+export const MISSING_HABIT_MESSAGE = 'Привычка не найдена: возможно, она удалена';
 
 const DURATION_STEP = 300;
 const UNIT_STEP = 1000;
@@ -29,9 +30,12 @@ export function isHabitDone(habit: DoneFields, value: number): boolean {
 
 export async function setHabitEntryValue(habitId: string, date: string, value: number): Promise<void> {
   const userId = requireSessionUserId();
-  await writeTransaction([habitEntriesRepo], async () => {
+  await writeTransaction([habitEntriesRepo, habitsRepo], async () => {
     const stored = await habitEntriesRepo.table().where('[habitId+date]').equals([habitId, date]).first();
     if (!stored) {
+      // A new mark only for a live habit of this account: the pair is unique across accounts, so a
+      // mark made for someone else's habit would block their own mark of that day for good.
+      if (!(await habitsRepo.get(habitId, { userId }))) throw new Error(MISSING_HABIT_MESSAGE);
       await habitEntriesRepo.create({ habitId, date, value, note: '' });
       return;
     }

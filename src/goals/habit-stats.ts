@@ -6,7 +6,7 @@
 // (a heatmap cell) and `computeDayCompletion` (what the strength sums).
 import { dateRange, weekdayIndex } from '../core/datetime';
 import { getEntryValue, HabitEntryValue, isYesValue, type Habit, type HabitValuesByDate } from './habit-records';
-import { isHabitScheduledOn, type HabitSpec } from './habit-schedule';
+import { buildHabitSpec, isHabitScheduledOn, type HabitSpec } from './habit-schedule';
 
 export interface HabitDay {
   date: string;
@@ -206,4 +206,22 @@ export function groupHabitWeeks(habitSpec: HabitSpec, days: readonly HabitDay[])
   }
   for (const week of weeks) week.progress = week.scheduled > 0 ? Math.min(1, week.done / week.scheduled) : 0;
   return weeks;
+}
+
+/** What a screen shows without a habit: all zero. */
+export const EMPTY_HABIT_STATS: HabitStats = Object.freeze({
+  score: 0,
+  currentStreak: 0,
+  bestStreak: 0,
+  rate7: 0,
+  rate30: 0,
+  rate90: 0,
+  count30: Object.freeze({ done: 0, expected: 0 }),
+  count90: Object.freeze({ done: 0, expected: 0 }),
+});
+
+/** The habit detail's numbers: over every day from the habit's start to today. */
+export function computeHabitHistoryStats(habit: Habit | null, values: HabitValuesByDate | undefined, today: string): HabitStats {
+  if (!habit) return EMPTY_HABIT_STATS;
+  return computeHabitStats(buildHabitSpec(habit), buildHabitDaySeries(habit, values, habit.startDate, today));
 }

@@ -10,3 +10,11 @@ export {
 } from './sphere-catalogue';
 export { type SphereRegistry } from './sphere-registry';
 export { SphereProvider, useSphere, useSpheres } from './SphereProvider';
+// The sphere selector of other subsystems' editors; its small stylesheet is the one exception above.
+export { SphereBadge, SphereSelect } from './SphereSelect';
+export type { Goal, GoalStatus } from './goal-records';
+// The "done" button of a habit reminder, and the read that tells a habit gone or not the account's.
+export { markHabitDoneFromNotification } from './habit-marks';
+export { habitsRepo } from './habit-records';
+// The sphere a batch of new tasks takes when the user picks none (the import's).
+export { busiestSphere } from './sphere-load';

@@ -1,11 +1,13 @@
-import { page, type AppModule } from '../core/app-module';
+import { hookPart, page, type AppModule } from '../core/app-module';
 
 export const goalsModule: AppModule = {
   id: 'goals',
   routes: {
     signedIn: [
       { path: 'goals', page: page(() => import('./GoalsPage'), 'GoalsPage') },
-      { path: 'profile/spheres', page: page(() => import('./SphereSettingsPage'), 'SphereSettingsPage') },
+      { path: 'profile/spheres', page: page(() => import('./SphereSettingsPage'), 'SphereSettingsPage'), title: 'Сферы жизни' },
     ],
   },
+  // Achieves a goal by itself, with its toast and celebration, on whichever screen its last step is done.
+  shellParts: [hookPart(async () => (await import('./use-goal-auto-achievement')).useGoalAutoAchievement)],
 };

@@ -84,12 +84,18 @@ export interface SphereInfo {
   emoji: string;
   /** A colour value such as `var(--sphere-health)`. */
   color: string;
+  /** The colour for text in the sphere's colour on its own tint (badges), readable in both themes. */
+  textColor: string;
   onAccentClass: OnAccentClass;
   isCustom: boolean;
 }
 
 export function getFixedSphereColor(id: FixedSphereId): string {
   return `var(--sphere-${id})`;
+}
+
+function fixedSphereTextColor(id: FixedSphereId): string {
+  return `var(--sphere-${id}-text)`;
 }
 
 function isPaletteKey(key: string): key is SphereColorKey {
@@ -99,6 +105,10 @@ function isPaletteKey(key: string): key is SphereColorKey {
 /** The colour of a palette key; a key outside the palette is drawn in teal. */
 export function getCustomSphereColor(key: string): string {
   return `var(--sphere-custom-${isPaletteKey(key) ? key : 'teal'})`;
+}
+
+function customSphereTextColor(key: string): string {
+  return `var(--sphere-custom-${isPaletteKey(key) ? key : 'teal'}-text)`;
 }
 
 /** The first palette colour not used yet; teal when all are taken. */
@@ -115,6 +125,7 @@ export function describeFixedSphere(id: FixedSphereId): SphereInfo {
     hint: entry.hint,
     emoji: entry.emoji,
     color: getFixedSphereColor(id),
+    textColor: fixedSphereTextColor(id),
     onAccentClass: entry.onAccentClass,
     isCustom: false,
   };
@@ -130,6 +141,7 @@ export function describeCustomSphere(sphere: Sphere): SphereInfo {
     hint: sphere.hint,
     emoji: sphere.emoji,
     color: getCustomSphereColor(sphere.color),
+    textColor: customSphereTextColor(sphere.color),
     onAccentClass: 'on-accent-light',
     isCustom: true,
   };
@@ -147,6 +159,7 @@ export function describeDeletedSphere(id: string): SphereInfo {
     hint: '',
     emoji: '·',
     color: 'var(--lunvo-text-subtle)',
+    textColor: 'var(--color-text-muted)',
     onAccentClass: 'on-accent-light',
     isCustom: false,
   };

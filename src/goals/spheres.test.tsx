@@ -64,6 +64,7 @@ describe('sphere registry', () => {
       hint: '',
       emoji: '·',
       color: 'var(--lunvo-text-subtle)',
+      textColor: 'var(--color-text-muted)',
       onAccentClass: 'on-accent-light',
       isCustom: false,
     });
@@ -115,24 +116,46 @@ describe('sphere load', () => {
 });
 
 describe('SphereSelect', () => {
-  it('draws one chip per sphere, selects the value with its hint and reports taps', () => {
+  it('is a single choice: one radio per sphere, the value checked with its hint, taps and arrows report', () => {
     const onChange = vi.fn();
     render(<SphereSelect value="joy" onChange={onChange} />);
-    expect(screen.getByRole('group', { name: 'Сфера жизни' })).toBeInTheDocument();
-    const chips = screen.getAllByRole('button');
+    const group = screen.getByRole('radiogroup', { name: 'Сфера жизни' });
+    const chips = screen.getAllByRole('radio');
     expect(chips).toHaveLength(8);
-    const joy = screen.getByRole('button', { name: 'Отдых', pressed: true });
+    expect(chips.every((chip) => chip.closest('[role="radiogroup"]') === group && !chip.hasAttribute('aria-pressed'))).toBe(true);
+    const joy = screen.getByRole('radio', { name: 'Отдых', checked: true });
     expect(joy.className).toContain('on-accent-dark');
     expect(joy.style.background).toBe('var(--sphere-joy)');
     expect(screen.getByText('Хобби, путешествия, впечатления, восстановление')).toBeInTheDocument();
-    fireEvent.click(screen.getByRole('button', { name: 'Финансы' }));
-    expect(onChange).toHaveBeenCalledWith('finance');
+    fireEvent.click(screen.getByRole('radio', { name: 'Финансы' }));
+    expect(onChange).toHaveBeenLastCalledWith('finance');
+    fireEvent.keyDown(joy, { key: 'ArrowRight' });
+    expect(onChange).toHaveBeenLastCalledWith('spirit');
   });
 
-  it('with an id that names no sphere selects nothing and shows an empty hint', () => {
+  it('with an id that names no sphere checks nothing and shows an empty hint', () => {
     const { container } = render(<SphereSelect value="gone" onChange={() => {}} label="Сфера" />);
-    expect(screen.queryByRole('button', { pressed: true })).toBeNull();
+    expect(screen.queryByRole('radio', { checked: true })).toBeNull();
     expect(container.querySelector('.ui-sphere-select__hint')?.textContent).toBe('');
+  });
+});
+
+describe('SphereBadge', () => {
+  it.each([
+    ...FIXED_SPHERE_IDS.map((id) => [id, `var(--sphere-${id})`, `var(--sphere-${id}-text)`]),
+    ['gone', 'var(--lunvo-text-subtle)', 'var(--color-text-muted)'],
+  ])('of %s writes in the readable variant of its colour on its own tint', (id, color, text) => {
+    const { container } = render(<SphereBadge sphere={id} />);
+    const badge = container.querySelector<HTMLElement>('.ui-sphere-badge')!;
+    expect(badge.style.color).toBe(text);
+    expect(badge.getAttribute('style')).toContain(`color-mix(in oklch, ${color} 16%, transparent)`);
+  });
+
+  it.each(CUSTOM_SPHERE_COLORS.map((entry) => entry.key))('of an own %s sphere too', (key) => {
+    expect(describeCustomSphere(sphere({ color: key }))).toMatchObject({
+      color: `var(--sphere-custom-${key})`,
+      textColor: `var(--sphere-custom-${key}-text)`,
+    });
   });
 });
 

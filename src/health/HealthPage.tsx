@@ -1,13 +1,22 @@
-import { HeartPulse } from 'lucide-react';
-import { EmptyState } from '../ui/EmptyState';
-import { PageHeader } from '../ui/PageHeader';
+import { useState } from 'react';
+import { SegmentedControl } from '../ui/SegmentedControl';
+import { CabinetTab } from './HealthTabPlaceholders';
+import { MetricsTab } from './MetricsTab';
+import { HEALTH_TABS, type HealthTab } from './pill-box';
+import { PillBoxTab } from './PillBoxTab';
+import './HealthPage.css';
 
-// Stand-in until the section's screen lands.
+/** The health screen: every visit starts on the pill box; only the chosen tab is mounted. */
 export function HealthPage() {
+  const [tab, setTab] = useState<HealthTab>('pills');
+  const tabs = (
+    <SegmentedControl label="Разделы здоровья" segments={HEALTH_TABS} value={tab} onChange={(value) => setTab(value as HealthTab)} />
+  );
   return (
-    <>
-      <PageHeader title="Здоровье" subtitle="Самочувствие, таблетница и аптечка" />
-      <EmptyState icon={<HeartPulse />} title="Здесь появятся записи о здоровье" description="Раздел пока в работе." />
-    </>
+    <div className="health-page">
+      {tab === 'pills' && <PillBoxTab tabs={tabs} onOpenCabinet={() => setTab('cabinet')} />}
+      {tab === 'cabinet' && <CabinetTab tabs={tabs} />}
+      {tab === 'metrics' && <MetricsTab tabs={tabs} />}
+    </div>
   );
 }

@@ -1,13 +1,162 @@
-import { Clapperboard } from 'lucide-react';
-import { EmptyState } from '../ui/EmptyState';
+import { memo, useCallback, useMemo, useState } from 'react';
+import { BookOpen, Plus, Search, SlidersHorizontal } from 'lucide-react';
+import { Button, IconButton } from '../ui/Button';
+import { EmptyState, SkeletonList } from '../ui/EmptyState';
+import { FilterBar } from '../ui/filters';
 import { PageHeader } from '../ui/PageHeader';
+import { SegmentedControl } from '../ui/SegmentedControl';
+import { CatalogueSearchSheet } from './CatalogueSearchSheet';
+import { librarySubtitle, MEDIA_PAGE_SIZE, showMoreText } from './library-view';
+import { MediaCard } from './MediaCard';
+import { MediaEditor } from './MediaEditor';
+import { MediaFilterSheet } from './MediaFilterSheet';
+import {
+  activeFilterCount, computeMediaFacets, DEFAULT_MEDIA_FILTER, describeMediaFilter, matchesMediaFilter, type MediaFilter,
+} from './media-filter';
+import { useMediaItems, type MediaItem, type MediaKind } from './media-records';
+import './media.css';
 
-// Stand-in until the section's screen lands.
+const KINDS = [
+  { value: 'movie', label: 'Фильмы' },
+  { value: 'book', label: 'Книги' },
+] as const;
+
+// Drawn again only when the kind changes: its sliding highlight measures the page on every draw.
+const KindTabs = memo(function KindTabs({ kind, onChange }: { kind: MediaKind; onChange: (kind: string) => void }) {
+  return <SegmentedControl label="Что показать" segments={KINDS} value={kind} onChange={onChange} />;
+});
+
+interface EditorState {
+  open: boolean;
+  item: MediaItem | null;
+}
+
 export function MediaPage() {
+  const [kind, setKind] = useState<MediaKind>('movie');
+  const [filters, setFilters] = useState<Record<MediaKind, MediaFilter>>({ movie: DEFAULT_MEDIA_FILTER, book: DEFAULT_MEDIA_FILTER });
+  const [filterOpen, setFilterOpen] = useState(false);
+  const [searchOpen, setSearchOpen] = useState(false);
+  const [shown, setShown] = useState(MEDIA_PAGE_SIZE);
+  const [editor, setEditor] = useState<EditorState>({ open: false, item: null });
+
+  const items = useMediaItems(kind);
+  const filter = filters[kind];
+  const active = activeFilterCount(filter);
+  const filtered = useMemo(() => items?.filter((item) => matchesMediaFilter(item, filter)) ?? [], [items, filter]);
+  const facets = useMemo(() => computeMediaFacets(items ?? [], filter), [items, filter]);
+
+  const changeFilter = (next: MediaFilter) => {
+    setFilters((all) => ({ ...all, [kind]: next }));
+    setShown(MEDIA_PAGE_SIZE);
+  };
+  const changeKind = useCallback((next: string) => {
+    setKind(next as MediaKind);
+    setShown(MEDIA_PAGE_SIZE);
+  }, []);
+  const openItem = useCallback((item: MediaItem) => {
+    setSearchOpen(false);
+    setEditor({ open: true, item });
+  }, []);
+  const openNew = () => {
+    setSearchOpen(false);
+    setEditor({ open: true, item: null });
+  };
+  const closeEditor = () => setEditor((state) => ({ ...state, open: false }));
+  // The editor follows the stored row live (a description filled in meanwhile), else keeps its copy.
+  const editorItem = editor.item ? (items?.find((item) => item.id === editor.item!.id) ?? editor.item) : null;
+
+  const resetFilter = () => changeFilter(DEFAULT_MEDIA_FILTER);
+  const more = showMoreText(filtered.length, shown);
+
   return (
-    <>
-      <PageHeader title="Фильмы и книги" subtitle="Что посмотреть и прочитать" />
-      <EmptyState icon={<Clapperboard />} title="Здесь появятся фильмы и книги" description="Раздел пока в работе." />
-    </>
+    <div className="media-page">
+      <PageHeader
+        title="Фильмы и книги"
+        subtitle={items ? librarySubtitle(items, filtered.length, active > 0) : ' '}
+        actions={
+          <>
+            <IconButton label="Поиск" onClick={() => setSearchOpen(true)}>
+              <Search />
+            </IconButton>
+            <IconButton label="Добавить вручную" onClick={openNew}>
+              <Plus />
+            </IconButton>
+          </>
+        }
+      >
+        <div className="media-page__controls">
+          <KindTabs kind={kind} onChange={changeKind} />
+          <FilterBar
+            active={active}
+            summary={describeMediaFilter(filter, facets, kind)}
+            onOpen={() => setFilterOpen(true)}
+            onReset={resetFilter}
+          />
+        </div>
+      </PageHeader>
+
+      {items === undefined ? (
+        <SkeletonList count={4} />
+      ) : filtered.length === 0 && active > 0 ? (
+        <EmptyState
+          icon={<SlidersHorizontal />}
+          title="По фильтру ничего нет"
+          description="Смените условия или сбросьте фильтр."
+          action={
+            <Button variant="secondary" onClick={resetFilter}>
+              Сбросить фильтр
+            </Button>
+          }
+        />
+      ) : items.length === 0 ? (
+        <EmptyState
+          icon={<BookOpen />}
+          title="Библиотека пуста"
+          description="Найдите фильм или книгу в каталоге — обложка, год и жанры подставятся сами. Можно добавить и вручную."
+          action={
+            <div className="media-actions">
+              <Button iconLeft={<Search />} onClick={() => setSearchOpen(true)}>
+                Найти в каталоге
+              </Button>
+              <Button variant="secondary" onClick={openNew}>
+                Вручную
+              </Button>
+            </div>
+          }
+        />
+      ) : (
+        <>
+          <div className="media-list">
+            {filtered.slice(0, shown).map((item) => (
+              <MediaCard key={item.id} item={item} onOpen={openItem} />
+            ))}
+          </div>
+          {more && (
+            <Button variant="secondary" block className="media-more" onClick={() => setShown((count) => count + MEDIA_PAGE_SIZE)}>
+              {more}
+            </Button>
+          )}
+        </>
+      )}
+
+      <MediaFilterSheet
+        open={filterOpen}
+        onClose={() => setFilterOpen(false)}
+        kind={kind}
+        filter={filter}
+        onChange={changeFilter}
+        facets={facets}
+        resultCount={filtered.length}
+      />
+      <CatalogueSearchSheet
+        open={searchOpen}
+        kind={kind}
+        onClose={() => setSearchOpen(false)}
+        onManualAdd={openNew}
+        library={items ?? []}
+        onOpenItem={openItem}
+      />
+      <MediaEditor open={editor.open} item={editorItem} kind={editorItem?.kind ?? kind} onClose={closeEditor} />
+    </div>
   );
 }

@@ -31,3 +31,14 @@ export {
   type RoutineLike,
   type RoutineMergeResult,
 } from './routine-duplicates';
+// Tasks as the goals read and write them: a task names its goal through `goalId`.
+export { tasksRepo, type NewTask, type Task, type TaskStatus } from './task-records';
+// Meetings as the deletion of an own sphere moves or removes them.
+export { eventsRepo, type CalendarEvent } from './task-records';
+// Tasks as the import writes them, and the rule kinds it maps other apps' repeats onto.
+export { type RecurrenceKind, type TaskPriority } from './task-records';
+// The day's shapes and the one task operation other subsystems may call. The day views and their
+// hooks stay out of this file: they load health's dose rules and the sphere selector.
+export { convertTaskToEvent } from './task-conversion';
+export type { DoseRow } from './dose-rows';
+export type { DaySummary } from './week-summaries';

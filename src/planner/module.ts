@@ -11,7 +11,7 @@ export const plannerModule: AppModule = {
   id: 'planner',
   routes: {
     signedIn: [
-      { path: 'calendar', page: page(() => import('./CalendarPage'), 'CalendarPage') },
+      { path: 'calendar', page: page(() => import('./CalendarPage'), 'CalendarPage'), skeleton: 'timeline' },
       { path: 'tasks', page: page(() => import('./TasksPage'), 'TasksPage') },
       { path: 'profile/routine', page: page(() => import('./RoutineSettingsPage'), 'RoutineSettingsPage') },
     ],

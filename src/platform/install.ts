@@ -2,7 +2,22 @@
 // gets its phone implementation inside the native app when it has one, else its browser one; adding a
 // port is its folder plus one line here and one in testing.ts.
 import { setAppLifecycle } from './app-lifecycle/port';
+import { nativeBiometrics } from './biometrics/native';
+import { setBiometricAdapter } from './biometrics/port';
+import { webBiometrics } from './biometrics/web';
 import { webAppLifecycle } from './app-lifecycle/web';
+import { nativeContacts } from './contacts/native';
+import { nativeFiles } from './files/native';
+import { setFilesPort } from './files/port';
+import { webFiles } from './files/web';
+import { setContactsPort } from './contacts/port';
+import { webContacts } from './contacts/web';
+import { nativeCalendar } from './device-calendar/native';
+import { setCalendarPort } from './device-calendar/port';
+import { webCalendar } from './device-calendar/web';
+import { nativeNotifications } from './notifications/native';
+import { setNotificationsPort } from './notifications/port';
+import { webNotifications } from './notifications/web';
 import { setSecureStorage } from './secure-storage/port';
 import { webSecureStorage } from './secure-storage/web';
 import { setSharePort } from './share/port';
@@ -27,4 +42,9 @@ export function installPlatform(target: PlatformTarget = detectPlatformTarget())
   setAppLifecycle(pick(webAppLifecycle));
   setSecureStorage(pick(webSecureStorage));
   setSharePort(pick(webSharePort));
+  setContactsPort(pick(webContacts, nativeContacts));
+  setCalendarPort(pick(webCalendar, nativeCalendar));
+  setNotificationsPort(pick(webNotifications, nativeNotifications));
+  setFilesPort(pick(webFiles, nativeFiles));
+  setBiometricAdapter(pick(webBiometrics, nativeBiometrics));
 }

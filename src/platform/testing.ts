@@ -3,6 +3,16 @@
 // fake from `fakePlatform()` and flips its switches.
 import { createFakeAppLifecycle } from './app-lifecycle/fake';
 import { setAppLifecycle } from './app-lifecycle/port';
+import { createFakeBiometrics } from './biometrics/fake';
+import { setBiometricAdapter } from './biometrics/port';
+import { createFakeContacts } from './contacts/fake';
+import { setContactsPort } from './contacts/port';
+import { createFakeCalendar } from './device-calendar/fake';
+import { setCalendarPort } from './device-calendar/port';
+import { createFakeFiles } from './files/fake';
+import { setFilesPort } from './files/port';
+import { createFakeNotifications } from './notifications/fake';
+import { setNotificationsPort } from './notifications/port';
 import { createFakeSecureStorage } from './secure-storage/fake';
 import { setSecureStorage } from './secure-storage/port';
 import { createFakeSharePort } from './share/fake';
@@ -17,6 +27,11 @@ const FAKE_PORTS = {
   appLifecycle: () => installed(setAppLifecycle, createFakeAppLifecycle()),
   secureStorage: () => installed(setSecureStorage, createFakeSecureStorage()),
   share: () => installed(setSharePort, createFakeSharePort()),
+  contacts: () => installed(setContactsPort, createFakeContacts()),
+  deviceCalendar: () => installed(setCalendarPort, createFakeCalendar()),
+  notifications: () => installed(setNotificationsPort, createFakeNotifications()),
+  files: () => installed(setFilesPort, createFakeFiles()),
+  biometrics: () => installed(setBiometricAdapter, createFakeBiometrics()),
 };
 
 export type FakePlatform = { [Port in keyof typeof FAKE_PORTS]: ReturnType<(typeof FAKE_PORTS)[Port]> };

@@ -1,12 +1,14 @@
-import { lazy, Suspense } from 'react';
+import { Suspense } from 'react';
 import { Outlet, useLocation } from 'react-router';
 import clsx from 'clsx';
+import { lazyComponent } from '../core/app-module';
 import { useCelebrationStore } from '../ui/celebrations';
 import { SphereProvider } from '../goals';
 import { useIsDesktop } from '../ui/use-is-desktop';
 import { appModules } from './app-modules';
 import { BottomNav } from './BottomNav';
 import { ErrorBoundary } from './ErrorBoundary';
+import { useFetchedWhenIdle } from './idle-prefetch';
 import { usesWideLayout } from './nav-sections';
 import { PageSkeleton } from './PageSkeleton';
 import { SideNav } from './SideNav';
@@ -14,16 +16,25 @@ import { useThemeSync } from './theme';
 import { useLatch } from './use-latch';
 import './AppLayout.css';
 
-const CelebrationOverlay = lazy(async () => ({ default: (await import('../ui/CelebrationOverlay')).CelebrationOverlay }));
+const CelebrationOverlay = lazyComponent(async () => (await import('../ui/CelebrationOverlay')).CelebrationOverlay);
 
-// The overlay and its effects load with the first celebration, not with the first screen.
+/**
+ * The overlay and its effects load in the first idle moment of the shell, not with the first
+ * celebration. A failed load is logged, shows nothing and is tried again with the next
+ * celebration or when the connection comes back.
+ */
 function Celebrations() {
-  const needed = useLatch(useCelebrationStore((state) => state.active !== null));
-  if (!needed) return null;
+  const active = useCelebrationStore((state) => state.active);
+  const needed = useLatch(active !== null);
+  const fetched = useFetchedWhenIdle(CelebrationOverlay.preload);
+
+  if (!needed && !fetched) return null;
   return (
-    <Suspense fallback={null}>
-      <CelebrationOverlay />
-    </Suspense>
+    <ErrorBoundary area="празднование" silent resetKey={active}>
+      <Suspense fallback={null}>
+        <CelebrationOverlay />
+      </Suspense>
+    </ErrorBoundary>
   );
 }
 
@@ -56,10 +67,13 @@ export function AppLayout() {
         </main>
         {!wide && <BottomNav />}
       </div>
+      {/* Background work: a failure is logged and never takes the screen with it. */}
       {shellParts.map(({ key, Part }) => (
-        <Suspense key={key} fallback={null}>
-          <Part />
-        </Suspense>
+        <ErrorBoundary key={key} area={`фон ${key}`} silent>
+          <Suspense fallback={null}>
+            <Part />
+          </Suspense>
+        </ErrorBoundary>
       ))}
       <Celebrations />
     </SphereProvider>

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { act, render, screen } from '@testing-library/react';
+import { act, fireEvent, render, screen } from '@testing-library/react';
 import { createElement, type ReactNode } from 'react';
 import { setSessionUserId } from '../core/session-context';
 import type { User } from './accounts';
@@ -7,19 +7,44 @@ import { MAINTENANCE_DELAY_MS, type AppModule } from '../core/app-module';
 import { AppRoot } from './AppRoot';
 import { useAuthStore, type AuthStatus } from './auth-store';
 import { openStorage, STORAGE_PROBLEMS, watchStorage, type StorageProblem } from './storage-guard';
+import { logDiagnostic } from '../core/diagnostics';
+import { toast, useToastStore } from '../ui/toast';
+import { IDLE_FALLBACK_DELAY_MS, markPageDrawn, resetIdlePrefetchForTests } from './idle-prefetch';
+import { SPLASH_TEXT } from './SplashScreen';
 
 const modules = vi.hoisted(() => ({
   stopSync: vi.fn(),
   startSync: vi.fn(),
   runMaintenance: vi.fn(async () => null),
   locked: false,
+  viewportFails: false,
+  viewportLoads: 0,
 }));
 
 vi.mock('./router', async () => {
   const { createMemoryRouter } = await import('react-router');
   const { createElement } = await import('react');
-  return { appRouter: createMemoryRouter([{ path: '*', element: createElement('p', null, 'приложение') }]) };
+  return {
+    appRouter: createMemoryRouter([{ path: '*', element: createElement('p', null, 'приложение') }]),
+    logRouteError: () => undefined,
+    prefetchLoads: [],
+  };
 });
+// The toast viewport's module, missing while `viewportFails` (offline, or gone after a release).
+vi.mock('../ui/ToastViewport', async (original) => {
+  const real = await original<typeof import('../ui/ToastViewport')>();
+  return {
+    get ToastViewport() {
+      modules.viewportLoads += 1;
+      if (modules.viewportFails) throw new TypeError('Failed to fetch dynamically imported module: /assets/ToastViewport.js');
+      return real.ToastViewport;
+    },
+  };
+});
+vi.mock('../core/diagnostics', async (original) => ({
+  ...(await original<typeof import('../core/diagnostics')>()),
+  logDiagnostic: vi.fn(),
+}));
 // Two modules: the first brings a service at once and a gate, the second a delayed one and a root part.
 vi.mock('./app-modules', () => {
   const gate = ({ children }: { children: ReactNode }) => (modules.locked ? createElement('p', null, 'заперто') : children);
@@ -57,6 +82,7 @@ beforeEach(() => {
   });
   modules.startSync.mockReturnValue(modules.stopSync);
   modules.locked = false;
+  resetIdlePrefetchForTests();
   // No stored token: the bootstrap ends as a guest.
   localStorage.clear();
 });
@@ -82,11 +108,12 @@ async function flush() {
 }
 
 describe('AppRoot start-up', () => {
-  it('draws nothing until storage has opened, then the router', async () => {
+  it('shows the splash until storage has opened, then the router', async () => {
     let open: (problem: StorageProblem | null) => void = () => undefined;
     vi.mocked(openStorage).mockReturnValue(new Promise((resolve) => (open = resolve)));
-    const { container } = render(<AppRoot />);
-    expect(container).toBeEmptyDOMElement();
+    render(<AppRoot />);
+    expect(screen.getByText(SPLASH_TEXT)).toBeInTheDocument();
+    expect(screen.queryByText('приложение')).toBeNull();
     await act(async () => open(null));
     await flush();
     expect(screen.getByText('приложение')).toBeInTheDocument();
@@ -112,13 +139,21 @@ describe('AppRoot start-up', () => {
     expect(screen.getByText('приложение')).toBeInTheDocument();
   });
 
-  it('replaces the running app when another tab raises the version', async () => {
+  it('replaces the running app when another tab raises the version, and stops the start-up work', async () => {
     render(<AppRoot />);
     await flush();
+    setStatus('authenticated');
     expect(screen.getByText('приложение')).toBeInTheDocument();
     act(() => reportProblem(STORAGE_PROBLEMS.version));
     expect(screen.getByRole('heading', { name: 'Данные новее приложения' })).toBeInTheDocument();
     expect(screen.queryByText('приложение')).toBeNull();
+    // The database is closed for good: nothing may run against it any more.
+    expect(modules.stopSync).toHaveBeenCalledTimes(1);
+    await act(() => vi.advanceTimersByTimeAsync(MAINTENANCE_DELAY_MS * 2));
+    expect(modules.runMaintenance).not.toHaveBeenCalled();
+    // A later report of another kind does not lift it.
+    act(() => reportProblem(STORAGE_PROBLEMS.blocked));
+    expect(screen.getByRole('heading', { name: 'Данные новее приложения' })).toBeInTheDocument();
   });
 });
 
@@ -167,5 +202,46 @@ describe('AppRoot and the modules', () => {
     expect(screen.getByText('заперто')).toBeInTheDocument();
     expect(screen.queryByText('приложение')).toBeNull();
     expect(screen.getByText('подсказка')).toBeInTheDocument();
+  });
+});
+
+// A module import takes its time on a busy test machine.
+const SLOW = { timeout: 4_000 };
+
+describe('the toasts', () => {
+  afterEach(() => useToastStore.setState({ items: [] }));
+
+  it('a viewport that cannot load never takes the app down, and the waiting toasts show once it can', { timeout: 15_000 }, async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    modules.viewportFails = true;
+    render(<AppRoot />);
+    await flush();
+
+    // Fetched in the first idle moment after the first page, before any toast.
+    expect(modules.viewportLoads).toBe(0);
+    act(() => markPageDrawn());
+    await act(() => vi.advanceTimersByTimeAsync(IDLE_FALLBACK_DELAY_MS));
+    await vi.waitFor(() => expect(modules.viewportLoads).toBe(1), SLOW);
+
+    const onUndo = vi.fn();
+    const failures = () => vi.mocked(logDiagnostic).mock.calls.filter(([, area]) => area === 'рендер тосты').length;
+    act(() => toast.undo('Задача удалена', onUndo));
+    await vi.waitFor(() => expect(failures()).toBe(1), SLOW);
+    // The next toast tries again.
+    act(() => toast.success('Сохранено'));
+    await vi.waitFor(() => expect(failures()).toBe(2), SLOW);
+    expect(modules.viewportLoads).toBe(3);
+    expect(screen.getByText('приложение')).toBeInTheDocument();
+    expect(screen.queryByRole('alert')).toBeNull();
+
+    // The connection is back: both toasts show, each with its full time from now on.
+    modules.viewportFails = false;
+    await act(async () => void window.dispatchEvent(new Event('online')));
+    await vi.waitFor(() => expect(screen.getByText('Задача удалена')).toBeInTheDocument(), SLOW);
+    expect(screen.getByText('Сохранено')).toBeInTheDocument();
+    await act(() => vi.advanceTimersByTimeAsync(4_900));
+    // Still there 4.9 s after it was shown, though pushed long before.
+    fireEvent.click(screen.getByRole('button', { name: 'Отменить' }));
+    expect(onUndo).toHaveBeenCalledTimes(1);
   });
 });

@@ -1,27 +1,40 @@
-import { lazy, Suspense, useEffect, useState, type ReactNode } from 'react';
+import { Suspense, useEffect, useState, type ReactNode } from 'react';
 import { RouterProvider } from 'react-router';
+import { lazyComponent } from '../core/app-module';
 import { installGlobalErrorListeners, loadDiagnostics } from '../core/diagnostics';
 import { appModules } from './app-modules';
 import { useAuthStore } from './auth-store';
 import { installBackButtonHandler } from './back-button';
 import { ErrorBoundary } from './ErrorBoundary';
-import { appRouter } from './router';
+import { prefetchWhenIdle, useFetchedWhenIdle } from './idle-prefetch';
+import { appRouter, logRouteError, prefetchLoads } from './router';
+import { SplashScreen } from './SplashScreen';
 import { StorageProblemScreen } from './StorageProblemScreen';
 import { startSessionServices } from './session-services';
 import { openStorage, requestPersistentStorage, watchStorage, type StorageProblem } from './storage-guard';
 import { useLatch } from './use-latch';
 import { useToastStore } from '../ui/toast';
 
-const ToastViewport = lazy(async () => ({ default: (await import('../ui/ToastViewport')).ToastViewport }));
+const ToastViewport = lazyComponent(async () => (await import('../ui/ToastViewport')).ToastViewport);
 
-// The viewport and its animation library load with the first toast, not with the first screen.
+/**
+ * The viewport and its animation library load in the first idle moment after the first page, not
+ * with the first toast: a tab left open across a release, or gone offline, still has them. Until
+ * they are there a toast waits in the store, its time not yet running. A failed load is logged,
+ * shows nothing and is tried again with the next toast or when the connection comes back.
+ */
 function Toasts() {
-  const needed = useLatch(useToastStore((state) => state.items.length > 0));
-  if (!needed) return null;
+  const hasToasts = useLatch(useToastStore((state) => state.items.length > 0));
+  const lastToastId = useToastStore((state) => state.items.at(-1)?.id);
+  const fetched = useFetchedWhenIdle(ToastViewport.preload);
+
+  if (!hasToasts && !fetched) return null;
   return (
-    <Suspense fallback={null}>
-      <ToastViewport />
-    </Suspense>
+    <ErrorBoundary area="тосты" silent resetKey={lastToastId}>
+      <Suspense fallback={null}>
+        <ToastViewport />
+      </Suspense>
+    </ErrorBoundary>
   );
 }
 
@@ -31,13 +44,16 @@ const rootParts = appModules.flatMap((module) =>
   (module.rootParts ?? []).map((Part, index) => ({ key: `${module.id}.${index}`, Part })),
 );
 
-/** The services of a signed-in user; everything they start stops when the user or the status changes. */
-function useSessionServices(): void {
+/**
+ * The services of a signed-in user; everything they start stops when the user or the status
+ * changes, and under a storage problem, where the database is closed for good.
+ */
+function useSessionServices(storageUsable: boolean): void {
   const userId = useAuthStore((state) => (state.status === 'authenticated' ? state.user?.id : undefined));
   useEffect(() => {
-    if (!userId) return;
+    if (!userId || !storageUsable) return;
     return startSessionServices(services, userId);
-  }, [userId]);
+  }, [userId, storageUsable]);
 }
 
 /** The first module's gate outermost. */
@@ -53,12 +69,15 @@ export function AppRoot() {
     let mounted = true;
     void openStorage().then((result) => {
       if (!mounted) return;
-      // Also on success: an upgrade that was blocked for a while has now gone through.
-      setProblem(result);
+      // Also on success: an upgrade that was blocked for a while has now gone through. A version
+      // change is for good: the database stays closed until a reload.
+      setProblem((current) => (current?.kind === 'version' ? current : result));
       setOpened(true);
       if (!result) void requestPersistentStorage();
     });
-    const stopWatching = watchStorage(setProblem);
+    const stopWatching = watchStorage((reported) =>
+      setProblem((current) => (current?.kind === 'version' ? current : reported)),
+    );
     return () => {
       mounted = false;
       stopWatching();
@@ -70,27 +89,33 @@ export function AppRoot() {
     const removeBackButton = installBackButtonHandler();
     void loadDiagnostics();
     const removeErrorListeners = installGlobalErrorListeners();
+    // The sections not opened yet, so that their first visit draws at once.
+    const stopPrefetch = prefetchWhenIdle(prefetchLoads);
     return () => {
       removeBackButton();
       removeErrorListeners();
+      stopPrefetch();
     };
   }, []);
 
-  useSessionServices();
+  useSessionServices(problem === null);
 
   if (problem) return <StorageProblemScreen problem={problem} />;
-  if (!opened) return null;
+  // The same splash the page document drew before any script ran.
+  if (!opened) return <SplashScreen />;
   return (
     <ErrorBoundary area="приложение">
       <Gated>
-        <RouterProvider router={appRouter} />
+        <RouterProvider router={appRouter} onError={logRouteError} />
       </Gated>
       {/* Outside the gates: toasts show over the lock screen too. */}
       <Toasts />
       {rootParts.map(({ key, Part }) => (
-        <Suspense key={key} fallback={null}>
-          <Part />
-        </Suspense>
+        <ErrorBoundary key={key} area={`фон ${key}`} silent>
+          <Suspense fallback={null}>
+            <Part />
+          </Suspense>
+        </ErrorBoundary>
       ))}
     </ErrorBoundary>
   );

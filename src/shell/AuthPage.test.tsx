@@ -3,7 +3,7 @@ import { fireEvent, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { freshDatabase } from '../core/test-support';
 import { DEFAULT_PASSWORD_HASH_ITERATIONS, setPasswordHashIterations } from './accounts';
-import { EMAIL_MESSAGE, PASSWORD_MESSAGE, PASSWORD_TOO_LONG_MESSAGE } from './auth-form';
+import { EMAIL_MESSAGE, PASSWORD_MESSAGE, SIGN_IN_PASSWORD_TOO_LONG_MESSAGE } from './auth-form';
 import { AuthPage, TERMS_URL } from './AuthPage';
 import { useAuthStore } from './auth-store';
 
@@ -108,12 +108,21 @@ describe('AuthPage form rules', () => {
     expect(login).toHaveBeenCalledWith({ email: 'иван@почта.рф', password: 'secret' });
   });
 
-  it('limits the length of every field', async () => {
+  it('limits the length of every field; a new password more than the one signed in with', async () => {
     render(<AuthPage />);
     expect(emailField()).toHaveAttribute('maxLength', '254');
-    expect(passwordField()).toHaveAttribute('maxLength', '128');
+    expect(passwordField()).toHaveAttribute('maxLength', '1024');
     await userEvent.click(screen.getByRole('button', { name: 'Зарегистрироваться' }));
     expect(screen.getByLabelText('Как вас зовут')).toHaveAttribute('maxLength', '80');
+    expect(passwordField()).toHaveAttribute('maxLength', '128');
+  });
+
+  it('signs in with a password longer than a new one may be', async () => {
+    render(<AuthPage />);
+    await fill({ email: 'anna@example.ru' });
+    fireEvent.change(passwordField(), { target: { value: 'п'.repeat(300) } });
+    await userEvent.click(screen.getByRole('button', { name: 'Войти' }));
+    expect(login).toHaveBeenCalledWith({ email: 'anna@example.ru', password: 'п'.repeat(300) });
   });
 
   it('refuses a 5,000-character password that reached the field past its limit, and focuses it', async () => {
@@ -122,7 +131,7 @@ describe('AuthPage form rules', () => {
     // Filled in by a password manager, which need not keep to the field's limit.
     fireEvent.change(passwordField(), { target: { value: 'x'.repeat(5000) } });
     await userEvent.click(screen.getByRole('button', { name: 'Войти' }));
-    expect(screen.getByText(PASSWORD_TOO_LONG_MESSAGE)).toBeInTheDocument();
+    expect(screen.getByText(SIGN_IN_PASSWORD_TOO_LONG_MESSAGE)).toBeInTheDocument();
     expect(login).not.toHaveBeenCalled();
     expect(passwordField()).toHaveFocus();
   });

@@ -6,8 +6,8 @@ import { useAuthStore } from './auth-store';
 import {
   EMAIL_MAX_LENGTH,
   NAME_MAX_LENGTH,
-  PASSWORD_MAX_LENGTH,
   checkAuthForm,
+  passwordMaxLength,
   type AuthFieldErrors,
   type AuthFormValues,
   type AuthMode,
@@ -120,7 +120,7 @@ export function AuthPage() {
             placeholder="Минимум 6 символов"
             autoComplete={registering ? 'new-password' : 'current-password'}
             required
-            maxLength={PASSWORD_MAX_LENGTH}
+            maxLength={passwordMaxLength(mode)}
             ref={fields.password}
             value={values.password}
             onChange={setValue('password')}

@@ -1,12 +1,15 @@
-import { RotateCw } from 'lucide-react';
+import { useEffect } from 'react';
+import { RotateCw, WifiOff } from 'lucide-react';
 import { Button } from '../ui/Button';
-import { isStaleChunkError } from './stale-chunk';
+import { isModuleLoadFailure } from './stale-chunk';
 import './screens.css';
 
 export const CRASH_TEXTS = {
   staleTitle: 'Вышла новая версия',
   staleText:
     'Эта вкладка открыта давно, и часть приложения больше не загружается. Обновите страницу — данные на устройстве не пострадали.',
+  offlineTitle: 'Нет подключения к интернету',
+  offlineText: 'Раздел загрузится, как только связь появится.',
   title: 'Что-то пошло не так',
   text: 'Экран не смог отрисоваться. Данные на устройстве целы: они хранятся отдельно от интерфейса.',
   reload: 'Обновить страницу',
@@ -28,9 +31,41 @@ export function reloadPage(): void {
   window.location.reload();
 }
 
+/** A module that could not be fetched because the device is offline: only the connection helps. */
+function isOfflineLoadFailure(error: unknown): boolean {
+  return typeof navigator !== 'undefined' && navigator.onLine === false && isModuleLoadFailure(error);
+}
+
 export function CrashScreen({ error, onRetry }: CrashScreenProps) {
-  const stale = isStaleChunkError(error);
+  const offline = isOfflineLoadFailure(error);
+  // A style sheet of an older build that is gone is as stale as its script.
+  const stale = !offline && isModuleLoadFailure(error);
   const message = messageOf(error);
+
+  // Offline a reload would show the browser's own error page; the section comes back by itself.
+  useEffect(() => {
+    if (!offline) return;
+    window.addEventListener('online', onRetry);
+    return () => window.removeEventListener('online', onRetry);
+  }, [offline, onRetry]);
+
+  if (offline) {
+    return (
+      <div className="shell-screen" role="alert">
+        <div className="shell-screen__icon" aria-hidden="true">
+          <WifiOff />
+        </div>
+        <h1 className="shell-screen__title">{CRASH_TEXTS.offlineTitle}</h1>
+        <p className="shell-screen__text">{CRASH_TEXTS.offlineText}</p>
+        <div className="shell-screen__actions">
+          <Button size="lg" block variant="secondary" iconLeft={<RotateCw />} onClick={onRetry}>
+            {CRASH_TEXTS.retry}
+          </Button>
+        </div>
+      </div>
+    );
+  }
+
   return (
     <div className="shell-screen" role="alert">
       <h1 className="shell-screen__title">{stale ? CRASH_TEXTS.staleTitle : CRASH_TEXTS.title}</h1>

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { render, screen } from '@testing-library/react';
+import { act, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { createMemoryRouter, RouterProvider } from 'react-router';
 import { freshDatabase } from '../core/test-support';
@@ -41,15 +41,18 @@ describe('isStaleChunkError', () => {
 });
 
 describe('ErrorBoundary and CrashScreen', () => {
-  it('shows "Вышла новая версия" with only the reload button for a stale page module', () => {
+  it.each([
+    ['its script', 'Failed to fetch dynamically imported module: /assets/TasksPage.js'],
+    ['its style sheet', 'Unable to preload CSS for /assets/TasksPage.css'],
+  ])('shows "Вышла новая версия" with only the reload button when a page module misses %s', (_, message) => {
     render(
       <ErrorBoundary area="/tasks">
-        <Thrower failure={() => new TypeError('Failed to fetch dynamically imported module: /assets/TasksPage.js')} />
+        <Thrower failure={() => new TypeError(message)} />
       </ErrorBoundary>,
     );
     expect(screen.getByRole('heading', { name: CRASH_TEXTS.staleTitle })).toBeInTheDocument();
     expect(screen.getAllByRole('button').map((button) => button.textContent)).toEqual([CRASH_TEXTS.reload]);
-    expect(screen.getByText(/Failed to fetch dynamically imported module/)).toBeInTheDocument();
+    expect(screen.getByText(message)).toBeInTheDocument();
   });
 
   it('classifies a thrown plain text by that text and shows no message line', () => {
@@ -94,6 +97,35 @@ describe('ErrorBoundary and CrashScreen', () => {
     broken = false;
     await userEvent.click(screen.getByRole('button', { name: CRASH_TEXTS.retry }));
     expect(screen.getByText('снова работает')).toBeInTheDocument();
+  });
+});
+
+describe('a silent boundary around background work', () => {
+  it('logs a failure and draws nothing, then tries again on a new key or when the connection returns', () => {
+    let broken = true;
+    function Background() {
+      if (broken) throw new TypeError('doseTimes.map is not a function');
+      return <p>работает</p>;
+    }
+    const draw = (key: number) => (
+      <>
+        <p>экран</p>
+        <ErrorBoundary area="фон health.0" silent resetKey={key}>
+          <Background />
+        </ErrorBoundary>
+      </>
+    );
+    const view = render(draw(1));
+    expect(screen.getByText('экран')).toBeInTheDocument();
+    expect(screen.queryByRole('alert')).toBeNull();
+    expect(logDiagnostic).toHaveBeenCalledWith('error', 'рендер фон health.0', expect.any(TypeError));
+
+    view.rerender(draw(2));
+    expect(logDiagnostic).toHaveBeenCalledTimes(2);
+
+    broken = false;
+    act(() => void window.dispatchEvent(new Event('online')));
+    expect(screen.getByText('работает')).toBeInTheDocument();
   });
 });
 

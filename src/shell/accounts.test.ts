@@ -1,6 +1,6 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { db } from '../core/db';
-import { freshDatabase } from '../core/test-support';
+import { failNextWrite, freshDatabase } from '../core/test-support';
 import {
   AuthError,
   DEFAULT_PASSWORD_HASH_ITERATIONS,
@@ -21,6 +21,9 @@ afterAll(() => setPasswordHashIterations(DEFAULT_PASSWORD_HASH_ITERATIONS));
 beforeEach(async () => {
   await freshDatabase(null);
   localStorage.clear();
+});
+afterEach(() => {
+  vi.restoreAllMocks();
 });
 
 describe('password hashes', () => {
@@ -169,5 +172,75 @@ describe('localAuthProvider', () => {
     await expect(localAuthProvider.restore(user.id)).resolves.toBeNull();
     await expect(localAuthProvider.restore('local.no-such-user')).resolves.toBeNull();
     await expect(localAuthProvider.restore('local.')).resolves.toBeNull();
+  });
+});
+
+// SHA-256 of "mesto.v4:секрет-123", as the first releases stored it.
+const LEGACY = 'a5b16400b001b72efe9c413fdce96328cef19e50185d2f892f23509293a914c1';
+
+describe('sign-in time', () => {
+  // An unknown e-mail must cost what a wrong password costs, or the answer's time names the accounts.
+  it.each([
+    ['an unknown e-mail', 'nobody@example.ru', 'pw-1', async () => undefined],
+    ['a wrong password', 'anna@example.ru', 'pw-2', async () => undefined],
+    [
+      'a damaged stored hash',
+      'anna@example.ru',
+      'pw-1',
+      async () => void (await db.users.where('email').equals('anna@example.ru').modify({ passwordHash: 'x' })),
+    ],
+    [
+      'a wrong password for a hash of an earlier release',
+      'anna@example.ru',
+      'pw-1',
+      async () => void (await db.users.where('email').equals('anna@example.ru').modify({ passwordHash: LEGACY })),
+    ],
+  ])('derives one key for %s, and fails', async (_name, email, password, arrange) => {
+    await localAuthProvider.register({ email: 'anna@example.ru', password: 'pw-1', name: '' });
+    await arrange();
+    const derive = vi.spyOn(crypto.subtle, 'deriveBits');
+    await expect(localAuthProvider.login({ email, password })).rejects.toMatchObject({ code: 'invalid_credentials' });
+    expect(derive.mock.calls.map(([params]) => (params as Pbkdf2Params).iterations)).toEqual([1000]);
+  });
+});
+
+describe('hashes stored by earlier releases', () => {
+  const EMAIL = 'old@example.ru';
+
+  beforeEach(async () => {
+    const user: User = { id: 'old-1', email: EMAIL, name: 'Давний', passwordHash: LEGACY, createdAt: 1, avatarColor: avatarColorFor(EMAIL) };
+    await db.users.add({ ...user });
+  });
+
+  const storedHash = async () => ((await db.users.get('old-1')) as unknown as User).passwordHash;
+
+  it.each([
+    ['sign-in', () => localAuthProvider.login({ email: EMAIL, password: 'секрет-123' })],
+    ['registering the e-mail again', () => localAuthProvider.register({ email: EMAIL, password: 'секрет-123', name: 'Новое' })],
+  ])('verify once at %s and are stored in the new form', async (_name, signIn) => {
+    const session = await signIn();
+    expect(session.user).toMatchObject({ id: 'old-1', name: 'Давний' });
+    const rewritten = await storedHash();
+    expect(rewritten).toMatch(/^pbkdf2-sha256\$1000\$/);
+    expect(session.user.passwordHash).toBe(rewritten);
+    await expect(verifyPassword('секрет-123', rewritten)).resolves.toBe(true);
+    await expect(localAuthProvider.login({ email: EMAIL, password: 'секрет-123' })).resolves.toMatchObject({ user: { id: 'old-1' } });
+    expect(await storedHash()).toBe(rewritten);
+  });
+
+  it.each([
+    ['sign-in', () => localAuthProvider.login({ email: EMAIL, password: 'секрет-12' }), 'invalid_credentials'],
+    ['registration', () => localAuthProvider.register({ email: EMAIL, password: 'секрет-12', name: '' }), 'email_taken'],
+  ])('refuse a wrong password at %s and rewrite nothing', async (_name, signIn, code) => {
+    await expect(signIn()).rejects.toMatchObject({ code });
+    expect(await storedHash()).toBe(LEGACY);
+  });
+
+  it('still sign in when the rewrite cannot be stored, and try again next time', async () => {
+    failNextWrite('users', new Error('disk full'));
+    await expect(localAuthProvider.login({ email: EMAIL, password: 'секрет-123' })).resolves.toMatchObject({ user: { id: 'old-1' } });
+    expect(await storedHash()).toBe(LEGACY);
+    await localAuthProvider.login({ email: EMAIL, password: 'секрет-123' });
+    expect(await storedHash()).toMatch(/^pbkdf2-sha256\$/);
   });
 });

@@ -1,7 +1,8 @@
 // Local accounts: stored in the `users` table, never sent anywhere. The session token only says which
 // account of this device is signed in.
-import { decodeBase64, encodeBase64, pbkdf2Sha256, randomBytes, sameBytes } from '../core/crypto';
+import { decodeBase64, encodeBase64, pbkdf2Sha256, randomBytes, sameBytes, sha256Hex } from '../core/crypto';
 import { db } from '../core/db';
+import { logDiagnostic } from '../core/diagnostics';
 import { newId } from '../core/id';
 
 export interface User {
@@ -119,15 +120,63 @@ export async function hashPassword(password: string): Promise<string> {
   return `${HASH_SCHEME}$${iterations}$${encodeBase64(salt)}$${encodeBase64(hash)}`;
 }
 
-export async function verifyPassword(password: string, storedHash: string): Promise<boolean> {
+// Hashes stored by the first releases: SHA-256 of a salt fixed for every account, a colon and the
+// password, as 64 lower-case hex digits. They still verify, once, and are then rewritten in the form
+// above (see `upgradeLegacyHash`).
+//
+// STORED-DATA INVARIANT: the prefix and the digest of this form never change.
+const LEGACY_HASH_PREFIX = 'mesto.v4:';
+const LEGACY_HASH = /^[0-9a-f]{64}$/;
+
+function isLegacyPasswordHash(storedHash: string): boolean {
+  return LEGACY_HASH.test(storedHash);
+}
+
+async function verifyLegacyPassword(password: string, storedHash: string): Promise<boolean> {
+  const computed = await sha256Hex(LEGACY_HASH_PREFIX + password);
+  // Both are 64 ASCII digits here; every position is compared whatever it finds.
+  return sameBytes(new TextEncoder().encode(computed), new TextEncoder().encode(storedHash));
+}
+
+// With no real hash to check (an unknown e-mail, a damaged hash) a key is derived all the same, so the
+// answer takes as long as for a wrong password and its time does not tell which accounts exist.
+const DUMMY_SALT = new Uint8Array(SALT_BYTES);
+
+async function spendLikeAVerify(password: string): Promise<void> {
+  await pbkdf2Sha256(password, DUMMY_SALT, hashIterations, HASH_BITS);
+}
+
+interface ParsedHash {
+  iterations: number;
+  salt: Uint8Array;
+  expected: Uint8Array;
+}
+
+function parseHash(storedHash: string): ParsedHash | null {
   const parts = storedHash.split('$');
-  if (parts.length !== 4 || parts[0] !== HASH_SCHEME) return false;
+  if (parts.length !== 4 || parts[0] !== HASH_SCHEME) return null;
   const iterations = Number(parts[1]);
-  if (!/^\d+$/.test(parts[1]!) || iterations < 1 || iterations > MAX_ITERATIONS) return false;
+  if (!/^\d+$/.test(parts[1]!) || iterations < 1 || iterations > MAX_ITERATIONS) return null;
   const salt = fromBase64(parts[2]!);
   const expected = fromBase64(parts[3]!);
-  if (!salt || !expected || salt.length === 0 || expected.length !== HASH_BITS / 8) return false;
-  return sameBytes(await pbkdf2Sha256(password, salt, iterations, HASH_BITS), expected);
+  if (!salt || !expected || salt.length === 0 || expected.length !== HASH_BITS / 8) return null;
+  return { iterations, salt, expected };
+}
+
+/** True for the password of the stored hash, in the current form or the legacy one. */
+export async function verifyPassword(password: string, storedHash: string): Promise<boolean> {
+  if (isLegacyPasswordHash(storedHash)) {
+    const matches = await verifyLegacyPassword(password, storedHash);
+    // The digest is instant: a mismatch spends a derivation, as a match does when sign-in rewrites it.
+    if (!matches) await spendLikeAVerify(password);
+    return matches;
+  }
+  const parsed = parseHash(storedHash);
+  if (!parsed) {
+    await spendLikeAVerify(password);
+    return false;
+  }
+  return sameBytes(await pbkdf2Sha256(password, parsed.salt, parsed.iterations, HASH_BITS), parsed.expected);
 }
 
 // ---------------------------------------------------------------------------------------------
@@ -175,19 +224,53 @@ function accountName(typed: string, normalizedEmail: string): string {
   return local !== '' ? local : DEFAULT_USER_NAME;
 }
 
+/**
+ * After a sign-in that a legacy hash verified, stores the password in the current form. The row is
+ * changed only while it still holds the hash that was checked; a failure is logged and the sign-in
+ * stands (the next one tries again).
+ */
+async function upgradeLegacyHash(user: User, password: string): Promise<User> {
+  if (!isLegacyPasswordHash(user.passwordHash)) return user;
+  try {
+    const passwordHash = await hashPassword(password);
+    const changed = await db.transaction('rw', db.users, async () => {
+      const stored = (await db.users.get(user.id)) as User | undefined;
+      if (stored?.passwordHash !== user.passwordHash) return false;
+      await db.users.put({ ...stored, passwordHash });
+      return true;
+    });
+    return changed ? { ...user, passwordHash } : user;
+  } catch (error) {
+    logDiagnostic('warn', 'auth.login', error);
+    return user;
+  }
+}
+
+/** The account whose password this is; `AuthError` with `invalid_credentials` otherwise. */
+async function signIn(user: User | undefined, password: string): Promise<AuthSession> {
+  if (!user) {
+    await spendLikeAVerify(password);
+    throw new AuthError('invalid_credentials');
+  }
+  if (!(await verifyPassword(password, user.passwordHash))) throw new AuthError('invalid_credentials');
+  return sessionOf(await upgradeLegacyHash(user, password));
+}
+
 export const localAuthProvider: AuthProvider = {
   async login({ email, password }) {
-    const user = await findByEmail(normalizeEmail(email));
-    if (!user || !(await verifyPassword(password, user.passwordHash))) throw new AuthError('invalid_credentials');
-    return sessionOf(user);
+    return signIn(await findByEmail(normalizeEmail(email)), password);
   },
 
   async register({ email, password, name }) {
     const normalized = normalizeEmail(email);
     const existing = await findByEmail(normalized);
     if (existing) {
-      if (await verifyPassword(password, existing.passwordHash)) return sessionOf(existing);
-      throw new AuthError('email_taken');
+      try {
+        return await signIn(existing, password);
+      } catch (error) {
+        if (error instanceof AuthError) throw new AuthError('email_taken');
+        throw error;
+      }
     }
     const user: User = {
       id: newId(),

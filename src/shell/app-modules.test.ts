@@ -2,6 +2,8 @@ import { describe, expect, it, vi } from 'vitest';
 import { MAINTENANCE_DELAY_MS } from '../core/app-module';
 import { appModules } from './app-modules';
 import { runDailyMaintenance } from './maintenance';
+import { appRoutes, prefetchLoads, routeTitle } from './router';
+import type { RouteObject } from 'react-router';
 
 vi.mock('./maintenance', () => ({ runDailyMaintenance: vi.fn(async () => null) }));
 
@@ -35,5 +37,28 @@ describe('the module list', () => {
     expect(maintenance?.delayMs).toBe(MAINTENANCE_DELAY_MS);
     await maintenance?.start('user-b');
     expect(runDailyMaintenance).toHaveBeenCalledExactlyOnceWith('user-b');
+  });
+});
+
+const everyRoute = (routes: readonly RouteObject[]): RouteObject[] =>
+  routes.flatMap((route) => [route, ...everyRoute(route.children ?? [])]);
+
+describe('the route table', () => {
+  it('gives every route the app’s own error element', () => {
+    const withoutOne = everyRoute(appRoutes).filter((route) => !route.errorElement);
+    expect(withoutOne.map((route) => route.path ?? (route.index ? 'index' : 'layout'))).toEqual([]);
+  });
+
+  it.each([
+    ...appModules.flatMap((module) => module.routes?.signedIn ?? []).map((route) => [`/${route.path}`, route] as const),
+    ...appModules.flatMap((module) => module.routes?.guest ?? []).map((route) => [route.path, route] as const),
+  ])('%s names its section in the document title', (path, route) => {
+    expect(routeTitle(route, path)).toMatch(/^\S/);
+  });
+
+  it('fetches every page and every lazy part of the shell when idle after start-up', () => {
+    const pages = appModules.flatMap((module) => [...(module.routes?.guest ?? []), ...(module.routes?.signedIn ?? [])]);
+    expect(prefetchLoads.length).toBeGreaterThan(pages.length);
+    for (const route of pages) expect(prefetchLoads).toContain(route.page.preload);
   });
 });

@@ -5,6 +5,7 @@ import {
   NAME_TOO_LONG_MESSAGE,
   PASSWORD_MESSAGE,
   PASSWORD_TOO_LONG_MESSAGE,
+  SIGN_IN_PASSWORD_TOO_LONG_MESSAGE,
   checkAuthForm,
   type AuthMode,
 } from './auth-form';
@@ -70,8 +71,17 @@ describe('length limits', () => {
   it.each<{ name: string; mode: AuthMode; values: { email?: string; password?: string; name?: string }; errors: object | null }>([
     { name: 'an e-mail of 254 characters', mode: 'login', values: { email: LONGEST_EMAIL }, errors: null },
     { name: 'an e-mail of 255 characters', mode: 'login', values: { email: LONGEST_EMAIL.replace('@', '@d') }, errors: { email: EMAIL_TOO_LONG_MESSAGE } },
-    { name: 'a password of 128 characters', mode: 'login', values: { password: 'п'.repeat(128) }, errors: null },
-    { name: 'a password of 129 characters', mode: 'login', values: { password: 'п'.repeat(129) }, errors: { password: PASSWORD_TOO_LONG_MESSAGE } },
+    { name: 'a new password of 128 characters', mode: 'register', values: { password: 'п'.repeat(128) }, errors: null },
+    { name: 'a new password of 129 characters', mode: 'register', values: { password: 'п'.repeat(129) }, errors: { password: PASSWORD_TOO_LONG_MESSAGE } },
+    // An account made before the limit may have a longer password; signing in must still work.
+    { name: 'a password of 129 characters when signing in', mode: 'login', values: { password: 'п'.repeat(129) }, errors: null },
+    { name: 'a password of 1,024 characters when signing in', mode: 'login', values: { password: 'п'.repeat(1024) }, errors: null },
+    {
+      name: 'a password of 1,025 characters when signing in',
+      mode: 'login',
+      values: { password: 'п'.repeat(1025) },
+      errors: { password: SIGN_IN_PASSWORD_TOO_LONG_MESSAGE },
+    },
     { name: 'a password of 5,000 characters', mode: 'register', values: { password: 'x'.repeat(5000) }, errors: { password: PASSWORD_TOO_LONG_MESSAGE } },
     { name: 'a name of 80 characters', mode: 'register', values: { name: 'я'.repeat(80) }, errors: null },
     { name: 'a name of 81 characters', mode: 'register', values: { name: 'я'.repeat(81) }, errors: { name: NAME_TOO_LONG_MESSAGE } },

@@ -14,13 +14,21 @@ export const EMAIL_MESSAGE = 'Введите корректный адрес п�
 export const PASSWORD_MESSAGE = 'Минимум 6 символов';
 
 // Longest values the fields take: an address as mail systems allow it, a name that fits the
-// profile, a password no key derivation needs more of.
+// profile, a new password no key derivation needs more of. Signing in takes longer passwords:
+// accounts made before the limit may have one, and must not be locked out.
 export const EMAIL_MAX_LENGTH = 254;
 export const NAME_MAX_LENGTH = 80;
 export const PASSWORD_MAX_LENGTH = 128;
+export const SIGN_IN_PASSWORD_MAX_LENGTH = 1024;
 export const EMAIL_TOO_LONG_MESSAGE = `Адрес почты длиннее ${EMAIL_MAX_LENGTH} символов`;
 export const NAME_TOO_LONG_MESSAGE = `Имя длиннее ${NAME_MAX_LENGTH} символов`;
 export const PASSWORD_TOO_LONG_MESSAGE = `Пароль длиннее ${PASSWORD_MAX_LENGTH} символов`;
+export const SIGN_IN_PASSWORD_TOO_LONG_MESSAGE = `Пароль длиннее ${SIGN_IN_PASSWORD_MAX_LENGTH} символов`;
+
+/** The longest password the form takes in the mode. */
+export function passwordMaxLength(mode: AuthMode): number {
+  return mode === 'register' ? PASSWORD_MAX_LENGTH : SIGN_IN_PASSWORD_MAX_LENGTH;
+}
 
 // Internationalised addresses: letters and digits of any script, so иван@почта.рф passes, and
 // its punycode form too. Quoted local parts, address literals and comments are not taken.
@@ -48,13 +56,18 @@ const emailRule = z
   .trim()
   .max(EMAIL_MAX_LENGTH, { error: EMAIL_TOO_LONG_MESSAGE })
   .refine(isWellFormedEmail, { error: EMAIL_MESSAGE });
-const passwordRule = z
-  .string()
-  .min(6, { error: PASSWORD_MESSAGE })
-  .max(PASSWORD_MAX_LENGTH, { error: PASSWORD_TOO_LONG_MESSAGE });
+const passwordRule = (max: number, tooLong: string) =>
+  z.string().min(6, { error: PASSWORD_MESSAGE }).max(max, { error: tooLong });
 
-const loginSchema = z.object({ email: emailRule, password: passwordRule, name: z.string() });
-const registerSchema = loginSchema.extend({ name: z.string().max(NAME_MAX_LENGTH, { error: NAME_TOO_LONG_MESSAGE }) });
+const loginSchema = z.object({
+  email: emailRule,
+  password: passwordRule(SIGN_IN_PASSWORD_MAX_LENGTH, SIGN_IN_PASSWORD_TOO_LONG_MESSAGE),
+  name: z.string(),
+});
+const registerSchema = loginSchema.extend({
+  password: passwordRule(PASSWORD_MAX_LENGTH, PASSWORD_TOO_LONG_MESSAGE),
+  name: z.string().max(NAME_MAX_LENGTH, { error: NAME_TOO_LONG_MESSAGE }),
+});
 
 export type AuthFormCheck = { ok: true; values: AuthFormValues } | { ok: false; errors: AuthFieldErrors };
 

@@ -138,6 +138,10 @@ export function createAuthStore(provider: () => AuthProvider = getAuthProvider) 
         } finally {
           writeToken(null);
           signedOut();
+          // One account's reminders never show for the next one.
+          void import('./notifications')
+            .then((notifications) => notifications.cancelAllNotifications())
+            .catch((error: unknown) => logDiagnostic('warn', 'уведомление', error));
         }
       },
 

@@ -1,4 +1,32 @@
 // The shell as other subsystems see it: the signed-in account and the seeding of a new one.
 export { DEFAULT_USER_NAME, type User } from './accounts';
+// The app lock checks the account password without changing who is signed in.
+export { getAuthProvider } from './accounts';
 export { useAuthStore } from './auth-store';
+// The profile's theme picker drives the one theme store.
+export { THEME_OPTIONS, useThemeStore, type ThemeMode } from './theme';
 export { DEFAULT_ROUTINES, ensureFirstProfile } from './first-profile';
+// Every local notification goes through the notifications core, under a text key.
+export {
+  NOTIFICATION_ACTION_TYPES,
+  cancelAllNotifications,
+  cancelNotification,
+  describeNotificationDelivery,
+  getNotificationPermission,
+  hasNotificationPermission,
+  hashNotificationId,
+  requestNotificationPermission,
+  scheduleNotification,
+  showNotificationNow,
+  type NotificationAction,
+  type NotificationActionId,
+  type NotificationCategory,
+  type NotificationItem,
+  type NotificationPermission,
+  type NotificationTarget,
+  type NotificationTargetKind,
+} from './notifications';
+// Screens with reminder settings show the banner; the profile opens the tour again.
+export { NotificationPermissionBanner } from './notifications-banner';
+// Lazy: the sheet and its animation library stay out of the code every importer of this module loads.
+export { OnboardingSheet } from './onboarding/lazy-onboarding-sheet';

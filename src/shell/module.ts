@@ -1,4 +1,5 @@
-import { MAINTENANCE_DELAY_MS, page, type AppModule } from '../core/app-module';
+import { MAINTENANCE_DELAY_MS, hookPart, lazyComponent, page, type AppModule } from '../core/app-module';
+import { isNativeApp } from '../platform/app-lifecycle/port';
 
 // Loaded when it is due, five seconds after sign-in.
 async function runMaintenance(userId: string): Promise<void> {
@@ -6,11 +7,22 @@ async function runMaintenance(userId: string): Promise<void> {
   await runDailyMaintenance(userId);
 }
 
+// Taps and buttons come back from the phone's notifications only; a browser loads nothing for them.
+const noActions = () => undefined;
+async function loadNotificationActions(): Promise<() => void> {
+  return isNativeApp() ? (await import('./notifications-actions')).useNotificationActions : noActions;
+}
+
 export const shellModule: AppModule = {
   id: 'shell',
   routes: {
-    guest: [{ path: '/auth', page: page(() => import('./AuthPage'), 'AuthPage') }],
+    guest: [{ path: '/auth', page: page(() => import('./AuthPage'), 'AuthPage'), title: 'Вход' }],
     signedIn: [{ path: 'more', page: page(() => import('./MorePage'), 'MorePage') }],
   },
   services: [{ name: 'maintenance', delayMs: MAINTENANCE_DELAY_MS, start: runMaintenance }],
+  shellParts: [
+    hookPart(loadNotificationActions),
+    lazyComponent(async () => (await import('./onboarding/OnboardingTour')).OnboardingTour),
+  ],
+  rootParts: [lazyComponent(async () => (await import('./UpdatePrompt')).UpdatePrompt)],
 };

@@ -74,3 +74,15 @@ export function activeTabIndex(pathname: string): number {
 export function usesWideLayout(pathname: string): boolean {
   return WIDE_LAYOUT_ROUTES.some((prefix) => pathname.startsWith(prefix));
 }
+
+export const APP_NAME = 'Lunvo';
+
+/** The label of the navigation entry of exactly this path ("/tasks" → "Задачи"), if there is one. */
+export function navLabelFor(path: string): string | undefined {
+  return [...NAV_TABS, ...MORE_SECTIONS].find((section) => section.to === path)?.label;
+}
+
+/** The document title: the section first, then the product ("Задачи — Lunvo"). */
+export function documentTitle(section: string | undefined): string {
+  return section ? `${section} — ${APP_NAME}` : APP_NAME;
+}

@@ -18,3 +18,11 @@ export function isStaleChunkError(value: unknown): boolean {
   const text = failureText(value);
   return STALE_CHUNK_MARKERS.some((marker) => text.includes(marker));
 }
+
+// Vite's loader, when a style sheet of the module fails to load.
+const STYLE_SHEET_FAILURE = 'Unable to preload CSS';
+
+/** A module (or its style sheet) that did not arrive: stale after an update, or the network gone. */
+export function isModuleLoadFailure(value: unknown): boolean {
+  return isStaleChunkError(value) || failureText(value).includes(STYLE_SHEET_FAILURE);
+}

@@ -62,6 +62,27 @@ describe('watchStorage', () => {
     otherTab.close();
   });
 
+  it.each<[string, () => Promise<void>]>([
+    [
+      'upgrades it',
+      async () => {
+        const otherTab = new Dexie(DB_NAME);
+        otherTab.version(db.verno + 1).stores({ tasks: 'id, userId' });
+        await otherTab.open();
+        otherTab.close();
+      },
+    ],
+    ['deletes it', () => Dexie.delete(DB_NAME)],
+  ])('keeps the database closed for the rest of the page when another tab %s', async (_, otherTab) => {
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const stop = watchStorage(() => undefined);
+    await otherTab();
+    // Reopened on the next query, the store of a deleted database would be created anew, empty.
+    await expect(db.table('tasks').count()).rejects.toThrow(Dexie.DatabaseClosedError);
+    expect(db.isOpen()).toBe(false);
+    stop();
+  });
+
   it('reports the blocked problem while an older tab holds the store open', async () => {
     db.close();
     await Dexie.delete(DB_NAME);

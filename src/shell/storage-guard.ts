@@ -83,12 +83,18 @@ export async function openStorage(): Promise<StorageProblem | null> {
   }
 }
 
-/** Reports another tab blocking our upgrade, and closes our connection when another tab upgrades. */
+/**
+ * Reports another tab blocking our upgrade, and closes our connection for good when another tab
+ * upgrades or deletes the database: reopened, it would create a deleted store anew, empty.
+ */
 export function watchStorage(onProblem: (problem: StorageProblem) => void): () => void {
   const onBlocked = () => onProblem(STORAGE_PROBLEMS.blocked);
   const onVersionChange = () => {
-    db.close();
+    db.close({ disableAutoOpen: true });
     onProblem(STORAGE_PROBLEMS.version);
+    // Stops the event here: Dexie's own handler, which runs after ours, would close the database
+    // again with opening on the next query switched back on.
+    return false;
   };
   db.on('blocked', onBlocked);
   db.on('versionchange', onVersionChange);

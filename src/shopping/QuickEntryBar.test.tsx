@@ -113,7 +113,9 @@ describe('QuickEntryBar', () => {
     render(<Bar />);
     await user.type(field(), 'мо 2');
     await screen.findByText('уже брали', { exact: false });
-    const chips = screen.getAllByRole('button').filter((b) => b.getAttribute('aria-pressed') !== null);
+    const chips = screen.getAllByRole('button').filter((b) => b.classList.contains('ui-chip'));
+    // Each chip adds its product at once: a plain button, not a toggle.
+    expect(chips.filter((chip) => chip.hasAttribute('aria-pressed'))).toEqual([]);
     expect(chips.map((chip) => chip.textContent)).toEqual([
       '🏷️морошк уже брали', '🥬Морковь', '🥛Молоко', '🥛Моцарелла', '🧊Мороженое',
     ]);

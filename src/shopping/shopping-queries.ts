@@ -93,20 +93,40 @@ export function useShoppingItems(listId: string | null | undefined): ShoppingIte
   }, [listId, userId]);
 }
 
+// One read per list: `anyOf` walks a cursor row by row, a round trip per item, which on a long list
+// cost more than the rest of a tick together.
+async function liveItemsOfLists(ids: readonly string[], userId: string): Promise<ShoppingItem[][]> {
+  const perList = await Promise.all(ids.map((id) => db.shoppingItems.where('listId').equals(id).toArray()));
+  return perList.map((rows) => onlyLive(rows).filter((item) => item.userId === userId));
+}
+
+const splitIds = (idsKey: string): string[] => (idsKey === '' ? [] : idsKey.split('\n'));
+
 export function useListItemCounts(listIds: readonly string[]): ReadonlyMap<string, ListItemCounts> {
   const userId = getSessionUserId();
   // The ids in their given order make the key, so a new array with the same ids reads nothing again.
   const idsKey = listIds.join('\n');
   const counts = useLiveQuery(async () => {
-    const ids = idsKey === '' ? [] : idsKey.split('\n');
+    const ids = splitIds(idsKey);
     if (!userId || ids.length === 0) return countListItems(ids, []);
-    const rows = await db.shoppingItems.where('listId').anyOf(ids).toArray();
-    return countListItems(
-      ids,
-      rows.filter((item) => item.userId === userId),
-    );
+    return countListItems(ids, (await liveItemsOfLists(ids, userId)).flat());
   }, [idsKey, userId]);
   return counts ?? EMPTY_COUNTS;
+}
+
+/**
+ * The live items of each given list, read once for all of them: a screen that shows one list and
+ * counts the others reads each item once per change, not once per use.
+ */
+export function useItemsOfLists(listIds: readonly string[]): ReadonlyMap<string, ShoppingItem[]> | undefined {
+  const userId = getSessionUserId();
+  const idsKey = listIds.join('\n');
+  return useLiveQuery(async () => {
+    const ids = splitIds(idsKey);
+    if (!userId || ids.length === 0) return new Map<string, ShoppingItem[]>(ids.map((id) => [id, []]));
+    const perList = await liveItemsOfLists(ids, userId);
+    return new Map<string, ShoppingItem[]>(ids.map((id, index) => [id, perList[index] ?? []]));
+  }, [idsKey, userId]);
 }
 
 export function useProductPreferences(): ReadonlyMap<string, ProductPreference> {

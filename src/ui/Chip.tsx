@@ -11,11 +11,11 @@ export interface ChipProps extends ButtonHTMLAttributes<HTMLButtonElement> {
 }
 
 /**
- * A pill button. On its own it is a toggle (pressed state); inside a `ChipRadioGroup` it is one
- * radio of a single choice (checked state).
+ * A pill button. Given `selected` it is a toggle (pressed state); without it, a plain action
+ * button; inside a `ChipRadioGroup` it is one radio of a single choice (checked state).
  */
 export function Chip({
-  selected = false,
+  selected,
   accent,
   icon,
   size = 'md',
@@ -27,7 +27,8 @@ export function Chip({
 }: ChipProps) {
   const accentStyle: CSSProperties | undefined =
     selected && accent ? { background: accent, borderColor: accent } : undefined;
-  const state = rest.role === 'radio' ? { 'aria-checked': selected } : { 'aria-pressed': selected };
+  const state =
+    rest.role === 'radio' ? { 'aria-checked': selected ?? false } : selected === undefined ? {} : { 'aria-pressed': selected };
   return (
     <button
       {...rest}

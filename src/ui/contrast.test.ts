@@ -113,6 +113,56 @@ describe.each<Theme>(['light', 'dark'])('the %s theme', (theme) => {
   });
 });
 
+/** `color` at `alpha` laid over `under`, as the browser composites it (in sRGB). */
+function over(color: Rgb, alpha: number, under: Rgb): Rgb {
+  return color.map((channel, at) => channel * alpha + under[at]! * (1 - alpha)) as Rgb;
+}
+
+/** OKLCH hue in degrees and chroma of a colour. */
+function hueAndChroma(rgb: Rgb): { hue: number; chroma: number } {
+  const [r, g, b] = rgb.map((channel) => {
+    const c = channel / 255;
+    return c <= 0.04045 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4;
+  }) as Rgb;
+  const l = Math.cbrt(0.4122214708 * r + 0.5363325363 * g + 0.0514459929 * b);
+  const m = Math.cbrt(0.2119034982 * r + 0.6806995451 * g + 0.1073969566 * b);
+  const s = Math.cbrt(0.0883024619 * r + 0.2817188376 * g + 0.6299787005 * b);
+  const a = 1.9779984951 * l - 2.428592205 * m + 0.4505937099 * s;
+  const bb = 0.0259040371 * l + 0.7827717662 * m - 0.808675766 * s;
+  return { hue: ((Math.atan2(bb, a) * 180) / Math.PI + 360) % 360, chroma: Math.hypot(a, bb) };
+}
+
+// A sphere badge: text in the sphere's text variant on the sphere's colour at 16 % over whatever
+// lies beneath, the page, a card or a sheet, or a field.
+const BADGE_TINT = 0.16;
+const BADGE_GROUNDS = ['var(--color-bg)', 'var(--color-surface)', 'var(--color-surface-2)'];
+const SPHERE_COLOURS = [...RULES.get(':root')!.keys()].filter((name) => /^--sphere-.+/.test(name) && !name.endsWith('-text'));
+
+describe.each<Theme>(['light', 'dark'])('sphere badges in the %s theme', (theme) => {
+  it('cover the fixed spheres and the palette of own spheres', () => {
+    expect(SPHERE_COLOURS).toEqual(expect.arrayContaining(['--sphere-health', '--sphere-joy', '--sphere-custom-teal', '--sphere-custom-slate']));
+  });
+
+  it.each(SPHERE_COLOURS)('%s as text on its own tint reaches 4.5:1 and keeps its hue', (name) => {
+    const base = colour(theme, `var(${name})`);
+    const text = colour(theme, `var(${name}-text)`);
+    for (const ground of BADGE_GROUNDS) {
+      expect(contrast(text, over(base, BADGE_TINT, colour(theme, ground)))).toBeGreaterThanOrEqual(4.5);
+    }
+    const [from, to] = [hueAndChroma(base), hueAndChroma(text)];
+    const turn = Math.abs(((to.hue - from.hue + 540) % 360) - 180);
+    expect(turn).toBeLessThan(3);
+  });
+
+  it('the placeholder of a deleted sphere is readable too', () => {
+    const base = colour(theme, 'var(--lunvo-text-subtle)');
+    for (const ground of BADGE_GROUNDS) {
+      const tint = over(base, BADGE_TINT, colour(theme, ground));
+      expect(contrast(colour(theme, 'var(--color-text-muted)'), tint)).toBeGreaterThanOrEqual(4.5);
+    }
+  });
+});
+
 // The pairs above hold only while text is drawn in a text role: a fill colour (brand, a tone)
 // used as a text colour escapes them, as the undo action and the required mark once did.
 describe('style sheets', () => {

@@ -1,9 +1,8 @@
-// In-memory stand-in for the phone's secure storage, with switches that make each step fail. It starts
-// absent, as in a browser; set `present` to play the phone app.
+// In-memory stand-in for the phone's secure storage, with switches that make each step fail. Whether it
+// is used at all follows the app-lifecycle fake: set its `native` to play the phone app.
 import type { SecureStorage, SecureStoragePort } from './port';
 
 export interface FakeSecureStorage extends SecureStoragePort {
-  present: boolean;
   values: Map<string, string>;
   failLoad: boolean;
   failRead: boolean;
@@ -14,17 +13,14 @@ export interface FakeSecureStorage extends SecureStoragePort {
 
 export function createFakeSecureStorage(initial: Record<string, string> = {}): FakeSecureStorage {
   const fake: FakeSecureStorage = {
-    present: false,
     values: new Map(Object.entries(initial)),
     failLoad: false,
     failRead: false,
     failWrite: false,
     failRemove: false,
     loads: 0,
-    available: () => fake.present,
     load: async () => {
       fake.loads += 1;
-      if (!fake.present) throw new Error('no secure storage on this platform');
       if (fake.failLoad) throw new Error('plug-in failed to load');
       return storage;
     },

@@ -1,5 +1,6 @@
 // Port to the phone's secure storage (keychain / keystore). Where there is none (the browser), secure
 // values live sealed in the settings table instead; that fallback belongs to the secure values.
+import { isNativeApp } from '../app-lifecycle/port';
 import { createPortSlot } from '../port-slot';
 
 /** What the phone's secure storage offers: read (null when absent), write and remove one key. */
@@ -10,8 +11,6 @@ export interface SecureStorage {
 }
 
 export interface SecureStoragePort {
-  /** True when the platform has a secure storage (the native phone app). */
-  available(): boolean;
   /** Loads the plug-in when first needed; may fail. */
   load(): Promise<SecureStorage>;
 }
@@ -28,8 +27,12 @@ export function setSecureStorage(port: SecureStoragePort): void {
   loaded = null;
 }
 
+/**
+ * True inside the native phone app, whatever the plug-in then does: a plug-in that fails to load makes
+ * reads fall back and writes fail, never a quiet switch to the settings table.
+ */
 export function hasSecureStorage(): boolean {
-  return slot.get().available();
+  return isNativeApp();
 }
 
 /** The plug-in, loaded once; a failed load is tried again on the next call. */

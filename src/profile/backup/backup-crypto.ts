@@ -1,6 +1,6 @@
 // The encrypted envelope of a copy: AES-256-GCM under a PBKDF2-HMAC-SHA-256 key from the backup password.
 import { decodeBase64, deriveAesGcmKey, encodeBase64, openAesGcm, randomBytes, sealAesGcm } from '../../core/crypto';
-import { compactText, type BackupFile } from './backup-format';
+import { BackupError, compactText, type BackupFile } from './backup-format';
 
 /*
  * STORED-DATA INVARIANT: envelopes are read by every later release. Member order, the KDF and the
@@ -66,7 +66,7 @@ export async function encryptBackup(
 function envelopeIterations(value: unknown): number {
   if (value === undefined || value === 0) return BACKUP_KDF_ITERATIONS;
   if (typeof value !== 'number' || !Number.isInteger(value) || value < 1 || value > BACKUP_KDF_MAX_ITERATIONS) {
-    throw new Error(UNREADABLE_COPY_MESSAGE);
+    throw new BackupError(UNREADABLE_COPY_MESSAGE);
   }
   return value;
 }
@@ -78,7 +78,7 @@ export async function decryptBackupText(encrypted: EncryptedBackupFile, password
   const salt = decodeBase64(encrypted.salt);
   const iv = decodeBase64(encrypted.iv);
   const data = decodeBase64(encrypted.data);
-  if (iv.length === 0) throw new Error(UNREADABLE_COPY_MESSAGE);
+  if (iv.length === 0) throw new BackupError(UNREADABLE_COPY_MESSAGE);
   const key = await deriveBackupKey(password, salt, iterations);
   let plaintext: Uint8Array;
   try {

@@ -1,5 +1,7 @@
 import { describe, expect, it } from 'vitest';
+import { UNREADABLE_COPY_MESSAGE } from './backup-crypto';
 import { bytesToText, decodeTextBytes, readPickedFileText } from './backup-file-text';
+import { BackupError } from './backup-format';
 
 const TEXT = '{"title":"Привет 🌸"}';
 
@@ -51,6 +53,14 @@ describe('reading a picked file', () => {
   it('reads a gzip mark with a corrupt body as the raw bytes', async () => {
     const broken = new Uint8Array([0x1f, 0x8b, 0x61, 0x62]);
     expect(await bytesToText(broken)).toBe('\u001f\ufffdab');
+  });
+
+  it('inflates up to the ceiling and refuses one byte more as an unreadable copy', async () => {
+    const limit = 1000;
+    expect(await bytesToText(await gzip(new Uint8Array(limit).fill(0x20)), limit)).toHaveLength(limit);
+    const over = bytesToText(await gzip(new Uint8Array(limit + 1).fill(0x20)), limit);
+    await expect(over).rejects.toBeInstanceOf(BackupError);
+    await expect(over).rejects.toThrow(UNREADABLE_COPY_MESSAGE);
   });
 
   it('reads a File', async () => {

@@ -1,6 +1,16 @@
 // Turns the bytes of a picked file into text: byte-order marks, UTF-16, gzip.
+import { UNREADABLE_COPY_MESSAGE } from './backup-crypto';
+import { BackupError } from './backup-format';
 
 export const GZIP_MAGIC: readonly [number, number] = [0x1f, 0x8b];
+/**
+ * The most a gzip file may inflate to. Far above any account's copy; a few hundred kilobytes of gzip
+ * can otherwise inflate to gigabytes and take the page down before anything is read.
+ */
+export const MAX_INFLATED_COPY_BYTES = 64 * 1024 * 1024;
+
+/** The inflated data passed the ceiling: an unreadable copy, not a file to read as raw bytes. */
+class InflatedTooLarge extends Error {}
 
 function decodeUtf16(bytes: Uint8Array, littleEndian: boolean): string {
   const units = Math.floor(bytes.length / 2);
@@ -32,7 +42,7 @@ function startsWithGzipMagic(bytes: Uint8Array): boolean {
   return bytes[0] === GZIP_MAGIC[0] && bytes[1] === GZIP_MAGIC[1];
 }
 
-async function gunzip(bytes: Uint8Array): Promise<Uint8Array> {
+async function gunzip(bytes: Uint8Array, limit: number): Promise<Uint8Array> {
   const stream = new DecompressionStream('gzip');
   const writer = stream.writable.getWriter();
   // Failures surface through the reader; these must not become unhandled rejections.
@@ -44,8 +54,12 @@ async function gunzip(bytes: Uint8Array): Promise<Uint8Array> {
   for (;;) {
     const { done, value } = await reader.read();
     if (done) break;
-    chunks.push(value);
     total += value.length;
+    if (total > limit) {
+      reader.cancel().catch(() => undefined);
+      throw new InflatedTooLarge();
+    }
+    chunks.push(value);
   }
   const out = new Uint8Array(total);
   let offset = 0;
@@ -56,12 +70,16 @@ async function gunzip(bytes: Uint8Array): Promise<Uint8Array> {
   return out;
 }
 
-/** The bytes as text, gunzipped first when they look like gzip and the platform can decompress. */
-export async function bytesToText(bytes: Uint8Array): Promise<string> {
+/**
+ * The bytes as text, gunzipped first when they look like gzip and the platform can decompress. Gzip
+ * that inflates past `limit` bytes fails with `BackupError`.
+ */
+export async function bytesToText(bytes: Uint8Array, limit: number = MAX_INFLATED_COPY_BYTES): Promise<string> {
   if (startsWithGzipMagic(bytes) && typeof DecompressionStream === 'function') {
     try {
-      return decodeTextBytes(await gunzip(bytes));
-    } catch {
+      return decodeTextBytes(await gunzip(bytes, limit));
+    } catch (error) {
+      if (error instanceof InflatedTooLarge) throw new BackupError(UNREADABLE_COPY_MESSAGE);
       // Not gzip after all: read the bytes as they are.
     }
   }

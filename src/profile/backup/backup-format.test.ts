@@ -5,6 +5,7 @@ import {
   BACKUP_INTEGRITY_MESSAGES,
   BACKUP_TABLES,
   BackupError,
+  MAX_COPY_DEPTH,
   checkBackupIntegrity,
   checksumSource,
   compactText,
@@ -145,6 +146,16 @@ describe('parseBackupText', () => {
     const reordered = text.replace('"id": "p1",\n        "userId": "user-a"', '"userId": "user-a",\n        "id": "p1"');
     expect(reordered).not.toBe(text);
     expectBackupError(reordered, BACKUP_INTEGRITY_MESSAGES.checksum);
+  });
+
+  /** A copy whose one task holds a field nested so that the whole text is `depth` levels deep. */
+  const nestedTo = (depth: number) =>
+    // copy, tables, the task list and the task are four levels; the field's arrays make up the rest.
+    `{"format":1,"tables":{"tasks":[{"id":"t","deep":${'['.repeat(depth - 4)}${']'.repeat(depth - 4)}}]}}`;
+
+  it('accepts a copy nested as deep as allowed and refuses one level more', () => {
+    expect(parseBackupText(nestedTo(MAX_COPY_DEPTH)).tables.tasks).toHaveLength(1);
+    expectBackupError(nestedTo(MAX_COPY_DEPTH + 1), 'Это не файл резервной копии: не удалось прочитать содержимое.');
   });
 
   it('accepts format 0 and fills missing header members', () => {

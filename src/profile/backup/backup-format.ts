@@ -45,6 +45,12 @@ export const BACKUP_INTEGRITY_MESSAGES: Readonly<Record<BackupIntegrityProblem, 
   checksum: 'Файл копии повреждён: содержимое не совпадает с контрольной суммой.',
 };
 
+/**
+ * Levels of nesting a copy may have. A copy holds rows a few levels down; a text nested thousands deep
+ * would overflow every recursive step after parsing (the checksum's serialiser, the store's cloning).
+ */
+export const MAX_COPY_DEPTH = 100;
+
 export const BACKUP_PARSE_MESSAGES = {
   unreadable: 'Это не файл резервной копии: не удалось прочитать содержимое.',
   notObject: 'Это не файл резервной копии.',
@@ -111,14 +117,39 @@ function hasSoundDatabaseEntries(databases: Record<string, unknown>): boolean {
   return Object.values(databases).every((entry) => isObject(entry) && isObject(entry.rows));
 }
 
-/** Accepts a text as a copy or fails with `BackupError`, one message per rung. */
+/** Whether objects and arrays inside `value` nest deeper than `limit` levels; walks without recursion. */
+export function nestsDeeperThan(value: unknown, limit: number): boolean {
+  const pending: [unknown, number][] = [[value, 1]];
+  while (pending.length > 0) {
+    const [current, depth] = pending.pop()!;
+    if (!isObject(current)) continue;
+    if (depth > limit) return true;
+    for (const child of Object.values(current)) if (isObject(child)) pending.push([child, depth + 1]);
+  }
+  return false;
+}
+
+/**
+ * Accepts a text as a copy or fails with `BackupError`, one message per rung. Whatever else goes wrong
+ * while reading a copy is an unreadable copy too, never a raw error in front of the user.
+ */
 export function parseBackupText(text: string): BackupFile {
+  try {
+    return acceptBackupText(text);
+  } catch (error) {
+    if (error instanceof BackupError) throw error;
+    throw new BackupError(BACKUP_PARSE_MESSAGES.unreadable);
+  }
+}
+
+function acceptBackupText(text: string): BackupFile {
   let value: unknown;
   try {
     value = JSON.parse(text);
   } catch {
     throw new BackupError(BACKUP_PARSE_MESSAGES.unreadable);
   }
+  if (nestsDeeperThan(value, MAX_COPY_DEPTH)) throw new BackupError(BACKUP_PARSE_MESSAGES.unreadable);
   if (!isObject(value)) throw new BackupError(BACKUP_PARSE_MESSAGES.notObject);
   const raw = value as Record<string, unknown>;
   if (typeof raw.format !== 'number' || !isObject(raw.tables)) throw new BackupError(BACKUP_PARSE_MESSAGES.notLunvo);

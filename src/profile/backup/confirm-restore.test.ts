@@ -9,6 +9,7 @@ import { buildBackup } from './backup-build';
 import type { RowOf } from '../../core/tables';
 import type { BackupFile } from './backup-format';
 import { confirmRestore, restoreSuccessMessage } from './confirm-restore';
+import { OTHER_ACCOUNT_COPY_MESSAGE } from './restore-engine';
 
 const task = (id: string) => testRecord<RowOf<'tasks'>>(id);
 const copyOf = (tables: Record<string, unknown>, extra: Partial<BackupFile> = {}): BackupFile => ({
@@ -57,6 +58,14 @@ describe('confirmRestore', () => {
     expect(first?.[0]).toBe('danger');
     expect(first?.[1]).toMatch(/^Не удалось загрузить копию: /);
     expect((await loadDiagnostics()).at(-1)).toMatchObject({ level: 'error', area: 'копия.загрузка' });
+  });
+
+  it("shows the refusal of another local account's copy as it is, the data untouched", async () => {
+    await db.users.put({ id: 'user-b', email: 'b@x.ru', name: 'Боря' });
+    await db.tasks.put(task('t1'));
+    await expect(confirmRestore(copyOf({ tasks: [] }, { userId: 'user-b' }), 'replace')).rejects.toThrow(OTHER_ACCOUNT_COPY_MESSAGE);
+    expect(toasts()).toEqual([['danger', OTHER_ACCOUNT_COPY_MESSAGE]]);
+    expect(await db.tasks.count()).toBe(1);
   });
 
   it('does not hide a section that failed behind the success message', async () => {

@@ -4,7 +4,7 @@ import { pluralRu } from '../../core/datetime';
 import { getSessionUserId } from '../../core/session-context';
 import { describeError, logDiagnostic } from '../../core/diagnostics';
 import { toast } from '../../ui/toast';
-import type { BackupFile } from './backup-format';
+import { BackupError, type BackupFile } from './backup-format';
 import { extraDatabaseLabel } from './extra-databases';
 import { restoreBackup, type RestoreMode, type RestoreResult } from './restore-engine';
 
@@ -41,7 +41,8 @@ export async function confirmRestore(
     result = await restoreBackup(copy, mode, userId);
   } catch (error) {
     logDiagnostic('error', 'копия.загрузка', error);
-    toast.error(RESTORE_FAILED_PREFIX + describeError(error));
+    // A refused copy says why in a sentence of its own; anything else is a failure to describe.
+    toast.error(error instanceof BackupError ? error.message : RESTORE_FAILED_PREFIX + describeError(error));
     throw error;
   }
   refreshCounts?.(await countUserRecords());

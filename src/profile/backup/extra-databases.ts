@@ -185,8 +185,9 @@ async function restoreOne(
               local.skipped += 1;
               continue;
             }
-            const row: BackupRow = { ...value };
-            if (Object.hasOwn(row, 'userId')) row.userId = userId;
+            // Stamped even where the copy's row has no owner: an ownerless row would belong to every
+            // account on the device and travel in all their copies.
+            const row: BackupRow = { ...value, userId };
             held.add(value.id);
             batch.push(row);
           }

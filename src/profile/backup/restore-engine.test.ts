@@ -3,12 +3,12 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { db } from '../../core/db';
 import type { BaseRecord } from '../../core/records';
 import type { RowOf, StoredRecord } from '../../core/tables';
-import { freshDatabase, testRecord } from '../../core/test-support';
+import { failNextWrite, freshDatabase, quotaError, testRecord } from '../../core/test-support';
 import { loadDiagnostics } from '../../core/diagnostics';
 import { buildBackup } from './backup-build';
 import type { BackupFile } from './backup-format';
-import { KNOWN_EXTRA_DATABASES } from './extra-databases';
-import { restoreBackup } from './restore-engine';
+import { KNOWN_EXTRA_DATABASES, dumpExtraDatabases } from './extra-databases';
+import { OTHER_ACCOUNT_COPY_MESSAGE, restoreBackup } from './restore-engine';
 
 function rec<T extends BaseRecord = StoredRecord>(id: string, fields: Record<string, unknown> = {}, userId = 'user-a'): T {
   return testRecord<T>(id, { createdAt: 10, updatedAt: 10, ...fields }, userId);
@@ -156,6 +156,28 @@ describe('replace', () => {
     expect((await db.profiles.toArray()).map((p) => [p.id, p.userId])).toEqual([['p-copy', 'user-a']]);
   });
 
+  it.each([
+    ['this account', 'user-a'],
+    ['an account this device does not hold', 'old-id'],
+    ['no known account', ''],
+  ])('replaces with a copy of %s', async (_name, copyUserId) => {
+    await db.tasks.put(rec('t-old'));
+    const result = await restoreBackup(copyOf({ tasks: [rec('t-new', {}, copyUserId)] }, { userId: copyUserId }), 'replace', 'user-a');
+    expect(result).toMatchObject({ added: 1, removed: 1 });
+    expect((await db.tasks.toArray()).map((t) => t.id)).toEqual(['t-new']);
+  });
+
+  it("refuses another local account's copy before deleting anything, and still merges it", async () => {
+    await db.tasks.bulkPut([rec('t-mine'), rec('t-theirs', {}, 'user-b')]);
+    const before = await everything();
+    const theirs = copyOf({ tasks: [rec('t-theirs', {}, 'user-b'), rec('t-gone', {}, 'user-b')] }, { userId: 'user-b' });
+    await expect(restoreBackup(theirs, 'replace', 'user-a')).rejects.toThrow(OTHER_ACCOUNT_COPY_MESSAGE);
+    expect(await everything()).toEqual(before);
+    // Merging takes only what neither account holds, as with any copy.
+    expect(await restoreBackup(theirs, 'merge', 'user-a')).toMatchObject({ added: 1, skipped: 1 });
+    expect((await db.tasks.get('t-gone'))?.userId).toBe('user-a');
+  });
+
   it('gives the account a first profile when the copy leaves it without one', async () => {
     await db.profiles.put(rec('p-device', { name: 'Устройство' }));
     await restoreBackup(copyOf({ profiles: [], tasks: [rec('t1')] }), 'replace', 'user-a');
@@ -168,14 +190,12 @@ describe('replace', () => {
     await db.tasks.bulkPut([rec('t-old'), rec('t-old-2')]);
     await db.spheres.put(rec('s-old'));
     const before = await everything();
-    const broken = copyOf(
-      {
-        tasks: [rec('t-new')],
-        spheres: [rec('s-new', { color: () => 'not cloneable' })],
-      },
+    const copy = copyOf(
+      { tasks: [rec('t-new')], spheres: [rec('s-new')] },
       { databases: { 'lunvo-pregnancy': { stores: {}, rows: { contractions: [{ id: 'c1', userId: 'x' }] } } } },
     );
-    await expect(restoreBackup(broken, 'replace', 'user-a')).rejects.toThrow(/clone/i);
+    failNextWrite('spheres', quotaError());
+    await expect(restoreBackup(copy, 'replace', 'user-a')).rejects.toThrow('Хранилище переполнено');
     expect(await everything()).toEqual(before);
     expect(await Dexie.exists('lunvo-pregnancy')).toBe(false);
   });
@@ -198,7 +218,8 @@ describe('extra databases', () => {
     expect(pregnancy.tables.map((t) => t.name).sort()).toEqual(Object.keys(KNOWN_EXTRA_DATABASES['lunvo-pregnancy']!.stores).sort());
     expect(pregnancy.table('contractions').schema.primKey.src).toBe('id');
     expect(await pregnancy.table('contractions').toArray()).toEqual([{ id: 'c1', userId: 'user-a', startedAt: 5 }]);
-    expect(await pregnancy.table('bagEntries').toArray()).toEqual([{ id: 'b1', itemId: 'x' }]);
+    // A row without an owner is given the restoring account, so it stays out of other accounts' copies.
+    expect(await pregnancy.table('bagEntries').toArray()).toEqual([{ id: 'b1', itemId: 'x', userId: 'user-a' }]);
     pregnancy.close();
   });
 
@@ -217,6 +238,13 @@ describe('extra databases', () => {
     const copy = copyOf({}, { databases: { 'lunvo-evil': { stores: { t: 'id' }, rows: { t: [{ id: '1' }] } }, other: { stores: {}, rows: {} } } });
     expect(await restoreBackup(copy, 'merge', 'user-a')).toMatchObject({ added: 0, skipped: 1 });
     expect(await Dexie.exists('lunvo-evil')).toBe(false);
+  });
+
+  it("stamps an ownerless row with the restoring account, so another account's copy never carries it", async () => {
+    await restoreBackup(pregnancyCopy({ bagEntries: [{ id: 'b1', itemId: 'x' }] }), 'merge', 'user-a');
+    const rowsOf = async (userId: string) => (await dumpExtraDatabases(userId))['lunvo-pregnancy']?.rows.bagEntries;
+    expect(await rowsOf('user-a')).toEqual([{ id: 'b1', itemId: 'x', userId: 'user-a' }]);
+    expect(await rowsOf('user-b')).toEqual([]);
   });
 
   it('replaces only the account rows and never takes another account row by id', async () => {

@@ -2,6 +2,7 @@
 import Dexie, { type BulkError, type Table } from 'dexie';
 import { db, type StoredRecord } from '../../core/db';
 import { getSessionUserId } from '../../core/session-context';
+import { fitsShape, rowShapeOf } from '../../core/row-shapes';
 import { indexFields, tableFacts } from '../../core/tables';
 import type { RowStepContext } from '../../core/row-migrations';
 import { logDiagnostic } from '../../core/diagnostics';
@@ -16,12 +17,15 @@ import {
   type RoutineLike,
   type RoutineMergeResult,
 } from '../../planner';
-import type { BackupFile, BackupRow } from './backup-format';
+import { BackupError, type BackupFile, type BackupRow } from './backup-format';
 import { restoreExtraDatabases } from './extra-databases';
 import { applyRowDefaults } from './restore-defaults';
 import { emptyCounts, type RestoreCounts, type RestoreMode } from './restore-types';
 
 export type { RestoreCounts, RestoreMode };
+
+export const OTHER_ACCOUNT_COPY_MESSAGE =
+  'Это копия другой учётной записи на этом устройстве: заменить ею ваши данные нельзя. Чтобы загрузить её, войдите в ту учётную запись.';
 
 export interface RestoreResult extends RestoreCounts {
   mode: RestoreMode;
@@ -87,6 +91,12 @@ function isLive(row: BackupRow): boolean {
   return row.deletedAt === undefined || row.deletedAt === null;
 }
 
+/** Whether a copy row, brought to the current version, has the shape its table's code relies on. */
+function fitsTable(table: string, row: BackupRow): boolean {
+  const shape = rowShapeOf(table);
+  return !shape || fitsShape(shape, row);
+}
+
 /**
  * A copy routine whose id the device already holds is the device's own routine and is never written,
  * so it takes no part in the merge: matched against the device's other routines it would re-point the
@@ -95,7 +105,10 @@ function isLive(row: BackupRow): boolean {
 export async function planRoutineMerge(copyRoutines: readonly unknown[], userId: string): Promise<RoutineMergeResult> {
   const stored = await db.routines.where('userId').equals(userId).toArray();
   const held = new Set((await db.routines.toCollection().primaryKeys()) as unknown[]);
-  const incoming = copyRoutines.filter((row): row is RecordRow => isRecordRow(row) && isLive(row) && !held.has(row.id));
+  // A routine the restore will not write must not re-point anything either.
+  const incoming = copyRoutines.filter(
+    (row): row is RecordRow => isRecordRow(row) && isLive(row) && !held.has(row.id) && fitsTable('routines', row),
+  );
   return mergeRoutines(stored, incoming as unknown as RoutineLike[]);
 }
 
@@ -108,6 +121,34 @@ async function pruneUnwrittenReplacements(plan: RoutineMergeResult): Promise<voi
     plan.replacements.delete(dropped);
     for (const [from, to] of plan.replacements) if (to === successor) plan.replacements.set(from, dropped);
   }
+}
+
+type ForeignLinks = Map<string, Set<string>>;
+
+/**
+ * For each link field of the table, the ids among the records' values that the store holds under
+ * another account. A row pointing there would reach into that account (a habit mark would block its
+ * habit's day, an item would join its list), so it is skipped like a row with that account's id.
+ */
+async function foreignLinks(table: string, records: readonly BackupRow[], userId: string): Promise<ForeignLinks> {
+  const foreign: ForeignLinks = new Map();
+  for (const [field, target] of Object.entries(tableFacts(table)?.links ?? {})) {
+    const ids = [...new Set(records.map((record) => record[field]).filter((id): id is string => typeof id === 'string'))];
+    if (ids.length === 0) continue;
+    const stored = (await db.table(target).bulkGet(ids)) as (BackupRow | undefined)[];
+    foreign.set(field, new Set(ids.filter((_, i) => stored[i] !== undefined && stored[i]!.userId !== userId)));
+  }
+  return foreign;
+}
+
+function linksElsewhere(record: BackupRow, foreign: ForeignLinks): boolean {
+  for (const [field, ids] of foreign) if (ids.has(record[field] as string)) return true;
+  return false;
+}
+
+/** Tables a restore of `tables` reads besides them: the targets of their links. */
+function linkedTables(tables: readonly string[]): string[] {
+  return tables.flatMap((table) => Object.values(tableFacts(table)?.links ?? {}));
 }
 
 function isConstraintOnly(error: unknown): error is BulkError {
@@ -136,21 +177,33 @@ async function restoreTable(
   const held = new Set((await table.toCollection().primaryKeys()) as unknown[]);
   for (const id of mine) held.delete(id);
   const taken = hasUniqueIndex ? await storedUniqueKeys(table) : new Set<string>();
-  const batch: StoredRecord[] = [];
+  // Rows that are not records, or do not fit their table's shape, are skipped and counted.
+  const candidates: RecordRow[] = [];
   for (const row of rows) {
     if (!isRecordRow(row) || held.has(row.id) || (name === 'routines' && plan.skipped.has(row.id))) {
       counts.skipped += 1;
       continue;
     }
-    const record = remapRoutineLinks(name, applyRowDefaults(name, row, schemaVersion, steps), plan.replacements);
+    const current = applyRowDefaults(name, row, schemaVersion, steps);
+    if (!fitsTable(name, current)) {
+      counts.skipped += 1;
+      continue;
+    }
+    const record = remapRoutineLinks(name, current, plan.replacements) as RecordRow;
     record.userId = userId;
+    candidates.push(record);
+  }
+  const foreign = await foreignLinks(name, candidates, userId);
+  const batch: StoredRecord[] = [];
+  for (const record of candidates) {
     const keys = uniqueIndexKeys(name, record);
-    if (keys.some((key) => taken.has(key))) {
+    // `held` again: the copy may carry one id twice.
+    if (held.has(record.id) || linksElsewhere(record, foreign) || keys.some((key) => taken.has(key))) {
       counts.skipped += 1;
       continue;
     }
     for (const key of keys) taken.add(key);
-    held.add(row.id);
+    held.add(record.id);
     batch.push(record as StoredRecord);
   }
   if (mine.length > 0) {
@@ -169,9 +222,21 @@ async function restoreTable(
   }
 }
 
+/**
+ * Replacing with the copy of another account on this device would delete this account's rows and then
+ * skip every copy row (their ids are that account's): refused before anything is deleted. A copy of
+ * this account, or of an account this device does not hold, goes ahead.
+ */
+async function refuseOtherAccountsReplace(copy: BackupFile, mode: RestoreMode, userId: string): Promise<void> {
+  if (mode !== 'replace' || typeof copy.userId !== 'string' || copy.userId === '' || copy.userId === userId) return;
+  if ((await db.users.get(copy.userId)) !== undefined) throw new BackupError(OTHER_ACCOUNT_COPY_MESSAGE);
+}
+
 async function restoreMainTables(copy: BackupFile, mode: RestoreMode, userId: string): Promise<RestoreCounts> {
+  await refuseOtherAccountsReplace(copy, mode, userId);
   const restorable = restorableTables(copy);
-  const names = [...new Set([...restorable.map((t) => t.table), 'routines', ...ROUTINE_LINK_TABLES])];
+  const copied = restorable.map((t) => t.table);
+  const names = [...new Set([...copied, ...linkedTables(copied), 'routines', ...ROUTINE_LINK_TABLES])];
   const counts = emptyCounts();
   // Nothing but database work is awaited in here: anything else would let the transaction commit early.
   await db.transaction('rw', names, async () => {
@@ -188,7 +253,7 @@ async function restoreMainTables(copy: BackupFile, mode: RestoreMode, userId: st
       await db.routines.bulkDelete([...plan.dropped]);
       counts.removed += plan.dropped.size;
     }
-    await applyRoutineReplacements(plan.replacements);
+    await applyRoutineReplacements(plan.replacements, { userId });
   });
   return counts;
 }

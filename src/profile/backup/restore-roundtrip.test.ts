@@ -38,7 +38,7 @@ function tableFields(table: string, index: number, userId: string): fc.Arbitrary
         mealRoutineIds: fc.array(fc.constantFrom('r1', 'r2'), { maxLength: 2 }),
         componentIds: fc.constant([]),
         expiryDate: fc.constant('2030-01-01'),
-        openedAt: fc.integer(),
+        openedAt: fc.constant('2025-01-01'),
         openedShelfDays: fc.integer(),
         purposeKey: text,
         storagePlace: text,

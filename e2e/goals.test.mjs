@@ -1,0 +1,388 @@
+// Goals and habits: a goal made in the wizard with two dated tasks, two habits marked day by day
+// through their cards for a week (the page clock moves a day at a time), and the goal achieved by
+// itself when its last step, the habit, is formed; then undone. The week-long run starts under a
+// faked clock with the calendar's ticks of the goal's tasks, so its habits and ticks are written into
+// the app's store in the shape the app itself stores them; the wide-screen run makes its habits
+// through the habit form.
+import { test } from 'node:test';
+import assert from 'node:assert/strict';
+import { PHONE, screenshotPath, seriousAxeViolations, servedApp, signedInPage } from './support.mjs';
+
+const app = servedApp();
+const DESKTOP = { width: 1280, height: 800 };
+const GOAL = 'Пробежать полумарафон';
+const DAY_MS = 86_400_000;
+const GOALS_EMAIL = 'goals@example.ru';
+
+const dateKeyIn = (days) => {
+  const date = new Date();
+  date.setDate(date.getDate() + days);
+  return `${date.getFullYear()}-${String(date.getMonth() + 1).padStart(2, '0')}-${String(date.getDate()).padStart(2, '0')}`;
+};
+
+const heading = (page, name) => page.getByRole('heading', { level: 1, name, exact: true });
+
+async function snap(page, name) {
+  await page.waitForTimeout(500);
+  await page.screenshot({ path: screenshotPath(name) });
+}
+
+async function expectNoSeriousViolations(page, where) {
+  assert.deepEqual(await seriousAxeViolations(page), [], `axe on ${where}`);
+}
+
+/** Runs `body` against the app's main store, opened raw beside the app's own connection. */
+function inStore(page, body, arg) {
+  return page.evaluate(
+    async ({ source, arg }) => {
+      const done = (request) =>
+        new Promise((resolve, reject) => {
+          request.onsuccess = () => resolve(request.result);
+          request.onerror = () => reject(request.error);
+        });
+      const db = await done(indexedDB.open('lunvo'));
+      try {
+        const run = new Function('db', 'done', 'arg', `return (${source})(db, done, arg);`);
+        return await run(db, done, arg);
+      } finally {
+        db.close();
+      }
+    },
+    { source: body.toString(), arg },
+  );
+}
+
+/** Writes habits in the stored shape of the app, owned by the signed-in account and starting today. */
+function seedHabits(page, habits) {
+  return inStore(
+    page,
+    async (db, done, habits) => {
+      const [user] = await done(db.transaction('users').objectStore('users').getAll());
+      const now = new Date();
+      const pad = (n) => String(n).padStart(2, '0');
+      const today = `${now.getFullYear()}-${pad(now.getMonth() + 1)}-${pad(now.getDate())}`;
+      const goals = await done(db.transaction('goals').objectStore('goals').getAll());
+      const tx = db.transaction('habits', 'readwrite');
+      for (const [index, habit] of habits.entries()) {
+        tx.objectStore('habits').add({
+          id: crypto.randomUUID(),
+          userId: user.id,
+          createdAt: now.getTime(),
+          updatedAt: now.getTime(),
+          deletedAt: null,
+          revision: 1,
+          syncState: 'local',
+          question: '',
+          notes: '',
+          sphereId: 'health',
+          unit: '',
+          direction: 'atLeast',
+          scheduleType: 'daily',
+          weekdaysMask: 127,
+          freqNumerator: 1,
+          freqDenominator: 1,
+          intervalDays: 1,
+          targetDays: 21,
+          reminderMin: null,
+          identity: '',
+          cue: '',
+          reward: '',
+          intentionTime: '',
+          intentionPlace: '',
+          twoMinuteVersion: '',
+          stackAfterHabitId: null,
+          startDate: today,
+          archivedAt: null,
+          color: null,
+          position: now.getTime() + index,
+          ...habit,
+          goalId: habit.goalTitle ? goals.find((goal) => goal.title === habit.goalTitle).id : null,
+          goalTitle: undefined,
+        });
+      }
+      await new Promise((resolve, reject) => {
+        tx.oncomplete = resolve;
+        tx.onerror = () => reject(tx.error);
+      });
+    },
+    habits,
+  );
+}
+
+/** Ticks the goal's tasks as done, as the calendar would. */
+function completeGoalTasks(page, goalTitle) {
+  return inStore(
+    page,
+    async (db, done, goalTitle) => {
+      const goals = await done(db.transaction('goals').objectStore('goals').getAll());
+      const goal = goals.find((row) => row.title === goalTitle);
+      const tx = db.transaction('tasks', 'readwrite');
+      const tasks = await done(tx.objectStore('tasks').getAll());
+      for (const task of tasks.filter((row) => row.goalId === goal.id)) {
+        tx.objectStore('tasks').put({ ...task, status: 'done', completedAt: Date.now(), revision: task.revision + 1, updatedAt: Date.now() });
+      }
+      await new Promise((resolve) => (tx.oncomplete = resolve));
+      return tasks.length;
+    },
+    goalTitle,
+  );
+}
+
+const goalStatus = (page, goalTitle) =>
+  inStore(
+    page,
+    async (db, done, goalTitle) => (await done(db.transaction('goals').objectStore('goals').getAll())).find((g) => g.title === goalTitle)?.status,
+    goalTitle,
+  );
+
+/** Writes of the status "achieved" to goals, from the outbox. */
+const achievementWrites = (page) =>
+  inStore(page, async (db, done) =>
+    (await done(db.transaction('outbox').objectStore('outbox').getAll())).filter(
+      (entry) => entry.entity === 'goals' && entry.payload.status === 'achieved',
+    ).length,
+  );
+
+/** A new habit through the habit form: its sphere chip, icon, kind and target, and its goal. */
+async function createHabitInForm(page, { title, sphere, icon, kind, target, unit, goalTitle }) {
+  await page.getByRole('button', { name: 'Новая привычка' }).click();
+  const form = page.getByRole('dialog', { name: 'Новая привычка' });
+  await form.getByRole('textbox', { name: 'Название' }).fill(title);
+  await form.getByRole('button', { name: `Иконка ${icon}` }).click();
+  await form.getByRole('radio', { name: sphere }).click();
+  if (kind) {
+    await form.getByRole('tab', { name: kind }).click();
+    await form.getByLabel('Цель за день').fill(target);
+    if (unit) await form.getByLabel('Единица').fill(unit);
+  }
+  if (goalTitle) await form.getByLabel('Связать с целью').selectOption({ label: goalTitle });
+  await form.getByRole('button', { name: 'Сохранить' }).click();
+  await form.waitFor({ state: 'detached' });
+  await habitCard(page, title).waitFor();
+}
+
+const habitCard = (page, title) =>
+  page.locator('.habit-card', { has: page.getByRole('button', { name: `Открыть привычку «${title}»` }) });
+
+const strengthOf = async (card) => Number((await card.getByRole('img', { name: /^Сила привычки/ }).getAttribute('aria-label')).match(/\d+/)[0]);
+
+async function openGoalsSection(page, wide) {
+  if (wide) await page.getByRole('navigation').getByRole('link', { name: 'Привычки' }).first().click();
+  else await page.getByRole('navigation', { name: 'Основная навигация' }).getByRole('link', { name: 'Привычки' }).click();
+  await page.waitForURL('**/goals');
+  await heading(page, 'Привычки').waitFor();
+}
+
+/** The wizard from the goals tab: four steps, two dated tasks. */
+async function makeGoalInWizard(page, { shots }) {
+  await page.getByRole('tab', { name: /Цели/ }).click();
+  await heading(page, 'Цели').waitFor();
+  await page.getByText('Целей пока нет').waitFor();
+  await page.getByRole('button', { name: 'Создать цель' }).click();
+  const wizard = page.getByRole('dialog', { name: 'Новая цель' });
+  await wizard.waitFor();
+
+  await wizard.getByRole('button', { name: 'Далее' }).click();
+  await wizard.getByText('Сформулируйте цель хотя бы в трёх символах').waitFor();
+  await wizard.getByLabel('Что за результат').fill(GOAL);
+  await wizard.getByRole('radio', { name: /Здоровье/ }).click();
+  await wizard.getByLabel('Срок').fill(dateKeyIn(10));
+  if (shots) await snap(page, `${shots}-wizard-step1`);
+  await wizard.getByRole('button', { name: 'Далее' }).click();
+
+  await wizard.getByText('Шаг 2 из 4').waitFor();
+  await wizard.getByRole('button', { name: 'Я человек, который бегает' }).click();
+  await wizard.getByRole('button', { name: 'Далее' }).click();
+
+  await wizard.getByText('Шаг 3 из 4').waitFor();
+  await wizard.getByLabel('Регулярные действия').fill('Бег три раза в неделю, зарядка каждое утро');
+  await wizard.getByRole('button', { name: 'Далее' }).click();
+
+  await wizard.getByText('Цель сохранена').waitFor();
+  await wizard.getByRole('button', { name: 'Создать задачу' }).click();
+  for (const title of ['Купить кроссовки', 'Записаться на забег']) {
+    await wizard.getByLabel('Задача').fill(title);
+    await wizard.getByRole('button', { name: 'Добавить' }).click();
+    await wizard.getByRole('listitem').filter({ hasText: title }).waitFor();
+  }
+  await page.getByText('Задача добавлена').first().waitFor();
+  if (shots) {
+    await snap(page, `${shots}-wizard-step4`);
+    await expectNoSeriousViolations(page, 'wizard step 4');
+  }
+  await wizard.getByRole('button', { name: 'Готово' }).click();
+  await wizard.waitFor({ state: 'detached' });
+  await page.getByText('0% · 0 из 2 шагов').waitFor();
+}
+
+test('a week of marks forms a habit, and the goal it serves is achieved by itself, then undone', async () => {
+  const { context, page, errors } = await signedInPage(app.browser, app.url, { email: GOALS_EMAIL, viewport: PHONE, locale: 'ru-RU' });
+  await openGoalsSection(page, false);
+  await page.getByText('Привычек пока нет').waitFor();
+  await snap(page, 'goals-habits-empty-phone');
+
+  await makeGoalInWizard(page, { shots: 'goals-phone' });
+
+  // A week ago in the morning, and from there one day at a time. One reload right after installing
+  // keeps the page's animation clock in step with the faked one; later reloads would not.
+  const start = new Date();
+  start.setDate(start.getDate() - 7);
+  start.setHours(9, 0, 0, 0);
+  await context.clock.install({ time: start });
+  await seedHabits(page, [
+    { title: 'Зарядка', type: 'binary', targetValue: 1, targetDays: 7, icon: '🏃', goalTitle: GOAL },
+    { title: 'Вода', type: 'numeric', targetValue: 3000, unit: 'стак.', icon: '💧' },
+  ]);
+  // Both tasks ticked, as the calendar would: what is left of the goal is its habit.
+  assert.equal(await completeGoalTasks(page, GOAL), 2);
+  await page.reload();
+  await heading(page, 'Привычки').waitFor();
+  await page.getByText('2 привычки').waitFor();
+
+  const exercise = habitCard(page, 'Зарядка');
+  const water = habitCard(page, 'Вода');
+  const strengths = [await strengthOf(exercise)];
+  assert.equal(strengths[0], 0);
+
+  for (let day = 0; day < 7; day++) {
+    const check = exercise.getByRole('button', { name: 'Отметить «Зарядка»' });
+    await check.click();
+    await exercise.locator('[aria-pressed="true"]').waitFor();
+    if (day === 6) {
+      // The seventh of seven target days forms the habit, the goal's last open step: the goal is
+      // achieved by itself, announced with its undo and the big celebration.
+      await page.getByText('«Зарядка» — 7 дней позади').waitFor();
+      const achieved = page.locator('.toast', { hasText: `Цель «${GOAL}» достигнута` });
+      await achieved.waitFor();
+      await page.locator('.ui-celebration__card').waitFor();
+      await snap(page, 'goals-achieved-phone');
+      assert.equal(await goalStatus(page, GOAL), 'achieved');
+      await achieved.getByRole('button', { name: 'Отменить' }).click();
+      await achieved.waitFor({ state: 'detached' });
+      // Undone stays undone: no second achievement while the app runs.
+      await page.waitForTimeout(800);
+      assert.equal(await goalStatus(page, GOAL), 'active');
+      assert.equal(await page.locator('.toast', { hasText: 'достигнута' }).count(), 0);
+      assert.equal(await achievementWrites(page), 1);
+    } else if (day > 0) {
+      // The celebration card carries the streak.
+      await page.getByText(`${day + 1} ${day + 1 < 5 ? 'дня' : 'дней'} подряд`).waitFor();
+    }
+    for (const amount of ['1 стак.', '2 стак.', '3 стак.']) {
+      await water.getByRole('button', { name: 'Прибавить' }).click();
+      await water.getByText(amount, { exact: true }).waitFor();
+    }
+    strengths.push(await strengthOf(habitCard(page, 'Зарядка')));
+    if (day === 2) await snap(page, 'goals-habits-day3-phone');
+    // The next morning: the user comes back to the app, which notices the new day. (Jumping the
+    // clock with its timers would also jump the animation clock and stall every exit animation.)
+    await context.clock.setSystemTime(new Date(start.getTime() + (day + 1) * DAY_MS));
+    await page.evaluate(() => window.dispatchEvent(new Event('focus')));
+    await habitCard(page, 'Зарядка').getByRole('button', { name: 'Отметить «Зарядка»', pressed: false }).waitFor();
+  }
+  for (let i = 1; i < strengths.length; i++) assert.ok(strengths[i] > strengths[i - 1], `strength rises: ${strengths.join(', ')}`);
+
+  // Formed after its seven days: under "Закреплённые", with a heatmap of seven done days.
+  await page.getByRole('heading', { name: 'Закреплённые' }).waitFor();
+  await habitCard(page, 'Зарядка').getByText('Закреплена · 7 дн.').waitFor();
+  await habitCard(page, 'Вода').getByText('7 из 21 дн.').waitFor();
+  const cells = await habitCard(page, 'Зарядка').locator('rect > title').allTextContents();
+  assert.equal(cells.filter((text) => text.endsWith('— выполнено')).length, 7, cells.join('; '));
+  await snap(page, 'goals-habits-week-phone');
+  await expectNoSeriousViolations(page, 'habits tab');
+
+  // The goal, back in work: every step done.
+  await page.getByRole('tab', { name: /Цели/ }).click();
+  await page.getByText('1 цель в работе').waitFor();
+  await page.getByText('100% · 3 из 3 шагов').waitFor();
+  await page.getByText(GOAL).click();
+  const detail = page.getByRole('dialog', { name: GOAL });
+  await detail.getByText('Задачи: закрыто 2 из 2 задач · привычки: выдержано 1 из 1 привычки').waitFor();
+  await snap(page, 'goals-detail-phone');
+  await expectNoSeriousViolations(page, 'goal detail');
+  await page.keyboard.press('Escape');
+  await detail.waitFor({ state: 'detached' });
+  await snap(page, 'goals-tab-phone');
+  await expectNoSeriousViolations(page, 'goals tab');
+
+  await page.emulateMedia({ colorScheme: 'dark' });
+  await snap(page, 'goals-tab-phone-dark');
+  await page.getByRole('tab', { name: /Привычки/ }).click();
+  await snap(page, 'goals-habits-phone-dark');
+  await expectNoSeriousViolations(page, 'habits tab, dark');
+
+  assert.deepEqual(errors, []);
+  await context.close();
+});
+
+test('the goals section on a wide screen, dark and light', async () => {
+  const { context, page, errors } = await signedInPage(app.browser, app.url, {
+    email: 'goals-wide@example.ru',
+    viewport: DESKTOP,
+    colorScheme: 'dark',
+    locale: 'ru-RU',
+  });
+  await openGoalsSection(page, true);
+  await makeGoalInWizard(page, { shots: 'goals-desktop-dark' });
+  await page.getByRole('tab', { name: /Привычки/ }).click();
+  await createHabitInForm(page, { title: 'Медитация', icon: '🧘', sphere: /Духовность/, goalTitle: GOAL });
+  await createHabitInForm(page, { title: 'Прогулка', icon: '🏃', sphere: /Отдых/, kind: 'Минуты', target: '30' });
+  await createHabitInForm(page, { title: 'Чтение', icon: '📖', sphere: /Развитие/, kind: 'Счётчик', target: '20', unit: 'стр.' });
+  await page.getByText('3 привычки').waitFor();
+  const stored = await inStore(page, async (db, done) => done(db.transaction('habits').objectStore('habits').getAll()));
+  assert.deepEqual(
+    stored.map((habit) => [habit.title, habit.type, habit.targetValue, habit.sphereId]).sort(),
+    [
+      ['Медитация', 'binary', 1, 'spirit'],
+      ['Прогулка', 'duration', 1800, 'joy'],
+      ['Чтение', 'numeric', 20000, 'growth'],
+    ],
+  );
+  await habitCard(page, 'Медитация').getByRole('button', { name: 'Отметить «Медитация»' }).click();
+  await habitCard(page, 'Медитация').locator('[aria-pressed="true"]').waitFor();
+  await habitCard(page, 'Прогулка').getByRole('button', { name: 'Прибавить' }).click();
+  await habitCard(page, 'Прогулка').getByText('5 мин', { exact: true }).waitFor();
+  await page.locator('.ui-celebration__card').waitFor({ state: 'detached' });
+  await snap(page, 'goals-habits-desktop-dark');
+  await expectNoSeriousViolations(page, 'habits tab, wide and dark');
+
+  await page.getByRole('button', { name: 'Фильтры' }).click();
+  const filters = page.getByRole('dialog', { name: 'Фильтры' });
+  await filters.getByLabel('Сфера').selectOption({ label: '✨ Отдых · 1' });
+  await filters.getByRole('button', { name: 'Показать 1' }).click();
+  await page.getByText('1 привычка', { exact: true }).waitFor();
+  await page.getByRole('button', { name: 'Сбросить фильтр' }).click();
+  await page.getByText('3 привычки').waitFor();
+
+  // A habit's detail as a dialog of the wide layout, in both themes.
+  await page.getByRole('button', { name: 'Открыть привычку «Прогулка»' }).click();
+  const walk = page.getByRole('dialog', { name: 'Прогулка' });
+  await walk.getByText('30 мин в день').waitFor();
+  await snap(page, 'goals-habit-detail-desktop-dark');
+  await expectNoSeriousViolations(page, 'habit detail, wide and dark');
+  await page.emulateMedia({ colorScheme: 'light' });
+  await snap(page, 'goals-habit-detail-desktop-light');
+  await expectNoSeriousViolations(page, 'habit detail, wide and light');
+  await page.emulateMedia({ colorScheme: 'dark' });
+  await page.keyboard.press('Escape');
+  await walk.waitFor({ state: 'detached' });
+
+  await page.getByRole('tab', { name: /Цели/ }).click();
+  await page.getByText(GOAL).waitFor();
+  await snap(page, 'goals-tab-desktop-dark');
+  await expectNoSeriousViolations(page, 'goals tab, wide and dark');
+  await page.getByText(GOAL).click();
+  await page.getByRole('dialog', { name: GOAL }).waitFor();
+  await snap(page, 'goals-detail-desktop-dark');
+
+  await page.emulateMedia({ colorScheme: 'light' });
+  await snap(page, 'goals-detail-desktop-light');
+  await expectNoSeriousViolations(page, 'goal detail, wide and light');
+  await page.keyboard.press('Escape');
+  await snap(page, 'goals-tab-desktop-light');
+  await page.getByRole('tab', { name: /Привычки/ }).click();
+  await snap(page, 'goals-habits-desktop-light');
+
+  assert.deepEqual(errors, []);
+  await context.close();
+});

@@ -1,0 +1,2 @@
+import type { CatalogueAnswer } from './catalogue-server.mjs';
+export const cannedAnswer: CatalogueAnswer;

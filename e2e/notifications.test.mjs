@@ -1,0 +1,98 @@
+// A web notification planned by the app's notifications core a few seconds ahead is shown through
+// the offline worker, and its click brings the window to the notification's route. The core runs on
+// a test-only page built beside the app (e2e/notify), under the app's own worker.
+import { test } from 'node:test';
+import assert from 'node:assert/strict';
+import { resolve } from 'node:path';
+import { build } from 'vite';
+import { servedApp, signedInPage, screenshotPath } from './support.mjs';
+
+const root = resolve(import.meta.dirname, '..');
+const OUT = 'dist-e2e-notify';
+
+const app = servedApp(OUT, () =>
+  build({
+    root,
+    configFile: resolve(root, 'vite.config.ts'),
+    logLevel: 'warn',
+    build: {
+      outDir: resolve(root, OUT),
+      emptyOutDir: true,
+      rollupOptions: { input: { app: resolve(root, 'index.html'), notify: resolve(root, 'e2e/notify/index.html') } },
+    },
+  }),
+);
+
+const SECONDS_AHEAD = 4;
+
+test('a web notification shows through the worker; its click opens its route in the window', async () => {
+  const { context, page, errors } = await signedInPage(app.browser, app.url, {
+    email: 'notify@example.ru',
+    permissions: ['notifications'],
+  });
+  await page.evaluate(() => navigator.serviceWorker.ready.then(() => true));
+
+  // Reminders are planned to the minute: the page's clock starts a few seconds before one.
+  const due = Math.ceil((Date.now() + 60_000) / 60_000) * 60_000;
+  await page.clock.install({ time: due - SECONDS_AHEAD * 1000 });
+  await page.goto(`${app.url}/e2e/notify/index.html`);
+  await page.getByText('ready').waitFor();
+  assert.equal(await page.evaluate(() => navigator.serviceWorker.controller !== null), true);
+  assert.equal(await page.evaluate(() => window.lunvoNotifications.getNotificationPermission()), 'granted');
+
+  const scheduledAt = Date.now();
+  await page.evaluate((at) => {
+    const moment = new Date(at);
+    const pad = (n) => String(n).padStart(2, '0');
+    return window.lunvoNotifications.scheduleNotification({
+      id: 'dose-e2e',
+      title: 'Пора принять лекарство',
+      body: 'Откройте таблетницу, чтобы увидеть какое',
+      category: 'medication',
+      date: `${moment.getFullYear()}-${pad(moment.getMonth() + 1)}-${pad(moment.getDate())}`,
+      timeMin: moment.getHours() * 60 + moment.getMinutes(),
+      route: '/health',
+    });
+  }, due);
+
+  const worker = context.serviceWorkers()[0];
+  assert.ok(worker, 'the app worker runs');
+  const shown = () =>
+    worker.evaluate(async () =>
+      (await self.registration.getNotifications({ tag: 'dose-e2e' })).map((n) => ({ title: n.title, body: n.body, data: n.data })),
+    );
+  assert.deepEqual(await shown(), [], 'nothing is shown before its time');
+  let notifications = [];
+  while (notifications.length === 0 && Date.now() - scheduledAt < 15_000) {
+    await page.waitForTimeout(250);
+    notifications = await shown();
+  }
+  const waited = (Date.now() - scheduledAt) / 1000;
+  assert.deepEqual(notifications, [
+    { title: 'Пора принять лекарство', body: 'Откройте таблетницу, чтобы увидеть какое', data: { route: '/health' } },
+  ]);
+  assert.ok(waited >= SECONDS_AHEAD - 1, `shown after ${waited} s`);
+
+  // Headless Chromium draws no notification to click: the worker gets the click event a real click
+  // would give. Outside a real click the browser refuses to focus a window, which is reported back.
+  const outcome = await worker.evaluate(async () => {
+    const [notification] = await self.registration.getNotifications({ tag: 'dose-e2e' });
+    const event = new NotificationEvent('notificationclick', { notification });
+    const extended = [];
+    Object.defineProperty(event, 'waitUntil', { value: (promise) => extended.push(promise) });
+    self.dispatchEvent(event);
+    try {
+      await Promise.all(extended);
+      return 'focused';
+    } catch (error) {
+      return error.name;
+    }
+  });
+  assert.ok(['focused', 'InvalidAccessError'].includes(outcome), outcome);
+  await page.waitForURL('**/health');
+  await page.getByRole('heading', { level: 1, name: 'Здоровье', exact: true }).waitFor();
+  assert.deepEqual(await shown(), [], 'the click closes the notification');
+  await page.screenshot({ path: screenshotPath('notification-click-health-phone') });
+  assert.deepEqual(errors, []);
+  await context.close();
+});

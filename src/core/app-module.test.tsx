@@ -1,0 +1,78 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { act, cleanup, render, screen } from '@testing-library/react';
+import { Component, Suspense, type ReactNode } from 'react';
+import { lazyComponent, page, retryFailedLoads } from './app-module';
+
+class Catch extends Component<{ children: ReactNode }, { error: unknown }> {
+  override state = { error: undefined as unknown };
+  static getDerivedStateFromError(error: unknown) {
+    return { error };
+  }
+  override render() {
+    return this.state.error ? <p>сбой: {String(this.state.error)}</p> : this.props.children;
+  }
+}
+
+function draw(Lazy: () => ReactNode, key = 0) {
+  return (
+    <Catch key={key}>
+      <Suspense fallback={<p>грузится</p>}>
+        <Lazy />
+      </Suspense>
+    </Catch>
+  );
+}
+
+const Done = () => <p>готово</p>;
+const missing = () => new TypeError('Failed to fetch dynamically imported module: /assets/Page.js');
+
+afterEach(() => {
+  cleanup();
+  vi.spyOn(console, 'error').mockRestore();
+});
+
+describe('lazyComponent', () => {
+  it('draws at once, without the fallback, once its module has arrived', async () => {
+    const Lazy = page(async () => ({ TasksPage: Done }), 'TasksPage');
+    await Lazy.preload();
+    render(draw(Lazy));
+    expect(screen.getByText('готово')).toBeInTheDocument();
+  });
+
+  it('keeps a failed load until a retry, then fetches it again on the next draw', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const load = vi.fn<() => Promise<typeof Done>>().mockRejectedValueOnce(missing()).mockResolvedValue(Done);
+    const Lazy = lazyComponent(load);
+    const view = render(draw(Lazy));
+    expect(await screen.findByText(/сбой: TypeError: Failed to fetch/)).toBeInTheDocument();
+
+    // Drawn again without a retry: the failure stands and nothing is fetched.
+    view.rerender(draw(Lazy, 1));
+    expect(await screen.findByText(/сбой/)).toBeInTheDocument();
+    expect(load).toHaveBeenCalledTimes(1);
+
+    act(() => retryFailedLoads());
+    view.rerender(draw(Lazy, 2));
+    expect(await screen.findByText('готово')).toBeInTheDocument();
+    expect(load).toHaveBeenCalledTimes(2);
+  });
+
+  it('a failed preload no draw waited for is simply tried again by the next', async () => {
+    const load = vi.fn<() => Promise<typeof Done>>().mockRejectedValueOnce(missing()).mockResolvedValue(Done);
+    const Lazy = lazyComponent(load);
+    await expect(Lazy.preload()).rejects.toThrow(/Failed to fetch/);
+    render(draw(Lazy));
+    expect(await screen.findByText('готово')).toBeInTheDocument();
+    expect(load).toHaveBeenCalledTimes(2);
+  });
+
+  it('shares one fetch between preloads and the first draw', async () => {
+    const load = vi.fn(async () => Done);
+    const Lazy = lazyComponent(load);
+    void Lazy.preload();
+    render(draw(Lazy));
+    await Lazy.preload();
+    expect(await screen.findByText('готово')).toBeInTheDocument();
+    expect(load).toHaveBeenCalledTimes(1);
+  });
+});

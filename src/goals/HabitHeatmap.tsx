@@ -1,0 +1,134 @@
+import { memo, useMemo } from 'react';
+import clsx from 'clsx';
+import { isSkipValue } from './habit-records';
+import type { HabitSpec } from './habit-schedule';
+import { computeHabitDayShare, groupHabitWeeks, type HabitDay, type HabitWeek } from './habit-stats';
+import {
+  HEATMAP_COLUMNS,
+  HEATMAP_GAP,
+  HEATMAP_RADIUS,
+  WEEKDAY_HEADER,
+  WEEK_GRID_CAPTION,
+  WEEK_GRID_FROM_DAYS,
+  dayGridLabel,
+  dayGridLayout,
+  dayTooltip,
+  gridHeight,
+  gridWidth,
+  heatmapShade,
+  weekGridLabel,
+  weekGridLayout,
+  weekTooltip,
+} from './habit-heatmap';
+import './HabitCard.css';
+
+export interface HabitHeatmapProps {
+  days: readonly HabitDay[];
+  spec: HabitSpec;
+  accent: string;
+  className?: string;
+}
+
+/** Single days for a short window, week squares for a long one. */
+export const HabitHeatmap = memo(function HabitHeatmap({ days, spec, accent, className }: HabitHeatmapProps) {
+  const long = days.length >= WEEK_GRID_FROM_DAYS;
+  const weeks = useMemo(() => (long ? groupHabitWeeks(spec, days) : null), [long, spec, days]);
+  if (days.length === 0) return null;
+  if (weeks) return <HabitWeekGrid weeks={weeks} accent={accent} className={className} />;
+  return <HabitDayGrid days={days} spec={spec} accent={accent} className={className} />;
+});
+
+const cellX = (column: number, size: number) => column * (size + HEATMAP_GAP);
+
+export interface HabitDayGridProps {
+  days: readonly HabitDay[];
+  spec: HabitSpec;
+  accent: string;
+  className?: string;
+}
+
+export function HabitDayGrid({ days, spec, accent, className }: HabitDayGridProps) {
+  const { blanks, rows, cellSize } = dayGridLayout(days);
+  const width = gridWidth(cellSize);
+  const height = gridHeight(rows, cellSize);
+  return (
+    <div className={clsx('habit-heatmap', className)}>
+      <div className="habit-heatmap__header" aria-hidden="true" style={{ width, gridTemplateColumns: `repeat(7, ${cellSize}px)` }}>
+        {WEEKDAY_HEADER.map((day) => (
+          <span key={day}>{day}</span>
+        ))}
+      </div>
+      <svg role="img" aria-label={dayGridLabel(days.length)} width={width} height={height} viewBox={`0 0 ${width} ${height}`}>
+        {days.map((day, index) => {
+          const slot = blanks + index;
+          const x = cellX(slot % HEATMAP_COLUMNS, cellSize);
+          const y = cellX(Math.floor(slot / HEATMAP_COLUMNS), cellSize);
+          const tooltip = <title>{dayTooltip(spec, day)}</title>;
+          if (isSkipValue(day.value)) {
+            // The ring is drawn inside the cell: half the line width in from each edge.
+            return (
+              <rect
+                key={day.date}
+                x={x + 0.5}
+                y={y + 0.5}
+                width={cellSize - 1}
+                height={cellSize - 1}
+                rx={HEATMAP_RADIUS - 0.5}
+                fill="transparent"
+                stroke="var(--color-border-strong)"
+                strokeWidth={1}
+              >
+                {tooltip}
+              </rect>
+            );
+          }
+          return (
+            <rect
+              key={day.date}
+              x={x}
+              y={y}
+              width={cellSize}
+              height={cellSize}
+              rx={HEATMAP_RADIUS}
+              fill={heatmapShade(computeHabitDayShare(spec, day.value), accent, day.scheduled)}
+            >
+              {tooltip}
+            </rect>
+          );
+        })}
+      </svg>
+    </div>
+  );
+}
+
+export interface HabitWeekGridProps {
+  weeks: readonly HabitWeek[];
+  accent: string;
+  className?: string;
+}
+
+export function HabitWeekGrid({ weeks, accent, className }: HabitWeekGridProps) {
+  const { rows, cellSize } = weekGridLayout(weeks);
+  const width = gridWidth(cellSize);
+  const height = gridHeight(rows, cellSize);
+  return (
+    <div className={clsx('habit-heatmap', className)}>
+      <svg role="img" aria-label={weekGridLabel(weeks.length)} width={width} height={height} viewBox={`0 0 ${width} ${height}`}>
+        {weeks.map((week, index) => (
+          <rect
+            key={week.date}
+            x={cellX(index % HEATMAP_COLUMNS, cellSize)}
+            y={cellX(Math.floor(index / HEATMAP_COLUMNS), cellSize)}
+            width={cellSize}
+            height={cellSize}
+            rx={HEATMAP_RADIUS}
+            fill={heatmapShade(week.progress, accent, week.scheduled > 0)}
+          >
+            <title>{weekTooltip(week)}</title>
+          </rect>
+        ))}
+      </svg>
+      <p className="habit-heatmap__caption">{WEEK_GRID_CAPTION}</p>
+    </div>
+  );
+}

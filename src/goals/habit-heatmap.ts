@@ -1,0 +1,85 @@
+// The heatmap's geometry, shades and texts. Pure functions; the drawing is in HabitHeatmap.tsx.
+import { formatDayMonth, pluralRu, weekdayIndex } from '../core/datetime';
+import { isSkipValue, HabitEntryValue } from './habit-records';
+import type { HabitSpec } from './habit-schedule';
+import { computeHabitDayShare, type HabitDay, type HabitWeek } from './habit-stats';
+
+export const HEATMAP_COLUMNS = 7;
+/** From this many days the heatmap draws week squares instead of days. */
+export const WEEK_GRID_FROM_DAYS = 71;
+export const HEATMAP_GAP = 3;
+export const HEATMAP_RADIUS = 3;
+export const WEEKDAY_HEADER = ['Пн', 'Вт', 'Ср', 'Чт', 'Пт', 'Сб', 'Вс'] as const;
+export const WEEK_GRID_CAPTION = 'Квадрат — неделя: длинный срок по дням на экран не помещается';
+
+/** The theme's third surface: empty cells and the strength ring's track. */
+export const NEUTRAL_CELL = 'var(--color-surface-3)';
+
+export function heatmapCellSize(rows: number): number {
+  if (rows <= 3) return 18;
+  if (rows <= 6) return 15;
+  return 12;
+}
+
+export type ShadeLevel = 0 | 1 | 2 | 3;
+
+export function heatmapShadeLevel(share: number): ShadeLevel {
+  if (!(share > 0)) return 0;
+  if (share < 0.34) return 1;
+  if (share < 0.67) return 2;
+  return 3;
+}
+
+const LEVEL_MIX: Readonly<Record<1 | 2, number>> = { 1: 28, 2: 56 };
+
+// Mixed in OKLab, the rectangular form of OKLCH: in OKLCH the hue of a near-grey cell would be
+// interpolated too, and a yellow accent mixed into a bluish grey passes through pink.
+const MIX_SPACE = 'oklab';
+
+export function heatmapShade(share: number, accent: string, scheduled: boolean): string {
+  const level = heatmapShadeLevel(share);
+  if (level === 0) return scheduled ? NEUTRAL_CELL : `color-mix(in ${MIX_SPACE}, ${NEUTRAL_CELL} 45%, transparent)`;
+  if (level === 3) return accent;
+  return `color-mix(in ${MIX_SPACE}, ${accent} ${LEVEL_MIX[level]}%, ${NEUTRAL_CELL})`;
+}
+
+export function describeHabitDay(spec: HabitSpec, day: HabitDay): string {
+  if (isSkipValue(day.value)) return 'пропущено намеренно';
+  if (day.value === HabitEntryValue.UNKNOWN) return day.scheduled ? 'не отмечено' : 'не по расписанию';
+  const share = computeHabitDayShare(spec, day.value);
+  if (share >= 1) return 'выполнено';
+  if (share > 0) return `выполнено на ${Math.round(share * 100)}%`;
+  return 'не выполнено';
+}
+
+export const dayTooltip = (spec: HabitSpec, day: HabitDay): string => `${formatDayMonth(day.date)} — ${describeHabitDay(spec, day)}`;
+
+export function weekTooltip(week: HabitWeek): string {
+  const from = `Неделя с ${formatDayMonth(week.date)}`;
+  return week.scheduled > 0 ? `${from} — ${week.done} из ${week.scheduled}` : `${from} — не по расписанию`;
+}
+
+export interface DayGridLayout {
+  /** Empty cells before the first day: its weekday, Monday 0. */
+  blanks: number;
+  rows: number;
+  cellSize: number;
+}
+
+export function dayGridLayout(days: readonly HabitDay[]): DayGridLayout {
+  const blanks = days.length === 0 ? 0 : weekdayIndex(days[0]!.date);
+  const rows = Math.ceil((blanks + days.length) / HEATMAP_COLUMNS);
+  return { blanks, rows, cellSize: heatmapCellSize(rows) };
+}
+
+export function weekGridLayout(weeks: readonly HabitWeek[]): { rows: number; cellSize: number } {
+  const rows = Math.ceil(weeks.length / HEATMAP_COLUMNS);
+  return { rows, cellSize: heatmapCellSize(rows) };
+}
+
+/** The width of a grid of seven cells with their gaps. */
+export const gridWidth = (cellSize: number): number => HEATMAP_COLUMNS * cellSize + (HEATMAP_COLUMNS - 1) * HEATMAP_GAP;
+export const gridHeight = (rows: number, cellSize: number): number => rows * cellSize + Math.max(0, rows - 1) * HEATMAP_GAP;
+
+export const dayGridLabel = (n: number): string => `Выполнение за ${n} ${pluralRu(n, 'день', 'дня', 'дней')}`;
+export const weekGridLabel = (n: number): string => `Выполнение за ${n} ${pluralRu(n, 'неделю', 'недели', 'недель')}`;

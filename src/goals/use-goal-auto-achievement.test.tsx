@@ -1,0 +1,146 @@
+import { act, renderHook, waitFor } from '@testing-library/react';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { firstProfileValues, profilesRepo } from '../core/profile';
+import { failNextWrite, freshDatabase } from '../core/test-support';
+import { setSessionUserId } from '../core/session-context';
+import { tasksRepo } from '../planner';
+import { taskFields } from '../planner/test-fixtures';
+import { useCelebrationStore, type CelebrationKind } from '../ui/celebrations';
+import { pressToastAction, useToastStore } from '../ui/toast';
+import { goalsRepo, loadActiveGoalLinks, type Goal } from './goal-records';
+import { goalFields } from './goal-test-fixtures';
+import { setHabitEntryValue } from './habit-marks';
+import { HabitEntryValue, habitsRepo } from './habit-records';
+import { makeHabit } from './habit-test-fixtures';
+import { useGoalAutoAchievement } from './use-goal-auto-achievement';
+
+const celebrations = vi.hoisted(() => ({ calls: [] as string[] }));
+
+vi.mock('../ui/celebrations', async (importOriginal) => {
+  const actual = await importOriginal<typeof import('../ui/celebrations')>();
+  return {
+    ...actual,
+    celebrate: (kind: CelebrationKind = 'task', streak = 0) => {
+      celebrations.calls.push(kind);
+      actual.celebrate(kind, streak);
+    },
+  };
+});
+
+const settle = () => act(() => new Promise((resolve) => setTimeout(resolve, 60)));
+const toasts = () => useToastStore.getState().items.map((item) => item.message);
+const statusOf = async (goal: Goal) => (await goalsRepo.get(goal.id))?.status;
+
+async function goalWithTasks(title: string, statuses: ('todo' | 'done')[]): Promise<Goal> {
+  const goal = await goalsRepo.create(goalFields({ title }));
+  for (const status of statuses) await tasksRepo.create(taskFields({ goalId: goal.id, status, sphereId: goal.sphereId }));
+  return goal;
+}
+
+const { id: _id, ...habitInput } = makeHabit();
+
+beforeEach(async () => {
+  await freshDatabase();
+  celebrations.calls = [];
+  useToastStore.setState({ items: [] });
+  useCelebrationStore.setState({ active: null });
+});
+
+describe('loadActiveGoalLinks', () => {
+  it('reads the active goals with their live steps, and entries only where they can matter', async () => {
+    const open = await goalWithTasks('С открытой задачей', ['todo']);
+    const closed = await goalWithTasks('Без открытых', ['done']);
+    await goalsRepo.create(goalFields({ title: 'В архиве', status: 'archived' }));
+    const openHabit = await habitsRepo.create({ ...habitInput, goalId: open.id });
+    const closedHabit = await habitsRepo.create({ ...habitInput, goalId: closed.id });
+    await setHabitEntryValue(openHabit.id, '2025-01-01', HabitEntryValue.YES_MANUAL);
+    await setHabitEntryValue(closedHabit.id, '2025-01-01', HabitEntryValue.YES_MANUAL);
+
+    const links = await loadActiveGoalLinks();
+    expect(links.goals.map((goal) => goal.title).sort()).toEqual(['Без открытых', 'С открытой задачей']);
+    expect(links.tasks).toHaveLength(2);
+    expect(links.habits).toHaveLength(2);
+    expect(links.entries.map((entry) => entry.habitId)).toEqual([closedHabit.id]);
+
+    setSessionUserId(null);
+    expect(await loadActiveGoalLinks()).toEqual({ goals: [], tasks: [], habits: [], entries: [] });
+  });
+});
+
+describe('useGoalAutoAchievement', () => {
+  it('achieves a goal once its last task is done, with one toast and one celebration', async () => {
+    const goal = await goalWithTasks('Марафон', ['done', 'done', 'todo']);
+    renderHook(() => useGoalAutoAchievement());
+    await settle();
+    expect(await statusOf(goal)).toBe('active');
+
+    const [open] = (await tasksRepo.listAll()).filter((task) => task.status === 'todo');
+    await tasksRepo.update(open!.id, { status: 'done' });
+    await waitFor(async () => expect(await statusOf(goal)).toBe('achieved'));
+    await settle();
+    expect(toasts()).toEqual(['Цель «Марафон» достигнута']);
+    expect(celebrations.calls).toEqual(['day']);
+    expect((await goalsRepo.get(goal.id))?.achievedAt).toEqual(expect.any(Number));
+  });
+
+  it('two goals completed by one change give two toasts and one celebration', async () => {
+    const a = await goalsRepo.create(goalFields({ title: 'А', manualProgress: 100 }));
+    const b = await goalsRepo.create(goalFields({ title: 'Б', manualProgress: 100 }));
+    renderHook(() => useGoalAutoAchievement());
+    await waitFor(async () => expect([await statusOf(a), await statusOf(b)]).toEqual(['achieved', 'achieved']));
+    await settle();
+    expect(toasts().sort()).toEqual(['Цель «А» достигнута', 'Цель «Б» достигнута']);
+    expect(celebrations.calls).toEqual(['day']);
+  });
+
+  it('keeps an undone goal active while mounted instead of achieving it again in a loop', async () => {
+    const goal = await goalWithTasks('Книга', ['done']);
+    renderHook(() => useGoalAutoAchievement());
+    await waitFor(async () => expect(await statusOf(goal)).toBe('achieved'));
+    const [item] = useToastStore.getState().items;
+    act(() => pressToastAction(item!));
+    await waitFor(async () => expect(await statusOf(goal)).toBe('active'));
+    await settle();
+    expect(await goalsRepo.get(goal.id)).toMatchObject({ status: 'active', achievedAt: null });
+    expect(celebrations.calls).toEqual(['day']);
+  });
+
+  it('with celebrations switched off still achieves and announces, without the celebration', async () => {
+    await profilesRepo.create({ ...firstProfileValues('Анна'), celebrationsEnabled: false });
+    const goal = await goalWithTasks('Тихо', ['done']);
+    renderHook(() => useGoalAutoAchievement());
+    await waitFor(async () => expect(await statusOf(goal)).toBe('achieved'));
+    await settle();
+    expect(toasts()).toEqual(['Цель «Тихо» достигнута']);
+    expect(celebrations.calls).toEqual([]);
+  });
+
+  it('a failed write ends the pass: nothing announced, nothing celebrated, not tried again', async () => {
+    const errors: unknown[] = [];
+    const onRejection = (event: PromiseRejectionEvent | Event) => {
+      errors.push((event as PromiseRejectionEvent).reason);
+      event.preventDefault();
+    };
+    window.addEventListener('unhandledrejection', onRejection);
+    const unhandled = (reason: unknown) => errors.push(reason);
+    process.on('unhandledRejection', unhandled);
+    try {
+      const goal = await goalWithTasks('Сбой', ['done']);
+      const failure = failNextWrite('goals', new Error('диск полон'), { kind: 'update' });
+      renderHook(() => useGoalAutoAchievement());
+      await failure.fired;
+      await settle();
+      expect(await statusOf(goal)).toBe('active');
+      expect(toasts()).toEqual([]);
+      expect(celebrations.calls).toEqual([]);
+      // Another change of the data does not retry the goal while the hook stays mounted.
+      await tasksRepo.create(taskFields({ goalId: goal.id, status: 'done' }));
+      await settle();
+      expect(await statusOf(goal)).toBe('active');
+      expect(errors).toHaveLength(1);
+    } finally {
+      window.removeEventListener('unhandledrejection', onRejection);
+      process.off('unhandledRejection', unhandled);
+    }
+  });
+});

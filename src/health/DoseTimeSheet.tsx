@@ -1,0 +1,91 @@
+import { useState, type ReactNode } from 'react';
+import { formatTime, parseTime } from '../core/datetime';
+import { Button } from '../ui/Button';
+import { TextInput } from '../ui/inputs';
+import { Sheet } from '../ui/Sheet';
+import { useAsyncAction } from '../ui/use-async-action';
+import {
+  DOSE_TIME_FIELD_LABEL,
+  DOSE_TIME_SHEET_MODES,
+  doseTimeSheetDescription,
+  doseTimeSheetTitle,
+  effectiveSheetMode,
+  isTimeText,
+  type DoseTimeSheetMode,
+} from './dose-time-sheet';
+import { NotificationPermissionSlot } from './NotificationPermissionSlot';
+import './DoseCard.css';
+
+export interface DoseTimeSheetProps {
+  open: boolean;
+  mode: DoseTimeSheetMode;
+  medicationName: string;
+  defaultMin: number;
+  dayLabel: string;
+  nowMin?: number;
+  onClose: () => void;
+  onConfirm: (minute: number) => Promise<unknown>;
+  /** Shown above the time field. */
+  children?: ReactNode;
+  confirmDisabled?: boolean;
+}
+
+/** Asks for a time of day; the field starts from `defaultMin` on every opening. */
+export function DoseTimeSheet({
+  open,
+  mode,
+  medicationName,
+  defaultMin,
+  dayLabel,
+  nowMin,
+  onClose,
+  onConfirm,
+  children,
+  confirmDisabled = false,
+}: DoseTimeSheetProps) {
+  const [field, setField] = useState(() => formatTime(defaultMin));
+  const [wasOpen, setWasOpen] = useState(open);
+  if (open !== wasOpen) {
+    setWasOpen(open);
+    if (open) setField(formatTime(defaultMin));
+  }
+
+  const shownMode = effectiveSheetMode(mode, field, nowMin);
+  const texts = DOSE_TIME_SHEET_MODES[shownMode];
+  const confirm = useAsyncAction(async () => {
+    await onConfirm(parseTime(field));
+    onClose();
+  });
+  // An emptied field holds no time: confirming it would record midnight the user never chose.
+  const hasTime = isTimeText(field);
+
+  return (
+    <Sheet
+      open={open}
+      onClose={onClose}
+      title={doseTimeSheetTitle(shownMode, medicationName)}
+      description={doseTimeSheetDescription(shownMode, dayLabel)}
+      footer={
+        <>
+          <Button variant="secondary" block onClick={onClose}>
+            Отмена
+          </Button>
+          <Button block loading={confirm.pending} disabled={confirmDisabled || !hasTime || confirm.pending} onClick={() => confirm.run()}>
+            {texts.confirm}
+          </Button>
+        </>
+      }
+    >
+      <div className="dose-time-sheet">
+        {children}
+        <TextInput
+          type="time"
+          label={DOSE_TIME_FIELD_LABEL}
+          value={field}
+          onChange={(event) => setField(event.target.value)}
+        />
+        {mode === 'plan' && <NotificationPermissionSlot />}
+      </div>
+    </Sheet>
+  );
+}

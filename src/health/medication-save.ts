@@ -1,0 +1,67 @@
+// What saving the medication editor writes, step by step: the record, then its doses. The steps run
+// in transactions of their own, so a failure midway leaves the earlier steps done; saving again
+// writes the whole record again and generation fills in only what is missing.
+import { todayKey } from '../core/datetime';
+import { suggestedRefillThreshold } from './course-rules';
+import { backfillPastDoses, clearOpenDoses, ensureDoses } from './dose-generation';
+import { isActiveScheduled } from './dose-times';
+import { createMedication, updateMedication } from './medication-actions';
+import type { MedicationFields } from './medication-draft';
+import type { Medication } from './medication-records';
+
+export interface MedicationSave {
+  fields: MedicationFields;
+  /** The edited record or the picked cabinet item; none for a new medication. */
+  target: Medication | null;
+  editMode: boolean;
+  /** The record an earlier attempt of this form created before it failed. */
+  created: Medication | null;
+  /** Where generation has already covered the target's days from. */
+  builtFrom: string;
+  pastTaken: boolean;
+  today?: string;
+  /** Told as soon as the record exists, before its doses are written. */
+  onCreated?: (medication: Medication) => void;
+}
+
+export const SAVE_TOASTS = {
+  cabinetSaved: 'Сохранено',
+  courseUpdated: 'Курс обновлён',
+  courseAdded: 'Курс добавлен',
+  cabinetAdded: 'Добавлено в аптечку',
+} as const;
+
+async function saveOverTarget(save: MedicationSave, target: Medication, today: string): Promise<string> {
+  const { fields } = save;
+  await updateMedication(target.id, fields);
+  const next: Medication = { ...target, ...fields };
+  if (isActiveScheduled(target) && !isActiveScheduled(next)) await clearOpenDoses(target.id, today);
+  await ensureDoses(next, today);
+  await backfillPastDoses(next, { builtFrom: save.builtFrom, taken: save.pastTaken }, today);
+  if (fields.courseType === 'none') return SAVE_TOASTS.cabinetSaved;
+  return save.editMode ? SAVE_TOASTS.courseUpdated : SAVE_TOASTS.courseAdded;
+}
+
+/**
+ * A new record. After a failure past its creation the form saves into that record again: a retry
+ * must never leave a second medication behind.
+ */
+async function saveNew(save: MedicationSave, today: string): Promise<string> {
+  const { fields } = save;
+  const stored = save.created ? await updateMedication(save.created.id, fields) : undefined;
+  const created = stored ?? (await createMedication(fields));
+  save.onCreated?.(created);
+  const threshold = fields.refillThreshold > 0 ? fields.refillThreshold : suggestedRefillThreshold(created);
+  if (fields.stockQuantity !== null && fields.refillThreshold === 0) {
+    await updateMedication(created.id, { refillThreshold: threshold });
+  }
+  await ensureDoses({ ...created, refillThreshold: threshold }, today);
+  await backfillPastDoses(created, { taken: save.pastTaken }, today);
+  return fields.courseType === 'none' ? SAVE_TOASTS.cabinetAdded : SAVE_TOASTS.courseAdded;
+}
+
+/** Writes the form and the doses; gives the success toast's text. */
+export function saveMedication(save: MedicationSave): Promise<string> {
+  const today = save.today ?? todayKey();
+  return save.target ? saveOverTarget(save, save.target, today) : saveNew(save, today);
+}

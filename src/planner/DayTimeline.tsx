@@ -1,0 +1,133 @@
+import { useLayoutEffect, useMemo, useRef } from 'react';
+import clsx from 'clsx';
+import { formatTime, isToday, nowMinutes } from '../core/datetime';
+import type { DoseRow } from './dose-rows';
+import type { RoutineOccurrence } from './routines';
+import type { CalendarEvent, Task } from './task-records';
+import { DoseBlock, EventBlock, NowLine, RoutineBlock, TaskBlock } from './timeline-blocks';
+import { TimelineBlock } from './TimelineBlock';
+import {
+  buildTimelineItems,
+  firstScrollTarget,
+  firstScrollTop,
+  layoutTimelineColumns,
+  type TimelineSlot,
+} from './timeline-layout';
+import './day-colors.css';
+import './DayTimeline.css';
+
+export const TIMELINE_LABEL = 'Расписание дня';
+
+export interface DayTimelineProps {
+  date: string;
+  occurrences: readonly RoutineOccurrence[];
+  events: readonly CalendarEvent[];
+  tasks: readonly Task[];
+  doses?: readonly DoseRow[];
+  onRoutineClick: (occurrence: RoutineOccurrence) => void;
+  onEventClick: (event: CalendarEvent) => void;
+  onTaskClick: (task: Task) => void;
+  onTaskToggle: (task: Task) => void;
+  /** Without it dose blocks are disabled. */
+  onDoseToggle?: (dose: DoseRow) => void;
+  onSlotClick: (startMin: number) => void;
+  onTaskMove?: (task: Task, startMin: number) => void;
+  onEventMove?: (event: CalendarEvent, startMin: number) => void;
+  onRoutineMove?: (occurrence: RoutineOccurrence, startMin: number) => void;
+  onDoseMove?: (dose: DoseRow, startMin: number) => void;
+  className?: string;
+}
+
+const HOURS = Array.from({ length: 24 }, (_, hour) => hour);
+const NO_DOSES: readonly DoseRow[] = [];
+
+/** One day as a scrollable 24-hour grid of blocks; it writes nothing, the handlers decide. */
+export function DayTimeline(props: DayTimelineProps) {
+  const { date, occurrences, events, tasks, doses = NO_DOSES, className } = props;
+  const gridRef = useRef<HTMLDivElement>(null);
+  const settledDate = useRef<string | null>(null);
+  const today = isToday(date);
+
+  const { slots, target, itemCount } = useMemo(() => {
+    const items = buildTimelineItems(occurrences, events, tasks, doses);
+    return {
+      slots: layoutTimelineColumns(items),
+      // On today "now" as of this build: later minutes never move the user's scroll.
+      target: firstScrollTarget(items, today, nowMinutes()),
+      itemCount: items.length,
+    };
+  }, [occurrences, events, tasks, doses, today]);
+
+  useLayoutEffect(() => {
+    const grid = gridRef.current;
+    if (!grid || settledDate.current === date) return;
+    grid.scrollTop = firstScrollTop(target);
+    // Until the date has data (or is today), each new answer scrolls again.
+    if (today || itemCount > 0) settledDate.current = date;
+  }, [date, target, today, itemCount]);
+
+  return (
+    <div ref={gridRef} className={clsx('day-timeline', className)} data-timeline="grid" role="region" aria-label={TIMELINE_LABEL}>
+      <div className="day-timeline__canvas">
+        {HOURS.map((hour) => (
+          <div key={hour} className="day-timeline__hour" style={{ top: hour * 60 }} aria-hidden="true">
+            <span className={clsx('day-timeline__label', hour === 0 && 'day-timeline__label--first')}>
+              {formatTime(hour * 60)}
+            </span>
+          </div>
+        ))}
+        {HOURS.map((hour) => (
+          <div
+            key={hour}
+            className="day-timeline__slot"
+            style={{ top: hour * 60 }}
+            aria-hidden="true"
+            onClick={() => props.onSlotClick(hour * 60)}
+          />
+        ))}
+        {slots.map((slot) => (
+          <TimelineSlotBlock key={slot.item.key} slot={slot} props={props} />
+        ))}
+        {today && <NowLine />}
+      </div>
+    </div>
+  );
+}
+
+function TimelineSlotBlock({ slot, props }: { slot: TimelineSlot; props: DayTimelineProps }) {
+  const { item } = slot;
+  switch (item.type) {
+    case 'routine': {
+      const move = props.onRoutineMove;
+      return (
+        <TimelineBlock slot={slot} onMove={move && ((start) => move(item.occurrence, start))}>
+          {(shape) => <RoutineBlock occurrence={item.occurrence} shape={shape} onClick={props.onRoutineClick} />}
+        </TimelineBlock>
+      );
+    }
+    case 'event': {
+      const move = props.onEventMove;
+      return (
+        <TimelineBlock slot={slot} onMove={move && ((start) => move(item.event, start))}>
+          {(shape) => <EventBlock event={item.event} shape={shape} onClick={props.onEventClick} />}
+        </TimelineBlock>
+      );
+    }
+    case 'task': {
+      const move = props.onTaskMove;
+      return (
+        <TimelineBlock slot={slot} onMove={move && ((start) => move(item.task, start))}>
+          {(shape) => <TaskBlock task={item.task} shape={shape} onClick={props.onTaskClick} onToggle={props.onTaskToggle} />}
+        </TimelineBlock>
+      );
+    }
+    case 'dose': {
+      const move = props.onDoseMove;
+      return (
+        <TimelineBlock slot={slot} onMove={move && ((start) => move(item.dose, start))}>
+          {() => <DoseBlock dose={item.dose} onToggle={props.onDoseToggle} />}
+        </TimelineBlock>
+      );
+    }
+  }
+}

@@ -1,0 +1,256 @@
+// The calendar's one sheet for a new item and for an edited task or meeting; a task can become a
+// meeting here and a meeting a task. Loaded on first use: it carries the task editor.
+import { useRef, useState } from 'react';
+import { CheckSquare, RefreshCw, Trash2 } from 'lucide-react';
+import { logDiagnostic } from '../core/diagnostics';
+import { parseTime } from '../core/datetime';
+import { SphereSelect } from '../goals';
+import { Button, IconButton } from '../ui/Button';
+import { EndOrDurationField, type EndMode } from '../ui/EndOrDurationField';
+import { TextArea, TextInput } from '../ui/inputs';
+import { SegmentedControl } from '../ui/SegmentedControl';
+import { Sheet } from '../ui/Sheet';
+import { toast } from '../ui/toast';
+import { useAsyncAction } from '../ui/use-async-action';
+import {
+  EVENT_DURATION_PRESETS,
+  ITEM_SHEET_TEXTS as T,
+  NEW_ITEM_SPHERE,
+  UNLINKED,
+  canSaveMeeting,
+  itemSheetKey,
+  meetingFields,
+  meetingFormValues,
+  type EditingItem,
+  type ItemKind,
+  type MeetingFormValues,
+} from './item-sheet';
+import { convertEventToTask, convertTaskToEvent } from './task-conversion';
+import { eventsRepo, type CalendarEvent, type Task } from './task-records';
+import { TaskForm } from './TaskForm';
+import './ItemSheet.css';
+
+export interface ItemSheetProps {
+  open: boolean;
+  onClose: () => void;
+  /** The selected day. */
+  date: string;
+  /** The start offered to a new item: the tapped hour, or none from the header's button. */
+  defaultStartMin: number | null;
+  editing: EditingItem;
+  /** Gets the meeting made from the edited task; the sheet goes on editing it. */
+  onConverted: (event: CalendarEvent) => void;
+}
+
+const KIND_SEGMENTS = [
+  { value: 'task', label: T.task },
+  { value: 'event', label: T.event },
+];
+
+interface FormState {
+  /** Counts the refills: the task form is created afresh for each. */
+  opening: number;
+  values: MeetingFormValues;
+  startError: string | null;
+}
+
+function reportFailure(phrase: string, area: string, error: unknown): void {
+  logDiagnostic('error', area, error);
+  toast.error(phrase);
+}
+
+export function ItemSheet({ open, onClose, date, defaultStartMin, editing, onConverted }: ItemSheetProps) {
+  const key = itemSheetKey(open, editing, defaultStartMin);
+  const [form, setForm] = useState<FormState>(() => ({ opening: 0, values: meetingFormValues(editing, defaultStartMin), startError: null }));
+  const [lastKey, setLastKey] = useState(key);
+  // "До времени" at first; the user's last choice while the screen stays open.
+  const [endMode, setEndMode] = useState<EndMode>('end');
+  const converted = useRef<CalendarEvent | null>(null);
+
+  // Every opening (a closed sheet's key is "closed") and every switch to another item starts clean;
+  // a closing sheet keeps what it shows while it slides away.
+  let current = form;
+  if (key !== lastKey) {
+    setLastKey(key);
+    if (key !== 'closed') {
+      current = { opening: form.opening + 1, values: meetingFormValues(editing, defaultStartMin), startError: null };
+      setForm(current);
+    }
+  }
+  const { values } = current;
+  const patch = (change: Partial<MeetingFormValues>) =>
+    setForm((state) => ({ ...state, values: { ...state.values, ...change } }));
+
+  const editedEvent = editing?.kind === 'event' ? editing.event : null;
+  const editedTask = editing?.kind === 'task' ? editing.task : null;
+  const kind: ItemKind = editing ? editing.kind : values.kind;
+
+  const save = useAsyncAction(async () => {
+    const checked = meetingFields(values, date);
+    if (!checked.ok) {
+      setForm((state) => ({ ...state, startError: checked.startError }));
+      return;
+    }
+    setForm((state) => ({ ...state, startError: null }));
+    try {
+      if (editedEvent) await eventsRepo.update(editedEvent.id, checked.fields);
+      else await eventsRepo.create({ ...checked.fields, ...UNLINKED });
+    } catch (error) {
+      reportFailure(T.saveFailed, 'встреча.сохранение', error);
+      return;
+    }
+    toast.success(editedEvent ? T.updated : T.added);
+    onClose();
+  });
+
+  const remove = useAsyncAction(async () => {
+    if (!editedEvent) return;
+    try {
+      await eventsRepo.remove(editedEvent.id);
+    } catch (error) {
+      reportFailure(T.deleteFailed, 'встреча.удаление', error);
+      return;
+    }
+    toast.undo(T.deleted, () => eventsRepo.restore(editedEvent.id));
+    onClose();
+  });
+
+  const makeTask = useAsyncAction(async () => {
+    if (!editedEvent) return;
+    try {
+      await convertEventToTask(editedEvent);
+    } catch (error) {
+      reportFailure(T.makeTaskFailed, 'встреча.задача', error);
+      return;
+    }
+    toast.success(T.madeTask);
+    onClose();
+  });
+
+  const busy = save.pending || remove.pending || makeTask.pending;
+
+  const makeEvent = async (task: Task) => {
+    converted.current = await convertTaskToEvent(task);
+  };
+  // The task form closes after a conversion too: then the sheet stays and edits the new meeting.
+  const closeTaskForm = () => {
+    const event = converted.current;
+    converted.current = null;
+    if (event) onConverted(event);
+    else onClose();
+  };
+
+  const footer =
+    kind === 'event' ? (
+      <div className="item-sheet__footer">
+        {editedEvent && (
+          <IconButton label={T.delete} className="item-sheet__delete" disabled={busy} onClick={() => remove.run()}>
+            <Trash2 />
+          </IconButton>
+        )}
+        <Button
+          size="lg"
+          block
+          loading={busy}
+          disabled={busy || !canSaveMeeting(values)}
+          onClick={() => save.run()}
+        >
+          {editedEvent ? T.save : T.add}
+        </Button>
+      </div>
+    ) : undefined;
+
+  return (
+    <Sheet
+      open={open}
+      onClose={onClose}
+      height="full"
+      title={editing ? T.editTitle : T.newTitle}
+      description={kind === 'task' ? T.taskDescription : T.eventDescription}
+      footer={footer}
+    >
+      <div className="item-sheet">
+        {!editing && (
+          <SegmentedControl
+            label={T.kindLabel}
+            segments={KIND_SEGMENTS}
+            value={values.kind}
+            onChange={(value) => patch({ kind: value === 'event' ? 'event' : 'task' })}
+          />
+        )}
+        {kind === 'task' ? (
+          <TaskForm
+            key={current.opening}
+            task={editedTask}
+            defaultDate={date}
+            defaultStartMin={defaultStartMin}
+            defaultSphere={NEW_ITEM_SPHERE}
+            nextPosition={0}
+            onClose={closeTaskForm}
+            onMakeEvent={makeEvent}
+          />
+        ) : (
+          <form
+            className="item-sheet__meeting"
+            noValidate
+            onSubmit={(event) => {
+              event.preventDefault();
+              if (canSaveMeeting(values)) save.run();
+            }}
+          >
+            {editedEvent?.externalId && (
+              <p className="item-sheet__note">
+                <RefreshCw aria-hidden="true" />
+                {T.deviceNote}
+              </p>
+            )}
+            {editedEvent && (
+              <Button
+                variant="secondary"
+                size="sm"
+                block
+                iconLeft={<CheckSquare />}
+                loading={makeTask.pending}
+                disabled={busy}
+                onClick={() => makeTask.run()}
+              >
+                {T.makeTask}
+              </Button>
+            )}
+            <TextInput
+              label={T.title}
+              required
+              placeholder={T.titlePlaceholder}
+              autoComplete="off"
+              value={values.title}
+              onChange={(event) => patch({ title: event.target.value })}
+            />
+            <SphereSelect value={values.sphereId} onChange={(sphereId) => patch({ sphereId })} />
+            <TextInput
+              type="time"
+              label={T.start}
+              value={values.startText}
+              onChange={(event) => patch({ startText: event.target.value })}
+              error={current.startError ?? undefined}
+            />
+            <EndOrDurationField
+              startMin={parseTime(values.startText)}
+              durationMin={values.durationMin}
+              onDurationChange={(durationMin) => patch({ durationMin })}
+              mode={endMode}
+              onModeChange={setEndMode}
+              presets={EVENT_DURATION_PRESETS}
+            />
+            <TextInput
+              label={T.location}
+              placeholder={T.locationPlaceholder}
+              value={values.location}
+              onChange={(event) => patch({ location: event.target.value })}
+            />
+            <TextArea label={T.notes} value={values.notes} onChange={(event) => patch({ notes: event.target.value })} />
+          </form>
+        )}
+      </div>
+    </Sheet>
+  );
+}

@@ -1,0 +1,403 @@
+import { useEffect, useId, useRef, useState, type ReactNode } from 'react';
+import { AlertTriangle, CalendarClock, RefreshCw, Trash2 } from 'lucide-react';
+import { addDays, formatDayMonth, formatTime, nextDay, parseTime, todayKey } from '../core/datetime';
+import { describeError, logDiagnostic } from '../core/diagnostics';
+import { SphereSelect } from '../goals';
+import { Button, IconButton } from '../ui/Button';
+import { Chip } from '../ui/Chip';
+import { Select, TextArea, TextInput } from '../ui/inputs';
+import { SegmentedControl } from '../ui/SegmentedControl';
+import { toast } from '../ui/toast';
+import { useAsyncAction } from '../ui/use-async-action';
+import { goalSelectOptions, useActiveGoals, useLinkedGoal } from './goal-queries';
+import { RecurrencePicker } from './RecurrencePicker';
+import {
+  ESTIMATE_PRESETS,
+  PRIORITY_OPTIONS,
+  checkTaskDraft,
+  estimateChipLabel,
+  firstErrorPerField,
+  readEstimate,
+  recurrencePatchFor,
+  taskFormValues,
+  type TaskDraft,
+  type TaskDraftField,
+} from './task-form';
+import { tasksRepo, type Task } from './task-records';
+import { isPlainTask, isPlannedAfterDue } from './task-order';
+import './TaskForm.css';
+
+export const TASK_FORM_TEXTS = {
+  deviceNote: 'Есть в календаре устройства: правки и удаление уедут туда же',
+  makeEvent: 'Сделать встречей',
+  title: 'Что нужно сделать',
+  titlePlaceholder: 'Например, записаться к врачу',
+  notes: 'Заметка',
+  notesPlaceholder: 'Детали, ссылки, что взять с собой',
+  estimate: 'Сколько займёт',
+  estimateBox: 'Сколько займёт, минут',
+  estimateHint: 'Оценка занятого времени — на ней строится бюджет дня',
+  when: 'Когда делать',
+  plannedDate: 'День',
+  plannedTime: 'Время',
+  whenHint: 'Без времени задача останется в списке дня, но не займёт слот в календаре.',
+  due: 'Дедлайн',
+  dueDate: 'Дата дедлайна',
+  dueTime: 'Время дедлайна',
+  dueHint: 'Крайний срок. Когда именно делать — поле выше.',
+  priority: 'Приоритет',
+  priorityHint:
+    'Важные идут первыми в списке дня и раньше получают время при распределении по календарю. На карточке у них появляется подпись «Важно».',
+  goal: 'Цель',
+  goalHint: 'Задача как шаг к результату — по таким задачам виден прогресс цели',
+  delete: 'Удалить',
+  cancel: 'Отмена',
+  save: 'Сохранить',
+  create: 'Создать',
+  updated: 'Задача обновлена',
+  added: 'Задача добавлена',
+  saveFailed: 'Не удалось сохранить задачу',
+  deleted: 'Задача удалена',
+  deleteFailed: 'Не удалось удалить',
+  madeEvent: 'Теперь это встреча — она в календаре',
+  makeEventFailed: 'Не удалось сделать встречей',
+} as const;
+
+const T = TASK_FORM_TEXTS;
+
+export const dueAfterPlanWarning = (dueDate: string): string =>
+  `Выбранный день позже дедлайна ${formatDayMonth(dueDate)} — к сроку задача не успевает.`;
+
+function reportFailure(phrase: string, area: string, error: unknown): void {
+  logDiagnostic('error', area, error);
+  toast.error(`${phrase}: ${describeError(error)}`);
+}
+
+export interface TaskFormProps {
+  task?: Task | null;
+  defaultDate?: string | null;
+  defaultStartMin?: number | null;
+  defaultSphere?: string;
+  /** The `position` of a new task. */
+  nextPosition?: number;
+  /** After a save, a deletion, a conversion or "Отмена". */
+  onClose: () => void;
+  /** Turns the task into a meeting; offered for an edited plain task. */
+  onMakeEvent?: (task: Task) => Promise<unknown>;
+}
+
+function FieldGroup({ label, required = false, children }: { label: string; required?: boolean; children: ReactNode }) {
+  const id = useId();
+  return (
+    <div className="task-form__group" role="group" aria-labelledby={id}>
+      <p className="ui-field__label" id={id}>
+        {label}
+        {required && (
+          <span className="ui-field__required" aria-hidden="true">
+            {' *'}
+          </span>
+        )}
+      </p>
+      {children}
+    </div>
+  );
+}
+
+const minuteText = (minute: number | null): string => (minute === null ? '' : formatTime(minute));
+const minuteOf = (text: string): number | null => (text === '' ? null : parseTime(text));
+
+/** The one task editor, for a new task or an existing one. */
+export function TaskForm({
+  task = null,
+  defaultDate = null,
+  defaultStartMin = null,
+  defaultSphere = 'career',
+  nextPosition = 0,
+  onClose,
+  onMakeEvent,
+}: TaskFormProps) {
+  const [values, setValues] = useState<TaskDraft>(() => taskFormValues(task, defaultDate, defaultStartMin, defaultSphere));
+  const [estimateText, setEstimateText] = useState(() => String(values.estimateMin));
+  const [errors, setErrors] = useState<Partial<Record<TaskDraftField, string>>>({});
+  const [failedSaves, setFailedSaves] = useState(0);
+  const formRef = useRef<HTMLFormElement>(null);
+  const activeGoals = useActiveGoals();
+  const linkedGoal = useLinkedGoal(task?.goalId ?? null);
+
+  const today = todayKey();
+  const tomorrow = nextDay(today);
+  const inWeek = addDays(today, 7);
+  const patch = (change: Partial<TaskDraft>) => setValues((current) => ({ ...current, ...change }));
+
+  const save = useAsyncAction(async () => {
+    const checked = checkTaskDraft(values);
+    if (!checked.ok) {
+      setErrors(firstErrorPerField(checked.issues));
+      setFailedSaves((n) => n + 1);
+      return;
+    }
+    setErrors({});
+    const fields = checked.values;
+    try {
+      if (task) {
+        await tasksRepo.update(task.id, { ...fields, originalDate: task.originalDate ?? fields.plannedDate });
+        toast.success(T.updated);
+      } else {
+        await tasksRepo.create({
+          ...fields,
+          status: 'todo',
+          completedAt: null,
+          rolloverCount: 0,
+          originalDate: fields.plannedDate,
+          habitId: null,
+          position: nextPosition,
+        });
+        toast.success(T.added);
+      }
+    } catch (error) {
+      reportFailure(T.saveFailed, 'задача.сохранение', error);
+      return;
+    }
+    onClose();
+  });
+
+  const remove = useAsyncAction(async () => {
+    if (!task) return;
+    try {
+      await tasksRepo.remove(task.id);
+    } catch (error) {
+      reportFailure(T.deleteFailed, 'задача.удаление', error);
+      return;
+    }
+    toast.undo(T.deleted, () => tasksRepo.restore(task.id));
+    onClose();
+  });
+
+  const convert = useAsyncAction(async () => {
+    if (!task || !onMakeEvent) return;
+    try {
+      await onMakeEvent(task);
+    } catch (error) {
+      reportFailure(T.makeEventFailed, 'задача.встреча', error);
+      return;
+    }
+    toast.success(T.madeEvent);
+    onClose();
+  });
+
+  // After a refused save the first message comes into view: it may lie far above the buttons.
+  useEffect(() => {
+    if (failedSaves === 0) return;
+    formRef.current?.querySelector('[role="alert"]')?.scrollIntoView?.({ block: 'center' });
+  }, [failedSaves]);
+
+  const goalOptions = goalSelectOptions(activeGoals ?? [], task?.goalId ?? null, linkedGoal);
+  const canMakeEvent = task !== null && onMakeEvent !== undefined && isPlainTask(task);
+
+  return (
+    <form
+      ref={formRef}
+      className="task-form"
+      noValidate
+      onSubmit={(event) => {
+        event.preventDefault();
+        save.run();
+      }}
+    >
+      <div className="task-form__fields">
+        {task?.externalId && (
+          <p className="task-form__note">
+            <RefreshCw aria-hidden="true" />
+            {T.deviceNote}
+          </p>
+        )}
+        {canMakeEvent && (
+          <Button
+            variant="secondary"
+            size="sm"
+            block
+            iconLeft={<CalendarClock />}
+            loading={convert.pending}
+            disabled={convert.pending || save.pending}
+            onClick={() => convert.run()}
+          >
+            {T.makeEvent}
+          </Button>
+        )}
+
+        <TextInput
+          label={T.title}
+          required
+          placeholder={T.titlePlaceholder}
+          autoComplete="off"
+          value={values.title}
+          onChange={(event) => patch({ title: event.target.value })}
+          error={errors.title}
+        />
+        <TextArea
+          label={T.notes}
+          placeholder={T.notesPlaceholder}
+          value={values.notes}
+          onChange={(event) => patch({ notes: event.target.value })}
+          error={errors.notes}
+        />
+        <SphereSelect value={values.sphereId} onChange={(sphereId) => patch({ sphereId })} />
+        {errors.sphereId && (
+          <p className="ui-field__error" role="alert">
+            {errors.sphereId}
+          </p>
+        )}
+
+        <FieldGroup label={T.estimate} required>
+          <div className="ui-chip-row ui-chip-row--scroll">
+            {ESTIMATE_PRESETS.map((minutes) => (
+              <Chip
+                key={minutes}
+                selected={values.estimateMin === minutes}
+                onClick={() => {
+                  patch({ estimateMin: minutes });
+                  setEstimateText(String(minutes));
+                }}
+              >
+                {estimateChipLabel(minutes)}
+              </Chip>
+            ))}
+          </div>
+          <TextInput
+            type="number"
+            inputMode="numeric"
+            aria-label={T.estimateBox}
+            min={1}
+            max={600}
+            step={5}
+            suffix="мин"
+            hint={T.estimateHint}
+            value={estimateText}
+            onChange={(event) => {
+              setEstimateText(event.target.value);
+              patch({ estimateMin: readEstimate(event.target.value) });
+            }}
+            error={errors.estimateMin}
+          />
+        </FieldGroup>
+
+        <FieldGroup label={T.when}>
+          <div className="ui-chip-row ui-chip-row--wrap">
+            <Chip selected={values.plannedDate === today} onClick={() => patch({ plannedDate: today })}>
+              Сегодня
+            </Chip>
+            <Chip selected={values.plannedDate === tomorrow} onClick={() => patch({ plannedDate: tomorrow })}>
+              Завтра
+            </Chip>
+            <Chip
+              selected={values.plannedDate === null}
+              onClick={() => patch({ plannedDate: null, plannedStartMin: null })}
+            >
+              Когда-нибудь
+            </Chip>
+          </div>
+          <div className="task-form__pair">
+            <TextInput
+              type="date"
+              label={T.plannedDate}
+              value={values.plannedDate ?? ''}
+              onChange={(event) => patch({ plannedDate: event.target.value || null })}
+              error={errors.plannedDate}
+            />
+            <TextInput
+              type="time"
+              label={T.plannedTime}
+              value={minuteText(values.plannedStartMin)}
+              onChange={(event) => patch({ plannedStartMin: minuteOf(event.target.value) })}
+              error={errors.plannedStartMin}
+            />
+          </div>
+          <p className="ui-field__hint">{T.whenHint}</p>
+        </FieldGroup>
+
+        <FieldGroup label={T.due}>
+          <div className="ui-chip-row ui-chip-row--wrap">
+            <Chip selected={values.dueDate === today} onClick={() => patch({ dueDate: today })}>
+              Сегодня
+            </Chip>
+            <Chip selected={values.dueDate === tomorrow} onClick={() => patch({ dueDate: tomorrow })}>
+              Завтра
+            </Chip>
+            <Chip selected={values.dueDate === inWeek} onClick={() => patch({ dueDate: inWeek })}>
+              Через неделю
+            </Chip>
+            <Chip selected={values.dueDate === null} onClick={() => patch({ dueDate: null, dueMin: null })}>
+              Без дедлайна
+            </Chip>
+          </div>
+          <div className="task-form__pair">
+            <TextInput
+              type="date"
+              label={T.dueDate}
+              value={values.dueDate ?? ''}
+              onChange={(event) => patch({ dueDate: event.target.value || null })}
+              error={errors.dueDate}
+            />
+            <TextInput
+              type="time"
+              label={T.dueTime}
+              value={minuteText(values.dueMin)}
+              onChange={(event) => patch({ dueMin: minuteOf(event.target.value) })}
+              error={errors.dueMin}
+            />
+          </div>
+          <p className="ui-field__hint">{T.dueHint}</p>
+          {values.dueDate && isPlannedAfterDue(values.plannedDate, values.dueDate) && (
+            <p className="task-form__warning">
+              <AlertTriangle aria-hidden="true" />
+              {dueAfterPlanWarning(values.dueDate)}
+            </p>
+          )}
+        </FieldGroup>
+
+        <RecurrencePicker
+          values={values}
+          onChange={(change) => patch(recurrencePatchFor(values, change, today))}
+          errors={{ recurrenceInterval: errors.recurrenceInterval, recurrenceWeekdays: errors.recurrenceWeekdays }}
+        />
+
+        <FieldGroup label={T.priority}>
+          <SegmentedControl
+            label={T.priority}
+            segments={PRIORITY_OPTIONS}
+            value={values.priority}
+            onChange={(priority) => patch({ priority: priority === 'high' ? 'high' : 'normal' })}
+          />
+          <p className="ui-field__hint">{T.priorityHint}</p>
+        </FieldGroup>
+
+        <Select
+          label={T.goal}
+          hint={T.goalHint}
+          options={goalOptions}
+          value={values.goalId ?? ''}
+          onChange={(event) => patch({ goalId: event.target.value || null })}
+        />
+      </div>
+
+      <div className="task-form__footer">
+        {task && (
+          <IconButton
+            label={T.delete}
+            className="task-form__delete"
+            disabled={remove.pending || save.pending}
+            onClick={() => remove.run()}
+          >
+            <Trash2 />
+          </IconButton>
+        )}
+        <Button variant="secondary" block onClick={onClose}>
+          {T.cancel}
+        </Button>
+        <Button type="submit" block loading={save.pending}>
+          {task ? T.save : T.create}
+        </Button>
+      </div>
+    </form>
+  );
+}

@@ -1,0 +1,44 @@
+// The reads behind the day views: everything one date or one week needs, in one query, so a change
+// to any of the six tables re-runs the whole read once.
+import { db } from '../core/db';
+import { onlyLive } from '../core/records';
+import type { DoseEvent, Medication } from '../health';
+import type { Routine, RoutineOverride } from './routine-records';
+import type { CalendarEvent, Task } from './task-records';
+
+/** The live records of a range of dates, with all the account's routines and medications. */
+export interface DayRangeData {
+  routines: Routine[];
+  overrides: RoutineOverride[];
+  tasks: Task[];
+  events: CalendarEvent[];
+  doses: DoseEvent[];
+  medications: Medication[];
+}
+
+const between = (userId: string, from: string, to: string) => [[userId, from], [userId, to], true, true] as const;
+
+/** Dated `from`..`to`, both included; routines and medications whatever their dates. */
+export async function loadDayRange(userId: string, from: string, to: string): Promise<DayRangeData> {
+  const range = between(userId, from, to);
+  const [routines, overrides, tasks, events, doses, medications] = await Promise.all([
+    db.routines.where('userId').equals(userId).toArray(),
+    db.routineOverrides.where('[userId+date]').between(...range).toArray(),
+    db.tasks.where('[userId+plannedDate]').between(...range).toArray(),
+    db.events.where('[userId+date]').between(...range).toArray(),
+    db.doseEvents.where('[userId+date]').between(...range).toArray(),
+    db.medications.where('userId').equals(userId).toArray(),
+  ]);
+  return {
+    routines: onlyLive(routines),
+    overrides: onlyLive(overrides),
+    tasks: onlyLive(tasks),
+    events: onlyLive(events),
+    doses: onlyLive(doses),
+    medications: onlyLive(medications),
+  };
+}
+
+export function loadDayData(userId: string, date: string): Promise<DayRangeData> {
+  return loadDayRange(userId, date, date);
+}

@@ -1,0 +1,111 @@
+// The phone's calendars over the phone bridge's published device-calendar plug-in. Its answers are
+// the plug-in's data: lists may come bare or under `result`, permission states at the top level or
+// nested, and any entry of an unexpected shape is left out. Loaded by native.ts on first use.
+import { z } from 'zod';
+import { logDiagnostic } from '../../core/diagnostics';
+import { toDeviceAccess, type DeviceAccessState } from '../device-access';
+import { bridgePlugin } from '../phone-bridge';
+import { readAllDaySpan } from './all-day-span';
+import type { AllDaySpan, CalendarPort, DeviceCalendar } from './port';
+
+export const CALENDAR_PLUGIN = 'CapacitorCalendar';
+export const CALENDAR_PLUGIN_MISSING = 'В этой сборке приложения нет модуля календаря';
+
+export interface DeviceCalendarPlugin {
+  checkAllPermissions(): Promise<unknown>;
+  requestFullCalendarAccess(): Promise<unknown>;
+  listCalendars(): Promise<unknown>;
+  listEventsInRange(options: { from: number; to: number }): Promise<unknown>;
+}
+
+const states = z.record(z.string(), z.unknown()).catch({});
+
+/** The permission states of an answer; the nested ones win over the top level. */
+function permissionStates(answer: unknown): Record<string, unknown> {
+  const top = states.parse(answer ?? {});
+  return { ...top, ...states.parse(top.result ?? {}) };
+}
+
+/** Read and write must both be granted; either refused is a refusal. */
+export function calendarAccessFromAnswer(answer: unknown): Exclude<DeviceAccessState, 'unavailable'> {
+  const all = permissionStates(answer);
+  const read = toDeviceAccess(all.readCalendar ?? all.calendar);
+  const write = toDeviceAccess(all.writeCalendar ?? all.calendar);
+  if (read === 'granted' && write === 'granted') return 'granted';
+  if (read === 'denied' || write === 'denied') return 'denied';
+  return 'prompt';
+}
+
+function listOf(answer: unknown): unknown[] {
+  if (Array.isArray(answer)) return answer;
+  const result = (answer as { result?: unknown } | null | undefined)?.result;
+  return Array.isArray(result) ? result : [];
+}
+
+const calendarEntry = z.object({
+  id: z.string().min(1),
+  title: z.string().catch(''),
+  allowsContentModifications: z.boolean().optional().catch(undefined),
+  isImmutable: z.boolean().optional().catch(undefined),
+});
+
+export function calendarsFromAnswer(answer: unknown): DeviceCalendar[] {
+  const calendars: DeviceCalendar[] = [];
+  for (const entry of listOf(answer)) {
+    const parsed = calendarEntry.safeParse(entry);
+    if (!parsed.success) continue;
+    const { id, title, allowsContentModifications, isImmutable } = parsed.data;
+    calendars.push({ id, title, writable: allowsContentModifications !== false && isImmutable !== true });
+  }
+  return calendars;
+}
+
+export function allDaySpansFromAnswer(answer: unknown, calendarIds: readonly string[]): AllDaySpan[] {
+  const wanted = new Set(calendarIds);
+  const spans: AllDaySpan[] = [];
+  for (const entry of listOf(answer)) {
+    if (typeof entry !== 'object' || entry === null) continue;
+    const span = readAllDaySpan(entry);
+    if (span && wanted.has(span.calendarId)) spans.push(span);
+  }
+  return spans;
+}
+
+const answerText = (answer: unknown): string => {
+  try {
+    return JSON.stringify(answer) ?? String(answer);
+  } catch {
+    return String(answer);
+  }
+};
+
+export function createPluginCalendar(plugin: DeviceCalendarPlugin): CalendarPort {
+  const checkAccess = async () => calendarAccessFromAnswer(await plugin.checkAllPermissions());
+  return {
+    available: () => true,
+    checkAccess,
+    async requestAccess() {
+      try {
+        const answer = await plugin.requestFullCalendarAccess();
+        logDiagnostic('info', 'календарь.запрос', `плагин ответил: ${answerText(answer)}`);
+      } catch (error) {
+        // The state read below tells what the request achieved.
+        logDiagnostic('error', 'календарь.запрос', error);
+      }
+      const state = await checkAccess();
+      logDiagnostic('info', 'календарь.доступ', `после запроса: ${state}`);
+      return state;
+    },
+    listCalendars: async () => calendarsFromAnswer(await plugin.listCalendars()),
+    async listAllDayEvents(fromMs, toMs, calendarIds) {
+      if (calendarIds.length === 0) return [];
+      return allDaySpansFromAnswer(await plugin.listEventsInRange({ from: fromMs, to: toMs }), calendarIds);
+    },
+  };
+}
+
+export async function loadPluginCalendar(): Promise<{ port: CalendarPort }> {
+  const found = bridgePlugin<DeviceCalendarPlugin>(CALENDAR_PLUGIN);
+  if (!found) throw new Error(CALENDAR_PLUGIN_MISSING);
+  return { port: createPluginCalendar(found.plugin) };
+}

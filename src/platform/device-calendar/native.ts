@@ -1,0 +1,29 @@
+// The phone app's calendars. Only this shim is part of every load: the plug-in's adapter (with its
+// checks of what the plug-in hands back) loads on first use, inside the phone app only.
+import type { CalendarPort } from './port';
+
+type Load = () => Promise<{ port: CalendarPort }>;
+
+const loadAdapter: Load = async () => (await import('./native-plugin')).loadPluginCalendar();
+
+export function createNativeCalendar(load: Load = loadAdapter): CalendarPort {
+  let loaded: Promise<CalendarPort> | null = null;
+  // Loaded once; a failed load (no plug-in in this build) is tried again by the next call.
+  const port = (): Promise<CalendarPort> =>
+    (loaded ??= load().then(
+      (found) => found.port,
+      (error: unknown) => {
+        loaded = null;
+        throw error;
+      },
+    ));
+  return {
+    available: () => true,
+    checkAccess: async () => (await port()).checkAccess(),
+    requestAccess: async () => (await port()).requestAccess(),
+    listCalendars: async () => (await port()).listCalendars(),
+    listAllDayEvents: async (fromMs, toMs, calendarIds) => (await port()).listAllDayEvents(fromMs, toMs, calendarIds),
+  };
+}
+
+export const nativeCalendar: CalendarPort = createNativeCalendar();

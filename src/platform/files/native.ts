@@ -1,0 +1,30 @@
+// The phone app's documents folder and share sheet. Only this shim is part of every load: the
+// plug-in adapter loads on first use. The picked-folder and download parts stay the stub's: the
+// phone has its documents folder instead.
+import { filesStub, type FilesPort } from './port';
+
+type DocumentsPart = Pick<FilesPort, 'writeDocument' | 'listDocuments' | 'readDocument' | 'deleteDocument' | 'shareDocument'>;
+type Load = () => Promise<DocumentsPart>;
+
+const loadAdapter: Load = async () => (await import('./native-plugin')).loadPluginFiles();
+
+export function createNativeFiles(load: Load = loadAdapter): FilesPort {
+  let loaded: Promise<DocumentsPart> | null = null;
+  // Loaded once; a failed load (no plug-in in this build) is tried again by the next call.
+  const part = (): Promise<DocumentsPart> =>
+    (loaded ??= load().catch((error: unknown) => {
+      loaded = null;
+      throw error;
+    }));
+  return {
+    ...filesStub,
+    hasDocuments: () => true,
+    writeDocument: async (path, text) => (await part()).writeDocument(path, text),
+    listDocuments: async (folder) => (await part()).listDocuments(folder),
+    readDocument: async (path) => (await part()).readDocument(path),
+    deleteDocument: async (path) => (await part()).deleteDocument(path),
+    shareDocument: async (content) => (await part()).shareDocument(content),
+  };
+}
+
+export const nativeFiles: FilesPort = createNativeFiles();

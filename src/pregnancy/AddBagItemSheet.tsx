@@ -1,0 +1,100 @@
+import { useEffect, useId, useState } from 'react';
+import { Button } from '../ui/Button';
+import { ChipRadioGroup } from '../ui/Chip';
+import { TextInput } from '../ui/inputs';
+import { Sheet } from '../ui/Sheet';
+import { BAG_PACKS, OTHER_CATEGORY_ID, type BagCategory, type BagPackId } from './bag-catalogue';
+import { BagCategoryPicker, pickedCategoryId } from './BagCategoryPicker';
+import { NOTE_PLACEHOLDER } from './BagItemSheet';
+
+export interface NewBagItem {
+  packId: BagPackId;
+  categoryId: string;
+  title: string;
+  note: string;
+}
+
+export interface AddBagItemSheetProps {
+  open: boolean;
+  /** The pack shown on the tab, chosen when the sheet opens. */
+  packId: BagPackId;
+  choices: readonly BagCategory[];
+  onClose: () => void;
+  /** Gives whether the item was stored; the sheet closes only then. */
+  onAdd: (item: NewBagItem) => Promise<boolean>;
+}
+
+export function AddBagItemSheet({ open, packId, choices, onClose, onAdd }: AddBagItemSheetProps) {
+  const packLabelId = useId();
+  const [title, setTitle] = useState('');
+  const [pack, setPack] = useState<BagPackId>(packId);
+  // The chip chosen last in this sheet stays chosen for the next item.
+  const [chosen, setChosen] = useState<string>(OTHER_CATEGORY_ID);
+  const [ownText, setOwnText] = useState('');
+  const [note, setNote] = useState('');
+  const [busy, setBusy] = useState(false);
+
+  useEffect(() => {
+    if (open) setPack(packId);
+  }, [open, packId]);
+
+  const close = () => {
+    setTitle('');
+    setOwnText('');
+    setNote('');
+    onClose();
+  };
+
+  const add = async () => {
+    setBusy(true);
+    try {
+      if (await onAdd({ packId: pack, categoryId: pickedCategoryId(chosen, ownText), title, note })) close();
+    } finally {
+      setBusy(false);
+    }
+  };
+
+  return (
+    <Sheet
+      open={open}
+      onClose={close}
+      title="Своя вещь"
+      footer={
+        <Button block disabled={title.trim() === '' || busy} loading={busy} onClick={() => void add()}>
+          Добавить
+        </Button>
+      }
+    >
+      <div className="ui-field-stack">
+        <TextInput
+          label="Что взять"
+          placeholder="Например, «подушка для кормления»"
+          value={title}
+          onChange={(event) => setTitle(event.target.value)}
+          maxLength={120}
+        />
+        <div className="bag-category-picker">
+          <span className="ui-field__label" id={packLabelId}>
+            В какую сумку
+          </span>
+          <ChipRadioGroup
+            labelledBy={packLabelId}
+            className="ui-chip-row ui-chip-row--wrap"
+            size="sm"
+            choices={BAG_PACKS.map((candidate) => ({ value: candidate.id, label: candidate.title }))}
+            value={pack}
+            onChange={(value) => setPack(value as BagPackId)}
+          />
+        </div>
+        <BagCategoryPicker choices={choices} chosen={chosen} onChoose={setChosen} ownText={ownText} onOwnText={setOwnText} />
+        <TextInput
+          label="Заметка"
+          placeholder={NOTE_PLACEHOLDER}
+          value={note}
+          onChange={(event) => setNote(event.target.value)}
+          maxLength={200}
+        />
+      </div>
+    </Sheet>
+  );
+}

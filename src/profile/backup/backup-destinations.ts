@@ -1,0 +1,263 @@
+// The places a copy goes besides the WebDAV disk: the phone's documents folder, a folder picked in
+// the browser, and the one-off export (a download, or a saved file handed to the share sheet).
+import { todayKey, pluralRu } from '../../core/datetime';
+import { readSetting, writeSetting, deleteSetting } from '../../core/settings';
+import { isNativeApp } from '../../platform/app-lifecycle/port';
+import { getFilesPort, type FolderHandle, type FolderPermission } from '../../platform/files/port';
+import { buildBackup } from './backup-build';
+import { isEncryptedBackup } from './backup-crypto';
+import {
+  BACKUP_INTEGRITY_MESSAGES,
+  BackupError,
+  checkBackupIntegrity,
+  countBackupRecords,
+  parseBackupText,
+  type BackupFile,
+} from './backup-format';
+import { serializeBackup } from './backup-password';
+import { saveLastBackup, type LastBackupInfo } from './last-backup';
+import { applyRetention } from './retention';
+
+export function dailyBackupFileName(exportedAt: string = new Date().toISOString()): string {
+  return `lunvo-backup-${exportedAt.slice(0, 10)}.json`;
+}
+
+export function monthlyBackupFileName(exportedAt: string = new Date().toISOString()): string {
+  return `lunvo-backup-${exportedAt.slice(0, 7)}.json`;
+}
+
+export const LATEST_BACKUP_FILE_NAME = 'lunvo-backup.json';
+export const DAILY_BACKUP_FILE_PATTERN = /^lunvo-backup-(\d{4}-\d{2}-\d{2})\.json$/;
+
+/** The date of a daily copy's file name, or null for any other name. */
+export function dailyBackupDate(name: string): string | null {
+  return DAILY_BACKUP_FILE_PATTERN.exec(name)?.[1] ?? null;
+}
+
+export const DEVICE_BACKUP_FOLDER = 'Lunvo';
+export const DEVICE_BACKUP_FOLDER_LABEL = 'Документы/Lunvo';
+export const BACKUP_FOLDER_SETTING = 'backup.folder';
+export const BACKUP_FOLDER_PICKER_ID = 'lunvo-backups';
+const SHARE_TITLE = 'Резервная копия Lunvo';
+
+const damaged = () => new BackupError(BACKUP_INTEGRITY_MESSAGES.checksum);
+
+// ---- device files (phone) ----
+
+export interface DeviceBackupFile {
+  path: string;
+  name: string;
+  date: string;
+  size: number;
+  uri: string;
+}
+
+export function supportsDeviceBackups(): boolean {
+  return isNativeApp();
+}
+
+/** Writes the day's file into Documents/Lunvo and reads it back: a write that lands damaged fails. */
+export async function writeDeviceBackup(copy: BackupFile, text: string): Promise<string> {
+  const files = getFilesPort();
+  const path = `${DEVICE_BACKUP_FOLDER}/${dailyBackupFileName(copy.exportedAt)}`;
+  const uri = await files.writeDocument(path, text);
+  if ((await files.readDocument(path)) !== text) throw damaged();
+  return uri;
+}
+
+export async function listDeviceBackupsIn(folder: string): Promise<DeviceBackupFile[]> {
+  let entries;
+  try {
+    entries = await getFilesPort().listDocuments(folder);
+  } catch {
+    return [];
+  }
+  const found: DeviceBackupFile[] = [];
+  for (const entry of entries) {
+    const date = entry.isFile ? dailyBackupDate(entry.name) : null;
+    if (date === null) continue;
+    const path = folder === '' ? entry.name : `${folder}/${entry.name}`;
+    found.push({ path, name: entry.name, date, size: entry.size, uri: entry.uri });
+  }
+  return found;
+}
+
+export async function listDeviceBackups(): Promise<DeviceBackupFile[]> {
+  if (!supportsDeviceBackups()) return [];
+  const byName = new Map<string, DeviceBackupFile>();
+  // The folder's file wins over one of the same name at the top.
+  for (const file of [...(await listDeviceBackupsIn(DEVICE_BACKUP_FOLDER)), ...(await listDeviceBackupsIn(''))]) {
+    if (!byName.has(file.name)) byName.set(file.name, file);
+  }
+  return [...byName.values()].sort((a, b) => (a.date < b.date ? 1 : a.date > b.date ? -1 : 0));
+}
+
+export async function readDeviceBackup(path: string): Promise<string> {
+  return (await getFilesPort().readDocument(path)) ?? '';
+}
+
+export async function deleteDeviceBackup(path: string): Promise<void> {
+  await getFilesPort().deleteDocument(path);
+}
+
+export async function shareDeviceBackup(file: Pick<DeviceBackupFile, 'date' | 'uri'>): Promise<boolean> {
+  try {
+    await getFilesPort().shareDocument({
+      title: SHARE_TITLE,
+      text: `Копия данных от ${file.date}`,
+      uri: file.uri,
+      dialogTitle: 'Куда отправить копию',
+    });
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+export async function pruneDeviceBackups(): Promise<number> {
+  let deleted = 0;
+  for (const file of applyRetention(await listDeviceBackups()).drop) {
+    try {
+      await deleteDeviceBackup(file.path);
+      deleted++;
+    } catch {
+      // A file that cannot go stays; the next run tries again.
+    }
+  }
+  return deleted;
+}
+
+// ---- chosen folder (browser) ----
+
+export interface BackupFolder {
+  handle: FolderHandle;
+  name: string;
+}
+
+export function supportsBackupFolder(): boolean {
+  return !isNativeApp() && getFilesPort().hasFolderPicker();
+}
+
+export async function pickBackupFolder(): Promise<BackupFolder | null> {
+  if (!supportsBackupFolder()) return null;
+  const handle = await getFilesPort().pickFolder(BACKUP_FOLDER_PICKER_ID);
+  if (!handle) return null;
+  const folder: BackupFolder = { handle, name: handle.name };
+  await writeSetting(BACKUP_FOLDER_SETTING, folder);
+  return folder;
+}
+
+export async function readBackupFolder(): Promise<BackupFolder | null> {
+  const raw = await readSetting(BACKUP_FOLDER_SETTING);
+  if (typeof raw !== 'object' || raw === null) return null;
+  const value = raw as Partial<BackupFolder>;
+  if (typeof value.name !== 'string' || typeof value.handle !== 'object' || value.handle === null) return null;
+  return { handle: value.handle, name: value.name };
+}
+
+export async function forgetBackupFolder(): Promise<void> {
+  await deleteSetting(BACKUP_FOLDER_SETTING);
+}
+
+export function queryBackupFolderPermission(folder: BackupFolder): Promise<FolderPermission> {
+  return getFilesPort().queryFolderPermission(folder.handle);
+}
+
+export function requestBackupFolderPermission(folder: BackupFolder): Promise<FolderPermission> {
+  return getFilesPort().requestFolderPermission(folder.handle);
+}
+
+export async function writeVerifiedFile(directory: FolderHandle, name: string, text: string): Promise<void> {
+  const files = getFilesPort();
+  await files.writeFolderFile(directory, name, text);
+  if ((await files.readFolderFile(directory, name)) !== text) throw damaged();
+}
+
+export async function folderHasFile(directory: FolderHandle, name: string): Promise<boolean> {
+  return (await getFilesPort().readFolderFile(directory, name)) !== null;
+}
+
+/** A month file that holds a sound copy (or a sealed one, which cannot be checked without its password). */
+async function holdsSoundCopy(directory: FolderHandle, name: string): Promise<boolean> {
+  const text = await getFilesPort().readFolderFile(directory, name);
+  if (text === null) return false;
+  try {
+    const value: unknown = JSON.parse(text);
+    if (isEncryptedBackup(value)) return true;
+    return checkBackupIntegrity(parseBackupText(text)) === null;
+  } catch {
+    return false;
+  }
+}
+
+export async function writeFolderBackup(folder: BackupFolder, copy: BackupFile, text: string): Promise<void> {
+  await writeVerifiedFile(folder.handle, LATEST_BACKUP_FILE_NAME, text);
+  const month = monthlyBackupFileName(copy.exportedAt);
+  // The month file keeps the month's first copy; one that no longer reads sound is written again.
+  if (!(await holdsSoundCopy(folder.handle, month))) await writeVerifiedFile(folder.handle, month, text);
+}
+
+export async function writeFolderBackupIfAllowed(copy: BackupFile, text: string): Promise<string | null> {
+  try {
+    const folder = await readBackupFolder();
+    if (!folder || (await queryBackupFolderPermission(folder)) !== 'granted') return null;
+    await writeFolderBackup(folder, copy, text);
+    return folder.name;
+  } catch {
+    return null;
+  }
+}
+
+export async function backupToFolderNow(userId: string): Promise<LastBackupInfo | null> {
+  const folder = await readBackupFolder();
+  if (!folder) return null;
+  const copy = await buildBackup(userId);
+  const text = await serializeBackup(userId, copy);
+  await writeFolderBackup(folder, copy, text);
+  const info: LastBackupInfo = {
+    date: todayKey(),
+    at: Date.now(),
+    records: countBackupRecords(copy),
+    place: 'folder',
+    path: folder.name,
+  };
+  await saveLastBackup(userId, info);
+  return info;
+}
+
+// ---- export ----
+
+export type ExportResult = { target: 'download' } | { target: 'shared' | 'file'; path: string };
+
+export function downloadBackupFile(copy: BackupFile, text: string): ExportResult {
+  getFilesPort().download(dailyBackupFileName(copy.exportedAt), 'application/json', text);
+  return { target: 'download' };
+}
+
+export async function saveAndShareBackup(copy: BackupFile, text: string): Promise<ExportResult> {
+  const path = await writeDeviceBackup(copy, text);
+  try {
+    await getFilesPort().shareDocument({
+      title: SHARE_TITLE,
+      text: `Копия данных от ${copy.exportedAt.slice(0, 10)}`,
+      uri: path,
+      dialogTitle: 'Куда сохранить копию',
+    });
+    return { target: 'shared', path };
+  } catch {
+    return { target: 'file', path };
+  }
+}
+
+export async function exportBackupFile(userId: string, copy: BackupFile): Promise<ExportResult> {
+  const text = await serializeBackup(userId, copy);
+  return isNativeApp() ? saveAndShareBackup(copy, text) : downloadBackupFile(copy, text);
+}
+
+const recordsText = (n: number) => `${n} ${pluralRu(n, 'запись', 'записи', 'записей')}`;
+
+export function exportResultMessage(result: ExportResult, records: number): string {
+  if (result.target === 'download') return `Копия сохранена: ${recordsText(records)}`;
+  if (result.target === 'shared') return `Копия отправлена: ${recordsText(records)}`;
+  return `Копия сохранена в файлы устройства: ${recordsText(records)}`;
+}

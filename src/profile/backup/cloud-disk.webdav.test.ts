@@ -1,0 +1,141 @@
+// The disk client against a real WebDAV server: rclone's, on 127.0.0.1 with basic auth.
+import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
+import { mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync, mkdirSync } from 'node:fs';
+import { createServer } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { freshDatabase } from '../../core/test-support';
+import type { BackupFile } from './backup-format';
+import {
+  checkCloudDiskAccess,
+  connectCloudDisk,
+  createFetchCloudDiskRequest,
+  fetchCloudDiskBackup,
+  listCloudDiskBackups,
+  readCloudDiskConfig,
+  uploadCloudDiskBackup,
+} from './cloud-disk';
+
+const HAS_RCLONE = spawnSync('rclone', ['version'], { stdio: 'ignore' }).status === 0;
+if (!HAS_RCLONE) console.warn('rclone is missing: the WebDAV server tests are skipped (install Debian\'s package rclone)');
+
+const USER = 'u1';
+const CREDENTIALS = { login: 'u', password: 'p@ss:слово' };
+
+function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const probe = createServer();
+    probe.once('error', reject);
+    probe.listen(0, '127.0.0.1', () => {
+      const address = probe.address();
+      probe.close(() => resolve(typeof address === 'object' && address ? address.port : 0));
+    });
+  });
+}
+
+async function waitForServer(url: string): Promise<void> {
+  for (let i = 0; i < 100; i++) {
+    try {
+      await fetch(url, { method: 'OPTIONS' });
+      return;
+    } catch {
+      await new Promise((r) => setTimeout(r, 100));
+    }
+  }
+  throw new Error('rclone did not start');
+}
+
+const copyOn = (exportedAt: string): BackupFile => ({ format: 1, schemaVersion: 1, exportedAt, userId: USER, tables: {} });
+
+describe.skipIf(!HAS_RCLONE)('WebDAV disk against rclone', () => {
+  let root = '';
+  let server: ChildProcess | null = null;
+  let base = '';
+
+  beforeAll(async () => {
+    root = mkdtempSync(join(tmpdir(), 'lunvo-webdav-'));
+    const port = await freePort();
+    base = `http://127.0.0.1:${port}`;
+    server = spawn('rclone', ['serve', 'webdav', root, '--addr', `127.0.0.1:${port}`, '--user', CREDENTIALS.login, '--pass', CREDENTIALS.password], { stdio: 'ignore' });
+    await waitForServer(base);
+  }, 20_000);
+
+  afterAll(() => {
+    server?.kill();
+    rmSync(root, { recursive: true, force: true });
+  });
+
+  beforeEach(async () => {
+    await freshDatabase(USER);
+    rmSync(join(root, 'Lunvo'), { recursive: true, force: true });
+  });
+
+  const request = (credentials = CREDENTIALS) => createFetchCloudDiskRequest(base, credentials);
+
+  it('connects with the right password and refuses a wrong one as "auth"', async () => {
+    expect(await connectCloudDisk(USER, { ...CREDENTIALS, password: 'wrong' }, request({ ...CREDENTIALS, password: 'wrong' }))).toBe('auth');
+    expect((await readCloudDiskConfig(USER)).login).toBe('');
+    expect(await connectCloudDisk(USER, CREDENTIALS, request())).toBe('ok');
+    expect(await readCloudDiskConfig(USER)).toMatchObject({ login: 'u', password: CREDENTIALS.password, enabled: true });
+  });
+
+  it('uploads into /Lunvo, lists, fetches back and thins by retention', async () => {
+    await connectCloudDisk(USER, CREDENTIALS, request());
+    mkdirSync(join(root, 'Lunvo'));
+    for (let day = 1; day <= 9; day++) writeFileSync(join(root, 'Lunvo', `lunvo-backup-2025-02-${String(day).padStart(2, '0')}.json`), '{}');
+    writeFileSync(join(root, 'Lunvo', 'notes.txt'), 'x');
+
+    const result = await uploadCloudDiskBackup(USER, copyOn('2025-03-05T22:30:00.000Z'), { today: '2025-03-06', request: request(), content: '{"копия":1}' });
+    expect(result).toEqual({ uploaded: true, pruned: 2, error: null });
+    expect(readFileSync(join(root, 'Lunvo', 'lunvo-backup-2025-03-05.json'), 'utf8')).toBe('{"копия":1}');
+    expect(readdirSync(join(root, 'Lunvo')).sort()).toEqual([
+      'lunvo-backup-2025-02-01.json', 'lunvo-backup-2025-02-04.json', 'lunvo-backup-2025-02-05.json', 'lunvo-backup-2025-02-06.json',
+      'lunvo-backup-2025-02-07.json', 'lunvo-backup-2025-02-08.json', 'lunvo-backup-2025-02-09.json',
+      'lunvo-backup-2025-03-05.json', 'notes.txt',
+    ]);
+
+    const listed = await listCloudDiskBackups(USER, request());
+    expect(listed[0]).toEqual({ name: 'lunvo-backup-2025-03-05.json', date: '2025-03-05', size: 16 });
+    expect(listed).toHaveLength(8);
+    expect(await fetchCloudDiskBackup(USER, 'lunvo-backup-2025-03-05.json', request())).toBe('{"копия":1}');
+    await expect(fetchCloudDiskBackup(USER, 'lunvo-backup-2020-01-01.json', request())).rejects.toThrow('Копия не найдена на Диске');
+    expect((await readCloudDiskConfig(USER)).lastUploadDate).toBe('2025-03-06');
+  });
+
+  it('a second upload the same day sends nothing unless forced, and force replaces the file', async () => {
+    await connectCloudDisk(USER, CREDENTIALS, request());
+    const copy = copyOn('2025-03-05T10:00:00.000Z');
+    await uploadCloudDiskBackup(USER, copy, { today: '2025-03-05', request: request(), content: 'one' });
+    let calls = 0;
+    const counting = request();
+    const counted: typeof counting = (exchange) => {
+      calls++;
+      return counting(exchange);
+    };
+    expect(await uploadCloudDiskBackup(USER, copy, { today: '2025-03-05', request: counted, content: 'two' })).toBeNull();
+    expect(calls).toBe(0);
+    await uploadCloudDiskBackup(USER, copy, { today: '2025-03-05', request: counted, content: 'two', force: true });
+    expect(readFileSync(join(root, 'Lunvo', 'lunvo-backup-2025-03-05.json'), 'utf8')).toBe('two');
+  });
+
+  it('a wrong password fails the upload with the status, kept as lastError without the password', async () => {
+    await connectCloudDisk(USER, CREDENTIALS, request());
+    const result = await uploadCloudDiskBackup(USER, copyOn('2025-03-05T10:00:00.000Z'), {
+      today: '2025-03-05', request: request({ ...CREDENTIALS, password: 'stale' }), content: 'x',
+    });
+    expect(result).toEqual({ uploaded: false, pruned: 0, error: 'Диск ответил 401' });
+    const config = await readCloudDiskConfig(USER);
+    expect(config).toMatchObject({ lastError: 'Диск ответил 401', lastUploadDate: null });
+    expect(JSON.stringify(config.lastError)).not.toContain('stale');
+  });
+
+  it('a stopped server is "network" for the check and a failed upload', async () => {
+    await connectCloudDisk(USER, CREDENTIALS, request());
+    const stopped = createFetchCloudDiskRequest(`http://127.0.0.1:${await freePort()}`, CREDENTIALS);
+    expect(await checkCloudDiskAccess(stopped)).toBe('network');
+    const result = await uploadCloudDiskBackup(USER, copyOn('2025-03-05T10:00:00.000Z'), { today: '2025-03-05', request: stopped, content: 'x' });
+    expect(result?.uploaded).toBe(false);
+    expect(result?.error).not.toContain(CREDENTIALS.password);
+  });
+});

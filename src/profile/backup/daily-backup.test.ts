@@ -1,0 +1,116 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { db } from '../../core/db';
+import { writeSetting } from '../../core/settings';
+import { failNextWrite, freshDatabase, quotaError, testRecord } from '../../core/test-support';
+import { fakePlatform } from '../../platform/testing';
+import { pickBackupFolder } from './backup-destinations';
+import { connectCloudDisk, readCloudDiskConfig, type CloudDiskRequest } from './cloud-disk';
+import { isAutoBackupEnabled, runDailyBackup, saveAutoBackupEnabled } from './daily-backup';
+import { lastBackupKey, readLastBackup } from './last-backup';
+import { listSnapshots } from './snapshot-records';
+
+const USER = 'u1';
+const TODAY = '2025-03-15';
+
+beforeEach(async () => {
+  await freshDatabase(USER);
+  await db.tasks.put(testRecord('t1', { title: 'Купить хлеб' }, USER) as never);
+});
+
+describe('runDailyBackup in the browser', () => {
+  it('stores a snapshot and records it; a second run that day takes nothing', async () => {
+    const info = await runDailyBackup(USER, TODAY);
+    expect(info).toMatchObject({ date: TODAY, records: 1, place: 'snapshot', path: null });
+    expect(await readLastBackup(USER)).toEqual(info);
+    expect(await runDailyBackup(USER, TODAY)).toBeNull();
+    expect(await listSnapshots(USER)).toHaveLength(1);
+  });
+
+  it('takes nothing when switched off, however overdue', async () => {
+    expect(await isAutoBackupEnabled(USER)).toBe(true);
+    await saveAutoBackupEnabled(USER, false);
+    expect(await runDailyBackup(USER, TODAY)).toBeNull();
+    expect(await listSnapshots(USER)).toEqual([]);
+  });
+
+  it('takes nothing after a download earlier that day', async () => {
+    await writeSetting(lastBackupKey(USER), { date: TODAY, at: 1, records: 1, place: 'download', path: null });
+    expect(await runDailyBackup(USER, TODAY)).toBeNull();
+  });
+
+  it('still copies when the last record is dated in the future', async () => {
+    await writeSetting(lastBackupKey(USER), { date: '2031-01-01', at: 1, records: 1, place: 'snapshot', path: null });
+    expect((await runDailyBackup(USER, TODAY))?.date).toBe(TODAY);
+  });
+
+  it.each([
+    ['granted', 'folder', 'Копии'],
+    ['prompt', 'snapshot', null],
+  ] as const)('with a folder whose permission is %s the record says %s', async (permission, place, path) => {
+    const { files } = fakePlatform();
+    await pickBackupFolder();
+    files.folder('Копии').permission = permission;
+    expect(await runDailyBackup(USER, TODAY)).toMatchObject({ place, path });
+    expect(await listSnapshots(USER)).toHaveLength(1);
+  });
+
+  it('a full database still puts the copy into the folder', async () => {
+    await pickBackupFolder();
+    failNextWrite('backups', quotaError());
+    expect(await runDailyBackup(USER, TODAY)).toMatchObject({ place: 'folder' });
+    expect(fakePlatform().files.folder('Копии').files.has('lunvo-backup.json')).toBe(true);
+  });
+
+  it('a full database with nowhere else to go records nothing', async () => {
+    failNextWrite('backups', quotaError());
+    expect(await runDailyBackup(USER, TODAY)).toBeNull();
+    expect(await readLastBackup(USER)).toBeNull();
+  });
+});
+
+describe('runDailyBackup on the phone', () => {
+  afterEach(() => vi.unstubAllGlobals());
+
+  function phone() {
+    const { appLifecycle, files } = fakePlatform();
+    appLifecycle.native = true;
+    files.phone = true;
+    return files;
+  }
+
+  it('writes the day file, thins the folder and stores no snapshot', async () => {
+    const files = phone();
+    for (let day = 1; day <= 9; day++) files.documents.set(`Lunvo/lunvo-backup-2025-02-${String(day).padStart(2, '0')}.json`, 'x');
+    const info = await runDailyBackup(USER, TODAY);
+    expect(info).toMatchObject({ place: 'file', records: 1 });
+    expect(info?.path).toMatch(/^file:\/\/\/documents\/Lunvo\/lunvo-backup-\d{4}-\d{2}-\d{2}\.json$/);
+    expect(await listSnapshots(USER)).toEqual([]);
+    expect(files.documents.size).toBe(8);
+  });
+
+  it('a failed disk upload keeps the place and sets the disk error; a failed file write fails the run', async () => {
+    const files = phone();
+    const sent: { method: string; url: string; headers: Record<string, string> }[] = [];
+    // The phone bridge's own request, answering the PUT with a full disk.
+    vi.stubGlobal('Capacitor', {
+      isPluginAvailable: (name: string) => name === 'CapacitorHttp',
+      Plugins: {
+        CapacitorHttp: {
+          request: async (o: { method: string; url: string; headers: Record<string, string> }) => {
+            sent.push(o);
+            return { status: o.method === 'PUT' ? 507 : 207, data: '' };
+          },
+        },
+      },
+    });
+    const disk: CloudDiskRequest = async () => ({ status: 207, body: '' });
+    await connectCloudDisk(USER, { login: 'me', password: 'x' }, disk);
+    expect(await runDailyBackup(USER, TODAY)).toMatchObject({ place: 'file' });
+    expect((await readCloudDiskConfig(USER)).lastError).toBe('Диск ответил 507');
+    expect(sent.map((r) => `${r.method} ${r.url}`)).toContain('PUT https://webdav.yandex.ru/Lunvo/' + files.documents.keys().next().value!.slice(6));
+    expect(sent[0]!.headers.Authorization).toBe('Basic bWU6eA==');
+    files.documentWriteFails = true;
+    await expect(runDailyBackup(USER, '2025-03-16')).rejects.toThrow('Не удалось записать файл');
+    expect((await readLastBackup(USER))?.date).toBe(TODAY);
+  });
+});

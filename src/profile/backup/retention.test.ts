@@ -1,0 +1,62 @@
+import { describe, expect, it } from 'vitest';
+import { addDays } from '../../core/datetime';
+import { applyRetention, monthKeyBefore, yearKeyBefore } from './retention';
+
+function dailyCopies(from: string, to: string): { date: string }[] {
+  const out: { date: string }[] = [];
+  for (let d = from; d <= to; d = addDays(d, 1)) out.push({ date: d });
+  return out;
+}
+
+describe('applyRetention', () => {
+  it('keeps 7 days, the first of 12 months and the first of 2 earlier years from daily copies 2023-01-01..2025-03-15', () => {
+    const { keep, drop } = applyRetention(dailyCopies('2023-01-01', '2025-03-15'));
+    const kept = keep.map((c) => c.date);
+    expect(kept).toEqual([
+      '2025-03-15', '2025-03-14', '2025-03-13', '2025-03-12', '2025-03-11', '2025-03-10', '2025-03-09',
+      '2025-03-01', '2025-02-01', '2025-01-01', '2024-12-01', '2024-11-01', '2024-10-01', '2024-09-01',
+      '2024-08-01', '2024-07-01', '2024-06-01', '2024-05-01', '2024-04-01', '2024-01-01', '2023-01-01',
+    ]);
+    expect(kept).toHaveLength(21);
+    expect(drop).toHaveLength(805 - 21);
+    expect(drop[0]!.date).toBe('2025-03-08');
+  });
+
+  it.each([
+    ['no copies', [], 0],
+    ['fewer than 8 copies', dailyCopies('2025-03-09', '2025-03-15'), 7],
+    ['ten years of copies', dailyCopies('2015-01-01', '2025-03-15'), 22],
+  ])('%s: all but the thinned stay', (_name, copies, kept) => {
+    const result = applyRetention(copies);
+    expect(result.keep).toHaveLength(kept);
+    expect(result.keep.length + result.drop.length).toBe(copies.length);
+  });
+
+  it('sorts given copies newest first and keeps equal dates in their given order', () => {
+    const a = { date: '2025-01-02', id: 'a' };
+    const b = { date: '2025-01-02', id: 'b' };
+    const c = { date: '2025-01-03', id: 'c' };
+    expect(applyRetention([a, c, b]).keep).toEqual([c, a, b]);
+  });
+
+  it('keeps nothing by day when daily is below 1', () => {
+    expect(applyRetention(dailyCopies('2025-03-01', '2025-03-15'), { daily: 0, monthly: 1, yearly: 0 }).keep).toEqual([
+      { date: '2025-03-01' },
+    ]);
+  });
+});
+
+describe('month and year keys', () => {
+  it.each([
+    ['2025-01-15', 1, '2024-12'],
+    ['2025-03-15', 0, '2025-03'],
+    ['2025-03-15', 11, '2024-04'],
+    ['2025-03-15', 27, '2022-12'],
+  ])('monthKeyBefore(%s, %i) is %s', (date, n, key) => {
+    expect(monthKeyBefore(date, n)).toBe(key);
+  });
+
+  it('yearKeyBefore counts whole years back', () => {
+    expect(yearKeyBefore('2025-03-15', 3)).toBe('2022');
+  });
+});

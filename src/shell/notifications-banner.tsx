@@ -1,0 +1,101 @@
+// The notice beside reminder settings: why a reminder would not arrive, and the one step that fixes
+// it where the app can take it.
+import { useEffect, useState } from 'react';
+import clsx from 'clsx';
+import { BellOff, BellRing, TriangleAlert } from 'lucide-react';
+import { describeError, logDiagnostic } from '../core/diagnostics';
+import { updateProfile, useProfile } from '../core/profile';
+import { Button } from '../ui/Button';
+import { toast } from '../ui/toast';
+import { useAsyncAction } from '../ui/use-async-action';
+import { getNotificationPermission, requestNotificationPermission, type NotificationPermission } from './notifications';
+import './notifications-banner.css';
+
+export const BANNER_TEXTS = {
+  offInProfile: 'Напоминания выключены в профиле — это не придёт, пока они выключены.',
+  unsupported:
+    'Это устройство не умеет показывать уведомления — напоминание не придёт. Время можно оставить: оно видно в карточке.',
+  denied:
+    'Уведомления запрещены в настройках телефона — напоминание не придёт, пока вы их не разрешите там же, в настройках приложения Lunvo.',
+  default: 'Напоминание не придёт: уведомления ещё не разрешены.',
+} as const;
+
+export const ENABLE_LABEL = 'Включить';
+export const ALLOW_LABEL = 'Разрешить';
+export const ENABLED_TOAST = 'Напоминания включены';
+export const DECLINED_TOAST = 'Уведомления отклонены — включить их можно в настройках телефона';
+export const ENABLE_FAILED_PREFIX = 'Не удалось включить напоминания: ';
+
+/** The permission as the page sees it now, read again each time the page is shown or hidden. */
+function usePermission(): [NotificationPermission | null, (value: NotificationPermission) => void] {
+  const [permission, setPermission] = useState<NotificationPermission | null>(null);
+  useEffect(() => {
+    let active = true;
+    const read = () =>
+      void getNotificationPermission().then((value) => {
+        if (active) setPermission(value);
+      });
+    read();
+    document.addEventListener('visibilitychange', read);
+    return () => {
+      active = false;
+      document.removeEventListener('visibilitychange', read);
+    };
+  }, []);
+  return [permission, setPermission];
+}
+
+export function NotificationPermissionBanner({ className }: { className?: string }) {
+  const profile = useProfile();
+  const [permission, setPermission] = usePermission();
+  const offInProfile = profile !== undefined && !profile.notificationsEnabled;
+
+  const enable = useAsyncAction(async () => {
+    if (!profile) return;
+    try {
+      await updateProfile(profile.id, { notificationsEnabled: true });
+    } catch (error) {
+      logDiagnostic('error', 'уведомления', error);
+      toast.error(ENABLE_FAILED_PREFIX + describeError(error));
+      return;
+    }
+    toast.success(ENABLED_TOAST);
+  });
+
+  const allow = useAsyncAction(async () => {
+    const answer = await requestNotificationPermission();
+    setPermission(answer);
+    if (answer === 'granted') toast.success(ENABLED_TOAST);
+    else if (answer === 'denied') toast.error(DECLINED_TOAST);
+  });
+
+  if (permission === null || (permission === 'granted' && !offInProfile)) return null;
+
+  const notice =
+    permission === 'granted'
+      ? { text: BANNER_TEXTS.offInProfile, icon: <BellOff />, action: { label: ENABLE_LABEL, ...enable } }
+      : permission === 'unsupported'
+        ? { text: BANNER_TEXTS.unsupported, icon: <BellOff />, action: null }
+        : permission === 'denied'
+          ? { text: BANNER_TEXTS.denied, icon: <TriangleAlert />, action: null }
+          : { text: BANNER_TEXTS.default, icon: <BellRing />, action: { label: ALLOW_LABEL, ...allow } };
+
+  return (
+    <div className={clsx('notification-banner', className)} data-tone={permission === 'denied' ? 'danger' : 'warning'}>
+      <span className="notification-banner__icon" aria-hidden="true">
+        {notice.icon}
+      </span>
+      <p className="notification-banner__text">{notice.text}</p>
+      {notice.action && (
+        <Button
+          variant="secondary"
+          className="notification-banner__action"
+          loading={notice.action.pending}
+          onClick={() => notice.action.run()}
+        >
+          {notice.action.label}
+        </Button>
+      )}
+    </div>
+  );
+}

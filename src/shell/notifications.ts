@@ -1,0 +1,263 @@
+// Every local notification of the app passes through here, under a text key: scheduling again under
+// a key replaces its earlier notification. The phone's scheduler keeps them itself; in a browser a
+// page timer per key, at most a day ahead, shows the notification when it fires.
+import { toTimestamp } from '../core/datetime';
+import { logDiagnostic } from '../core/diagnostics';
+import { fnv1aHex } from '../core/fnv1a';
+import {
+  notificationsPort,
+  type NotificationActionType,
+  type NotificationPermissionState,
+  type NotificationTarget,
+  type PerformedNotificationAction,
+  type PlatformNotification,
+} from '../platform/notifications/port';
+
+export type { NotificationTarget, NotificationTargetKind } from '../platform/notifications/port';
+
+export type NotificationPermission = NotificationPermissionState;
+
+export type NotificationCategory = 'medication' | 'habit';
+
+export interface NotificationItem {
+  /** The key: "dose-<id>", "habit-<id>-<date>", "expiry-soon-<id>", "expiry-<id>", "reminder-test". */
+  id: string;
+  title: string;
+  body: string;
+  /** Selects the action buttons; any other text gives none. */
+  category: NotificationCategory | (string & {});
+  date: string;
+  timeMin: number;
+  /** The screen to open; "/" when absent. */
+  route?: string;
+  target?: NotificationTarget;
+}
+
+export type NotificationActionId = 'tap' | 'taken' | 'snooze' | 'done' | (string & {});
+
+export interface NotificationAction {
+  actionId: NotificationActionId;
+  route?: string;
+  target?: NotificationTarget;
+}
+
+export const NOTIFICATION_ACTION_TYPES: readonly NotificationActionType[] = [
+  {
+    id: 'medication',
+    actions: [
+      { id: 'taken', title: 'Принял' },
+      { id: 'snooze', title: 'Отложить 15 мин' },
+    ],
+  },
+  { id: 'habit', actions: [{ id: 'done', title: 'Выполнено' }] },
+];
+
+export const WEB_NOTIFICATION_HORIZON_MS = 86_400_000;
+
+export const NATIVE_DELIVERY_TEXT = 'Напоминания планирует система — придут, даже если приложение закрыто.';
+export const WEB_DELIVERY_TEXT =
+  'В браузере напоминание придёт, только пока приложение открыто. Для напоминаний при закрытом приложении установите Lunvo на телефон.';
+
+const AREA = 'уведомление';
+
+/** The page timers of the browser, by key. */
+const webNotificationTimers = new Map<string, ReturnType<typeof setTimeout>>();
+let actionTypesRegistered = false;
+
+// Scheduling waits for the permission first. A cancel, or a newer scheduling of the same key, that
+// comes while it waits must win: each call takes a ticket, and only the key's latest ticket, taken
+// after the last cancel of everything, may still schedule.
+const tickets = new Map<string, number>();
+let nextTicket = 0;
+let cancelledAllAt = 0;
+
+function takeTicket(key: string): number {
+  nextTicket += 1;
+  tickets.set(key, nextTicket);
+  return nextTicket;
+}
+
+function isCurrent(key: string, ticket: number): boolean {
+  return tickets.get(key) === ticket && ticket > cancelledAllAt;
+}
+
+// ---------------------------------------------------------------------------------------------
+// Permission
+
+export async function getNotificationPermission(): Promise<NotificationPermission> {
+  try {
+    return await notificationsPort().permission();
+  } catch (error) {
+    // The phone app without its plug-in: nothing can be shown, as on a device without notifications.
+    logDiagnostic('warn', AREA, error);
+    return 'unsupported';
+  }
+}
+
+export async function requestNotificationPermission(): Promise<NotificationPermission> {
+  try {
+    return await notificationsPort().requestPermission();
+  } catch (error) {
+    logDiagnostic('warn', AREA, error);
+    return getNotificationPermission();
+  }
+}
+
+export async function hasNotificationPermission(): Promise<boolean> {
+  return (await getNotificationPermission()) === 'granted';
+}
+
+export function describeNotificationDelivery(): string {
+  return notificationsPort().scheduler === 'system' ? NATIVE_DELIVERY_TEXT : WEB_DELIVERY_TEXT;
+}
+
+// ---------------------------------------------------------------------------------------------
+// Ids and what the platform gets
+
+/** 32-bit FNV-1a of the key, unsigned, modulo 2147483647: the phone wants a positive 32-bit id. */
+export function hashNotificationId(key: string): number {
+  return Number.parseInt(fnv1aHex(key), 16) % 2147483647;
+}
+
+function hasButtons(category: string): boolean {
+  return NOTIFICATION_ACTION_TYPES.some((type) => type.id === category);
+}
+
+function toPlatform(item: NotificationItem, at: number | null): PlatformNotification {
+  return {
+    id: hashNotificationId(item.id),
+    key: item.id,
+    title: item.title,
+    body: item.body,
+    at,
+    actionTypeId: hasButtons(item.category) ? item.category : '',
+    route: item.route || '/',
+    target: item.target ?? null,
+  };
+}
+
+/** Phone only, once per run; a refusal is not retried: notifications still show, without buttons. */
+export async function registerNotificationActionTypes(): Promise<void> {
+  const port = notificationsPort();
+  if (port.scheduler !== 'system' || actionTypesRegistered) return;
+  actionTypesRegistered = true;
+  try {
+    await port.registerActionTypes(NOTIFICATION_ACTION_TYPES);
+  } catch (error) {
+    logDiagnostic('warn', AREA, error);
+  }
+}
+
+// ---------------------------------------------------------------------------------------------
+// Scheduling
+
+export async function scheduleNotification(item: NotificationItem): Promise<void> {
+  const ticket = takeTicket(item.id);
+  const allowed = await hasNotificationPermission();
+  if (!allowed || !isCurrent(item.id, ticket)) return;
+  const at = toTimestamp(item.date, item.timeMin);
+  const now = Date.now();
+  const port = notificationsPort();
+  if (at <= now) {
+    // A reminder moved to a moment already gone must not fire at its older time. On the phone only
+    // one still pending goes: a cancel would also take a reminder that has fired off the screen.
+    clearWebNotificationTimer(item.id);
+    if (port.scheduler === 'system') {
+      const id = hashNotificationId(item.id);
+      if ((await port.pending()).includes(id) && isCurrent(item.id, ticket)) await port.cancel([id]);
+    }
+    return;
+  }
+  if (port.scheduler === 'system') {
+    await registerNotificationActionTypes();
+    if (!isCurrent(item.id, ticket)) return;
+    await port.deliver(toPlatform(item, at));
+    return;
+  }
+  scheduleWebNotification(item, at - now);
+}
+
+/** A page timer for the key; more than a day ahead nothing waits (the next planning schedules it). */
+export function scheduleWebNotification(item: NotificationItem, delay: number): void {
+  // Also beyond the horizon: a reminder moved far away must not fire at its older time.
+  clearWebNotificationTimer(item.id);
+  if (delay > WEB_NOTIFICATION_HORIZON_MS) return;
+  const timer = setTimeout(() => {
+    webNotificationTimers.delete(item.id);
+    showNotificationNow(item).catch((error: unknown) => logDiagnostic('warn', AREA, error));
+  }, delay);
+  webNotificationTimers.set(item.id, timer);
+}
+
+export function clearWebNotificationTimer(key: string): void {
+  const timer = webNotificationTimers.get(key);
+  if (timer === undefined) return;
+  clearTimeout(timer);
+  webNotificationTimers.delete(key);
+}
+
+/** Shows the item at once, whatever its date and time. */
+export async function showNotificationNow(item: NotificationItem): Promise<void> {
+  if (!(await hasNotificationPermission())) return;
+  const port = notificationsPort();
+  if (port.scheduler === 'system') await registerNotificationActionTypes();
+  await port.deliver(toPlatform(item, null));
+}
+
+export async function cancelNotification(key: string): Promise<void> {
+  takeTicket(key);
+  clearWebNotificationTimer(key);
+  const port = notificationsPort();
+  if (port.scheduler === 'system') await port.cancel([hashNotificationId(key)]);
+}
+
+export async function cancelAllNotifications(): Promise<void> {
+  cancelledAllAt = nextTicket;
+  for (const timer of webNotificationTimers.values()) clearTimeout(timer);
+  webNotificationTimers.clear();
+  const port = notificationsPort();
+  if (port.scheduler !== 'system') return;
+  const pending = await port.pending();
+  if (pending.length > 0) await port.cancel(pending);
+}
+
+/** The keys with a waiting page timer. */
+export function pendingWebNotificationKeys(): string[] {
+  return [...webNotificationTimers.keys()];
+}
+
+// ---------------------------------------------------------------------------------------------
+// Actions coming back (phone only)
+
+/** A route stored with a notification, if it is a path of this app; else "/". */
+export function safeRoute(route: string | undefined): string {
+  if (!route || !route.startsWith('/') || route.startsWith('//') || route.includes('\\')) return '/';
+  return route;
+}
+
+/** Listens for taps and buttons; gives a function that stops. In a browser nothing comes. */
+export function listenNotificationActions(handler: (action: NotificationAction) => void): () => void {
+  let stopped = false;
+  const registration = notificationsPort()
+    .listenActions((action: PerformedNotificationAction) => {
+      if (!stopped) handler(action);
+    })
+    .catch((error: unknown) => {
+      logDiagnostic('warn', AREA, error);
+      return null;
+    });
+  return () => {
+    stopped = true;
+    // A failed removal is ignored: the listener passes nothing on any more anyway.
+    void registration.then((handle) => handle?.remove()).catch(() => undefined);
+  };
+}
+
+/** Forgets the run's state; for tests. */
+export function resetNotificationsForTests(): void {
+  for (const timer of webNotificationTimers.values()) clearTimeout(timer);
+  webNotificationTimers.clear();
+  actionTypesRegistered = false;
+  tickets.clear();
+  cancelledAllAt = nextTicket;
+}
