@@ -49,32 +49,32 @@ describe('heatmap rules', () => {
   const counter = buildHabitSpec(makeHabit({ type: 'numeric', targetValue: 8000 }));
   const binary = buildHabitSpec(makeHabit());
   it.each([
-    { name: 'skip', spec: binary, value: HabitEntryValue.SKIP, scheduled: true, text: 'пропущено намеренно' },
-    { name: 'unmarked due day', spec: binary, value: HabitEntryValue.UNKNOWN, scheduled: true, text: 'не отмечено' },
-    { name: 'unmarked day off', spec: binary, value: HabitEntryValue.UNKNOWN, scheduled: false, text: 'не по расписанию' },
-    { name: 'yes', spec: binary, value: HabitEntryValue.YES_MANUAL, scheduled: true, text: 'выполнено' },
-    { name: 'no', spec: binary, value: HabitEntryValue.NO, scheduled: true, text: 'не выполнено' },
-    { name: 'half a counter', spec: counter, value: 4000, scheduled: true, text: 'выполнено на 50%' },
-  ])('a day reads "$text" ($name)', ({ spec, value, scheduled, text }) => {
-    expect(describeHabitDay(spec, { date: MONDAY, value, scheduled })).toBe(text);
+    { name: 'skip', habitSpec: binary, value: HabitEntryValue.SKIP, scheduled: true, text: 'пропущено намеренно' },
+    { name: 'unmarked due day', habitSpec: binary, value: HabitEntryValue.UNKNOWN, scheduled: true, text: 'не отмечено' },
+    { name: 'unmarked day off', habitSpec: binary, value: HabitEntryValue.UNKNOWN, scheduled: false, text: 'не по расписанию' },
+    { name: 'yes', habitSpec: binary, value: HabitEntryValue.YES_MANUAL, scheduled: true, text: 'выполнено' },
+    { name: 'no', habitSpec: binary, value: HabitEntryValue.NO, scheduled: true, text: 'не выполнено' },
+    { name: 'half a counter', habitSpec: counter, value: 4000, scheduled: true, text: 'выполнено на 50%' },
+  ])('a day reads "$text" ($name)', ({ habitSpec, value, scheduled, text }) => {
+    expect(describeHabitDay(habitSpec, { date: MONDAY, value, scheduled })).toBe(text);
   });
 });
 
 describe('HabitHeatmap', () => {
-  const spec = buildHabitSpec(makeHabit());
+  const habitSpec = buildHabitSpec(makeHabit());
 
   it('draws 70 days as days and 71 as week squares', () => {
-    const { container, rerender } = render(<HabitHeatmap days={daysFrom(MONDAY, 70)} spec={spec} accent="red" />);
+    const { container, rerender } = render(<HabitHeatmap days={daysFrom(MONDAY, 70)} habitSpec={habitSpec} accent="red" />);
     expect(screen.getByRole('img', { name: 'Выполнение за 70 дней' })).toBeInTheDocument();
     expect(container.querySelectorAll('rect')).toHaveLength(70);
-    rerender(<HabitHeatmap days={daysFrom(MONDAY, 71)} spec={spec} accent="red" />);
+    rerender(<HabitHeatmap days={daysFrom(MONDAY, 71)} habitSpec={habitSpec} accent="red" />);
     expect(screen.getByRole('img', { name: 'Выполнение за 11 недель' })).toBeInTheDocument();
     expect(screen.getByText('Квадрат — неделя: длинный срок по дням на экран не помещается')).toBeInTheDocument();
   });
 
   it('outlines a skipped day whatever its share, with its tooltip', () => {
     const days = [{ date: MONDAY, value: HabitEntryValue.SKIP, scheduled: true }];
-    const { container } = render(<HabitHeatmap days={days} spec={spec} accent="red" />);
+    const { container } = render(<HabitHeatmap days={days} habitSpec={habitSpec} accent="red" />);
     const cell = container.querySelector('rect')!;
     expect(cell.getAttribute('fill')).toBe('transparent');
     expect(cell.getAttribute('stroke')).toBe('var(--color-border-strong)');
@@ -84,7 +84,7 @@ describe('HabitHeatmap', () => {
 
   it('names a week square by its counts, or as off the schedule', () => {
     const days = daysFrom(MONDAY, 71).map((day, i) => ({ ...day, value: i < 3 ? HabitEntryValue.YES_MANUAL : day.value, scheduled: i < 63 }));
-    const { container } = render(<HabitHeatmap days={days} spec={spec} accent="red" />);
+    const { container } = render(<HabitHeatmap days={days} habitSpec={habitSpec} accent="red" />);
     const titles = [...container.querySelectorAll('rect > title')].map((title) => title.textContent);
     expect(titles[0]).toBe('Неделя с 4 марта — 3 из 7');
     expect(titles[9]).toBe('Неделя с 6 мая — не по расписанию');

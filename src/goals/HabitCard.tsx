@@ -29,7 +29,7 @@ export function habitTargetLine(target: HabitTargetProgress): string {
 
 export interface HabitCardProps {
   habit: Habit;
-  spec: HabitSpec;
+  habitSpec: HabitSpec;
   stats: HabitStats;
   days: readonly HabitDay[];
   todayValue: number;
@@ -41,7 +41,7 @@ export interface HabitCardProps {
 }
 
 /** One habit: strength, texts, the one-tap mark and the heatmap of its window. Holds no state. */
-export function HabitCard({ habit, spec, stats, days, todayValue, target, onToggle, onStep, onOpen, className }: HabitCardProps) {
+export function HabitCard({ habit, habitSpec, stats, days, todayValue, target, onToggle, onStep, onOpen, className }: HabitCardProps) {
   const sphere = useSphere(habit.sphereId);
   // A habit's own colour wins; the stored field is always null today.
   const accent = (habit.color as string | null) ?? sphere.color;
@@ -66,7 +66,7 @@ export function HabitCard({ habit, spec, stats, days, todayValue, target, onTogg
       </div>
       {!binary && <HabitStepper habit={habit} value={todayValue} done={done} accent={accent} onStep={onStep} />}
       <div className="habit-card__foot">
-        <HabitHeatmap days={days} spec={spec} accent={accent} className="habit-card__heatmap" />
+        <HabitHeatmap days={days} habitSpec={habitSpec} accent={accent} className="habit-card__heatmap" />
         <IconButton label={HABIT_ACTIONS_LABEL} onClick={onOpen} className="habit-card__more">
           <MoreHorizontal />
         </IconButton>

@@ -84,7 +84,7 @@ function HabitDetailBody({
   const sphere = useSpheres().get(habit.sphereId);
   // A habit's own colour wins; the stored field is always null today.
   const accent = (habit.color as string | null) ?? sphere.color;
-  const spec = useMemo(() => buildHabitSpec(habit), [habit]);
+  const habitSpec = useMemo(() => buildHabitSpec(habit), [habit]);
   const measured = habit.type !== 'binary';
   const hasIntention = habit.intentionTime.trim() !== '' || habit.intentionPlace.trim() !== '';
 
@@ -119,7 +119,7 @@ function HabitDetailBody({
         <StatTile label="За 90 дней" value={`${stats.count90.done} из ${stats.count90.expected}`} hint={percent(stats.rate90)} />
       </div>
 
-      <HabitMonthCalendar habit={habit} spec={spec} values={values} today={today} accent={accent} onSetDayValue={onSetDayValue} />
+      <HabitMonthCalendar habit={habit} habitSpec={habitSpec} values={values} today={today} accent={accent} onSetDayValue={onSetDayValue} />
 
       {habit.identity.trim() !== '' && (
         <div className="goal-detail__identity">

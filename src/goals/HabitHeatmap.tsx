@@ -24,30 +24,30 @@ import './HabitCard.css';
 
 export interface HabitHeatmapProps {
   days: readonly HabitDay[];
-  spec: HabitSpec;
+  habitSpec: HabitSpec;
   accent: string;
   className?: string;
 }
 
 /** Single days for a short window, week squares for a long one. */
-export const HabitHeatmap = memo(function HabitHeatmap({ days, spec, accent, className }: HabitHeatmapProps) {
+export const HabitHeatmap = memo(function HabitHeatmap({ days, habitSpec, accent, className }: HabitHeatmapProps) {
   const long = days.length >= WEEK_GRID_FROM_DAYS;
-  const weeks = useMemo(() => (long ? groupHabitWeeks(spec, days) : null), [long, spec, days]);
+  const weeks = useMemo(() => (long ? groupHabitWeeks(habitSpec, days) : null), [long, habitSpec, days]);
   if (days.length === 0) return null;
   if (weeks) return <HabitWeekGrid weeks={weeks} accent={accent} className={className} />;
-  return <HabitDayGrid days={days} spec={spec} accent={accent} className={className} />;
+  return <HabitDayGrid days={days} habitSpec={habitSpec} accent={accent} className={className} />;
 });
 
 const cellX = (column: number, size: number) => column * (size + HEATMAP_GAP);
 
 export interface HabitDayGridProps {
   days: readonly HabitDay[];
-  spec: HabitSpec;
+  habitSpec: HabitSpec;
   accent: string;
   className?: string;
 }
 
-export function HabitDayGrid({ days, spec, accent, className }: HabitDayGridProps) {
+export function HabitDayGrid({ days, habitSpec, accent, className }: HabitDayGridProps) {
   const { blanks, rows, cellSize } = dayGridLayout(days);
   const width = gridWidth(cellSize);
   const height = gridHeight(rows, cellSize);
@@ -63,7 +63,7 @@ export function HabitDayGrid({ days, spec, accent, className }: HabitDayGridProp
           const slot = blanks + index;
           const x = cellX(slot % HEATMAP_COLUMNS, cellSize);
           const y = cellX(Math.floor(slot / HEATMAP_COLUMNS), cellSize);
-          const tooltip = <title>{dayTooltip(spec, day)}</title>;
+          const tooltip = <title>{dayTooltip(habitSpec, day)}</title>;
           if (isSkipValue(day.value)) {
             // The ring is drawn inside the cell: half the line width in from each edge.
             return (
@@ -90,7 +90,7 @@ export function HabitDayGrid({ days, spec, accent, className }: HabitDayGridProp
               width={cellSize}
               height={cellSize}
               rx={HEATMAP_RADIUS}
-              fill={heatmapShade(computeHabitDayShare(spec, day.value), accent, day.scheduled)}
+              fill={heatmapShade(computeHabitDayShare(habitSpec, day.value), accent, day.scheduled)}
             >
               {tooltip}
             </rect>

@@ -28,7 +28,7 @@ export const NEXT_MONTH_LABEL = 'Следующий месяц';
 
 export interface HabitMonthCalendarProps {
   habit: Habit;
-  spec: HabitSpec;
+  habitSpec: HabitSpec;
   values: HabitValuesByDate | undefined;
   today: string;
   accent: string;
@@ -37,7 +37,7 @@ export interface HabitMonthCalendarProps {
 }
 
 /** A month of marks, Monday first; a past day opens its editor under the grid. */
-export function HabitMonthCalendar({ habit, spec, values, today, accent, onSetDayValue }: HabitMonthCalendarProps) {
+export function HabitMonthCalendar({ habit, habitSpec, values, today, accent, onSetDayValue }: HabitMonthCalendarProps) {
   const [month, setMonth] = useState(() => startOfMonth(today));
   const [selected, setSelected] = useState<string | null>(null);
   const bounds = monthBounds(habit, today);
@@ -77,7 +77,7 @@ export function HabitMonthCalendar({ habit, spec, values, today, accent, onSetDa
           <MonthDay
             key={day.date}
             day={day}
-            spec={spec}
+            habitSpec={habitSpec}
             accent={accent}
             today={today}
             editable={isEditableDay(habit, day.date, today)}
@@ -103,7 +103,7 @@ export function HabitMonthCalendar({ habit, spec, values, today, accent, onSetDa
 
 interface MonthDayProps {
   day: HabitDay;
-  spec: HabitSpec;
+  habitSpec: HabitSpec;
   accent: string;
   today: string;
   editable: boolean;
@@ -111,10 +111,10 @@ interface MonthDayProps {
   onSelect: () => void;
 }
 
-function MonthDay({ day, spec, accent, today, editable, selected, onSelect }: MonthDayProps) {
+function MonthDay({ day, habitSpec, accent, today, editable, selected, onSelect }: MonthDayProps) {
   const skipped = isSkipValue(day.value);
   // The mark is a dot under the number: the number keeps the plain text colours, readable on any accent.
-  const dot = skipped ? undefined : heatmapShade(computeHabitDayShare(spec, day.value), accent, day.scheduled);
+  const dot = skipped ? undefined : heatmapShade(computeHabitDayShare(habitSpec, day.value), accent, day.scheduled);
   return (
     <button
       type="button"
@@ -125,8 +125,8 @@ function MonthDay({ day, spec, accent, today, editable, selected, onSelect }: Mo
       )}
       disabled={!editable}
       aria-pressed={editable ? selected : undefined}
-      aria-label={dayTooltip(spec, day)}
-      title={dayTooltip(spec, day)}
+      aria-label={dayTooltip(habitSpec, day)}
+      title={dayTooltip(habitSpec, day)}
       onClick={onSelect}
     >
       <span aria-hidden="true">{Number(day.date.slice(8))}</span>

@@ -158,7 +158,7 @@ const HabitRowCard = memo(function HabitRowCard({ row, onToggle, onStep, onOpenH
   return (
     <HabitCard
       habit={habit}
-      spec={row.spec}
+      habitSpec={row.habitSpec}
       stats={stats}
       days={row.days}
       todayValue={todayValue}

@@ -43,16 +43,16 @@ export function heatmapShade(share: number, accent: string, scheduled: boolean):
   return `color-mix(in ${MIX_SPACE}, ${accent} ${LEVEL_MIX[level]}%, ${NEUTRAL_CELL})`;
 }
 
-export function describeHabitDay(spec: HabitSpec, day: HabitDay): string {
+export function describeHabitDay(habitSpec: HabitSpec, day: HabitDay): string {
   if (isSkipValue(day.value)) return 'пропущено намеренно';
   if (day.value === HabitEntryValue.UNKNOWN) return day.scheduled ? 'не отмечено' : 'не по расписанию';
-  const share = computeHabitDayShare(spec, day.value);
+  const share = computeHabitDayShare(habitSpec, day.value);
   if (share >= 1) return 'выполнено';
   if (share > 0) return `выполнено на ${Math.round(share * 100)}%`;
   return 'не выполнено';
 }
 
-export const dayTooltip = (spec: HabitSpec, day: HabitDay): string => `${formatDayMonth(day.date)} — ${describeHabitDay(spec, day)}`;
+export const dayTooltip = (habitSpec: HabitSpec, day: HabitDay): string => `${formatDayMonth(day.date)} — ${describeHabitDay(habitSpec, day)}`;
 
 export function weekTooltip(week: HabitWeek): string {
   const from = `Неделя с ${formatDayMonth(week.date)}`;

@@ -6,7 +6,7 @@ import { EMPTY_HABIT_TARGET_PROGRESS, getHabitProgressRange, type HabitTargetPro
 
 export interface HabitRow {
   habit: Habit;
-  spec: HabitSpec;
+  habitSpec: HabitSpec;
   stats: HabitStats;
   /** The window's days, future days of the window included. */
   days: HabitDay[];
@@ -25,13 +25,13 @@ export function buildHabitRow(
   today: string,
 ): HabitRow {
   const progress = target ?? EMPTY_HABIT_TARGET_PROGRESS;
-  const spec = buildHabitSpec(habit);
+  const habitSpec = buildHabitSpec(habit);
   const range = getHabitProgressRange(habit, progress.firstDoneDate, today);
   const days = buildHabitDaySeries(habit, values, range.from, range.to);
   let past = days.length;
   while (past > 0 && days[past - 1]!.date > today) past -= 1;
-  const stats = computeHabitStats(spec, past === days.length ? days : days.slice(0, past));
-  return { habit, spec, stats, days, todayValue: getEntryValue(values, today), target: progress };
+  const stats = computeHabitStats(habitSpec, past === days.length ? days : days.slice(0, past));
+  return { habit, habitSpec, stats, days, todayValue: getEntryValue(values, today), target: progress };
 }
 
 export interface HabitRowGroups {

@@ -30,7 +30,7 @@ export async function upsertItemRow<T extends ItemRow>(
   await pregnancyDb.transaction('rw', table, async () => {
     const found = await table.where('[userId+itemId]').equals([userId, itemId]).first();
     if (found) {
-      // The generic patch is a plain partial row; Dexie's key-path spec type cannot see that through T.
+      // The generic patch is a plain partial row; Dexie's key-path typing cannot see that through T.
       await table.update(found.id, patch as unknown as UpdateSpec<T>);
       return;
     }
