@@ -11,6 +11,6 @@ export default defineConfig({
     include: ['src/**/*.test.{ts,tsx}', 'scripts/**/*.test.mjs'],
     restoreMocks: true,
     // Screen tests render whole pages over fake-indexeddb; on a loaded machine a few take seconds.
-    testTimeout: 20_000,
+    testTimeout: 30_000,
   },
 });

@@ -11,8 +11,9 @@ beforeEach(() => {
   installFakePlatform();
 });
 
-// Live queries answer after a few IndexedDB round trips; on a loaded machine that can pass a second.
-configure({ asyncUtilTimeout: 5_000 });
+// Live queries answer after a few IndexedDB round trips; with every core busy (CI runs all files at
+// once) a save and its answer can take several seconds. Only a failing wait runs this long.
+configure({ asyncUtilTimeout: 15_000 });
 
 // Globals are off, so Testing Library cannot register its own cleanup.
 afterEach(() => cleanup());
