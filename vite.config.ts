@@ -5,6 +5,8 @@ import { resolve } from 'node:path';
 
 // The bench page is built only for `npm run bench`; it never ships with the app.
 const benchBuild = process.env.LUNVO_BENCH === '1';
+// Where the bench build goes; a second bench run beside the first sets its own folder.
+const benchOut = process.env.LUNVO_BENCH_OUT || 'dist-bench';
 
 // The offline worker of the app build: Workbox puts the build's files with their revisions into
 // src/worker/sw.ts. The page registers it itself (UpdatePrompt) and the install manifest is the
@@ -28,7 +30,7 @@ export default defineConfig({
   plugins: benchBuild ? [react()] : [react(), offlineWorker],
   build: benchBuild
     ? {
-        outDir: 'dist-bench',
+        outDir: benchOut,
         rollupOptions: {
           input: {
             bench: resolve(import.meta.dirname, 'bench/pages/bench.html'),

@@ -10,7 +10,7 @@ import { formatFigure, summary } from './figures.mjs';
 import { coldPage, measure } from './startup.mjs';
 
 const root = resolve(import.meta.dirname, '..');
-const APP_OUT = 'dist-bench/offline-app';
+const APP_OUT = `${process.env.LUNVO_BENCH_OUT || 'dist-bench'}/offline-app`;
 const RUNS = 9;
 const NAME = 'start-up: offline cold start to the calendar';
 

@@ -15,7 +15,7 @@ const startedAt = new Date();
 process.env.LUNVO_BENCH = '1';
 await build({ root, logLevel: 'warn', configFile: resolve(root, 'vite.config.ts') });
 
-const server = await serveBuilt('dist-bench');
+const server = await serveBuilt(process.env.LUNVO_BENCH_OUT || 'dist-bench');
 const browser = await launchBrowser();
 let scenarios;
 try {

@@ -10,7 +10,8 @@ import { formatFigure, summary } from './figures.mjs';
 
 const root = resolve(import.meta.dirname, '..');
 const configFile = resolve(root, 'vite.config.ts');
-const APP_OUT = 'dist-bench/app';
+const BENCH_OUT = process.env.LUNVO_BENCH_OUT || 'dist-bench';
+const APP_OUT = `${BENCH_OUT}/app`;
 const RUNS = 11;
 const NAME = 'start-up: cold start to the calendar';
 
@@ -33,7 +34,7 @@ const HEADER_WATCH = () => {
 
 async function buildPages() {
   const before = process.env.LUNVO_BENCH;
-  if (!existsSync(resolve(root, 'dist-bench/bench/pages/startup-baseline.html'))) {
+  if (!existsSync(resolve(root, BENCH_OUT, 'bench/pages/startup-baseline.html'))) {
     process.env.LUNVO_BENCH = '1';
     await build({ root, configFile, logLevel: 'warn' });
   }
@@ -78,7 +79,7 @@ export async function runStartupBench({ filter = '' } = {}) {
   if (filter && !NAME.toLowerCase().includes(filter.toLowerCase())) return null;
   await buildPages();
   const app = await serveBuilt(APP_OUT);
-  const bench = await serveBuilt('dist-bench');
+  const bench = await serveBuilt(BENCH_OUT);
   const browser = await launchBrowser();
   const appRuns = [];
   const baseRuns = [];
