@@ -1,7 +1,8 @@
-import { defineConfig } from 'vite';
+import { defineConfig, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
-import { resolve } from 'node:path';
+import { existsSync, readdirSync, readFileSync } from 'node:fs';
+import { dirname, resolve } from 'node:path';
 
 // The bench page is built only for `npm run bench`; it never ships with the app.
 const benchBuild = process.env.LUNVO_BENCH === '1';
@@ -26,8 +27,113 @@ const offlineWorker = VitePWA({
   devOptions: { enabled: false },
 });
 
+// A subsystem's index.ts only re-exports, so that other subsystems reach it through one door. Told
+// that such a file has no effects of its own, the bundler takes each import straight to the module
+// that defines it: a screen that needs one function of another subsystem then loads that module,
+// not everything its index lists. An index that runs something on load (a bare import) keeps its
+// effects and is left alone.
+const SUBSYSTEM_INDEX = /[\\/]src[\\/][a-z-]+[\\/]index\.tsx?$/;
+const RE_EXPORT_ONLY = /^(export\s+(type\s+)?(\*|\{[^}]*\})\s+from\s+'[^']+'|import\s+type\s[^;]*from\s+'[^']+')$/;
+
+function isReExportOnly(code: string): boolean {
+  const statements = code
+    .replace(/\/\*[\s\S]*?\*\//g, '')
+    .replace(/\/\/.*$/gm, '')
+    .split(';')
+    .map((statement) => statement.trim())
+    .filter(Boolean);
+  return statements.every((statement) => RE_EXPORT_ONLY.test(statement));
+}
+
+const BARE_IMPORT = /^import '(\.[^']+)';/gm;
+const RE_EXPORT_FROM = /^export\s+(?:type\s+)?(?:\*|\{[^}]*\})\s+from\s+'(\.[^']+)'/gm;
+
+function sourceFiles(folder: string): string[] {
+  return readdirSync(folder, { withFileTypes: true }).flatMap((entry) => {
+    const path = resolve(folder, entry.name);
+    if (entry.isDirectory()) return sourceFiles(path);
+    return /\.tsx?$/.test(entry.name) && !/\.test\.tsx?$/.test(entry.name) ? [path] : [];
+  });
+}
+
+function resolveSource(from: string, specifier: string | undefined): string | undefined {
+  if (specifier === undefined) return undefined;
+  const base = resolve(dirname(from), specifier);
+  return [`${base}.ts`, `${base}.tsx`, resolve(base, 'index.ts'), resolve(base, 'index.tsx')].find((path) => existsSync(path));
+}
+
+/**
+ * What a subsystem's index re-exports is a library of plain modules; the modules some file imports
+ * bare (for what they do on load, such as a registration) are the exception. Read once per build.
+ */
+function plainReExports(): Set<string> {
+  const files = sourceFiles(resolve(import.meta.dirname, 'src'));
+  const bare = new Set<string>();
+  const reExported = new Set<string>();
+  for (const file of files) {
+    const code = readFileSync(file, 'utf8');
+    for (const [, specifier] of code.matchAll(BARE_IMPORT)) {
+      const target = resolveSource(file, specifier);
+      if (target) bare.add(target);
+    }
+    if (!SUBSYSTEM_INDEX.test(file)) continue;
+    for (const [, specifier] of code.matchAll(RE_EXPORT_FROM)) {
+      const target = resolveSource(file, specifier);
+      if (target) reExported.add(target);
+    }
+  }
+  return new Set([...reExported].filter((file) => !bare.has(file)));
+}
+
+let plainModules: Set<string> | undefined;
+
+function indexSideEffects(id: string): boolean | undefined {
+  plainModules ??= plainReExports();
+  if (plainModules.has(id)) return false;
+  if (!SUBSYSTEM_INDEX.test(id)) return undefined;
+  return isReExportOnly(readFileSync(id, 'utf8')) ? false : undefined;
+}
+
+// The start page (the install manifest's start path, the index and the fallback of every unknown
+// path). The page's own boot script asks for its files as soon as the document is read: the entry
+// would ask for them only once all of its code has been parsed and run.
+const START_PAGE = '/src/planner/CalendarPage.tsx';
+const START_PATHS = ['/', '/calendar'];
+
+function startPagePreload(): Plugin {
+  return {
+    name: 'lunvo-start-page-preload',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler(html, { bundle }) {
+        if (!bundle) return html;
+        const chunks = new Map(
+          Object.values(bundle).flatMap((output) => (output.type === 'chunk' ? [[output.fileName, output] as const] : [])),
+        );
+        const closure = (fileName: string, into = new Set<string>()) => {
+          if (into.has(fileName)) return into;
+          into.add(fileName);
+          for (const imported of chunks.get(fileName)?.imports ?? []) closure(imported, into);
+          return into;
+        };
+        const page = [...chunks.values()].find((chunk) => chunk.facadeModuleId?.endsWith(START_PAGE));
+        const entry = [...chunks.values()].find((chunk) => chunk.isEntry);
+        if (!page || !entry) return html;
+        const withEntry = closure(entry.fileName);
+        const files = [...closure(page.fileName)].filter((file) => !withEntry.has(file)).map((file) => `/${file}`);
+        const boot =
+          `if (${JSON.stringify(START_PATHS)}.indexOf(location.pathname) >= 0) ` +
+          `${JSON.stringify(files)}.forEach(function (href) { var link = document.createElement('link'); ` +
+          `link.rel = 'modulepreload'; link.href = href; document.head.appendChild(link); });`;
+        return { html, tags: [{ tag: 'script', children: boot, injectTo: 'head-prepend' }] };
+      },
+    },
+  };
+}
+
 export default defineConfig({
-  plugins: benchBuild ? [react()] : [react(), offlineWorker],
+  plugins: benchBuild ? [react()] : [react(), offlineWorker, startPagePreload()],
   build: benchBuild
     ? {
         outDir: benchOut,
@@ -40,7 +146,10 @@ export default defineConfig({
       }
     : {
         outDir: 'dist',
+        // Every browser the app supports preloads modules itself.
+        modulePreload: { polyfill: false },
         rollupOptions: {
+          treeshake: { moduleSideEffects: indexSideEffects },
           output: {
             // Libraries change less often than our code: apart, they stay cached across releases
             // and the browser can compile them side by side with the app's own chunk.
@@ -49,6 +158,16 @@ export default defineConfig({
                 { name: 'react', test: /node_modules[\\/](react|react-dom|scheduler)[\\/]/ },
                 { name: 'router', test: /node_modules[\\/](react-router)[\\/]/ },
                 { name: 'dexie', test: /node_modules[\\/](dexie|dexie-react-hooks)[\\/]/ },
+                // Whatever start-up itself runs travels in one file: left to itself the bundler
+                // splits off every module a later page shares with it, a request each.
+                { name: 'app', tags: ['$initial'] },
+                // An icon start-up does not draw goes in a file of its own: left to itself the bundler
+                // puts one that a page shares with other screens beside their code (the calendar's
+                // dose icon beside health's medicine vocabulary), and the page fetches it all.
+                {
+                  name: (id: string) => /icons[\\/]([\w-]+)\.mjs$/.exec(id)?.[1] ?? null,
+                  test: /node_modules[\\/]lucide-react[\\/]dist[\\/]esm[\\/]icons[\\/]/,
+                },
               ],
             },
           },

@@ -1,4 +1,7 @@
-// Benchmark registry and runner; runs inside the bench page in a real browser.
+// Benchmark registry and runner, and the helpers scenarios share to mount screens and wait for their
+// paint; runs inside the bench page in a real browser.
+import type { ReactNode } from 'react';
+import { createRoot, type Root } from 'react-dom/client';
 
 export interface BenchCase {
   label: string;
@@ -47,24 +50,54 @@ export interface ScenarioResult {
   error?: string;
 }
 
+declare global {
+  interface Window {
+    /** Set by bench/run.mjs before the page loads: the url of each started server of bench/servers.mjs. */
+    __benchServers?: Record<string, string>;
+  }
+}
+
+/** The url of a local server from bench/servers.mjs, for a scenario that talks to it. */
+export function benchServerUrl(name: string): string {
+  const url = window.__benchServers?.[name];
+  if (!url) {
+    const started = Object.keys(window.__benchServers ?? {});
+    throw new Error(
+      `bench server "${name}" is not running (started: ${started.join(', ') || 'none'}); ` +
+        'add it to bench/servers.mjs and run the page through bench/run.mjs',
+    );
+  }
+  return url;
+}
+
 const scenarios: Scenario[] = [];
 
 export function registerScenario(scenario: Scenario): void {
   scenarios.push(scenario);
 }
 
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  const mid = Math.floor(sorted.length / 2);
-  return sorted.length % 2 ? sorted[mid]! : (sorted[mid - 1]! + sorted[mid]!) / 2;
-}
-
 const spread = (values: number[]): Spread => ({ min: Math.min(...values), max: Math.max(...values) });
 
+/** A step that never settles (a screen that never draws what is awaited) fails its scenario, not the bench. */
+const STEP_LIMIT_MS = 120_000;
+
+async function withinLimit<T>(step: PromiseLike<T> | T, what: string): Promise<T> {
+  if (typeof (step as PromiseLike<T> | undefined)?.then !== 'function') return step as T;
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const limit = new Promise<never>((_, reject) => {
+    timer = setTimeout(() => reject(new Error(`${what} did not finish within ${STEP_LIMIT_MS / 1000} s`)), STEP_LIMIT_MS);
+  });
+  try {
+    return await Promise.race([step, limit]);
+  } finally {
+    clearTimeout(timer);
+  }
+}
+
 async function timeOnce(bench: BenchCase): Promise<number> {
-  await bench.setup?.();
+  await withinLimit(bench.setup?.(), `setup of "${bench.label}"`);
   const start = performance.now();
-  const outcome = await bench.run();
+  const outcome = await withinLimit(bench.run(), `"${bench.label}"`);
   const elapsed = performance.now() - start;
   const measured = (outcome as { measuredMs?: unknown } | undefined)?.measuredMs;
   return typeof measured === 'number' ? measured : elapsed;
@@ -97,7 +130,7 @@ async function runScenario(scenario: Scenario): Promise<ScenarioResult> {
     baseline,
     baselineSpread: scenario.baseline ? spread(baselineTimes.map(scale)) : undefined,
     ratio: baseline !== undefined && baseline > 0 ? subject / baseline : undefined,
-    extra: scenario.extra ? await scenario.extra() : undefined,
+    extra: scenario.extra ? await withinLimit(scenario.extra(), 'the extra figures') : undefined,
   };
 }
 
@@ -122,4 +155,112 @@ export async function runScenarios(filter = ''): Promise<ScenarioResult[]> {
     }
   }
   return results;
+}
+
+// ---------------------------------------------------------------------------------------------
+// Screens: mounting them into the bench page and waiting for what they draw
+
+export function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  const mid = Math.floor(sorted.length / 2);
+  return sorted.length % 2 ? sorted[mid]! : (sorted[mid - 1]! + sorted[mid]!) / 2;
+}
+
+export const PHONE_WIDTH = 'width: 390px;';
+
+/** An element of the bench page to render a screen into, styled by `css` (phone-wide by default). */
+export function screenHost(css = PHONE_WIDTH): HTMLDivElement {
+  const host = document.createElement('div');
+  host.style.cssText = css;
+  document.body.append(host);
+  return host;
+}
+
+export interface MountedScreen {
+  host: HTMLDivElement;
+  root: Root;
+  /** Unmounts the screen and takes its element out of the page. */
+  unmount: () => void;
+}
+
+/** Renders `node` into an element of its own; the caller waits for what it needs drawn. */
+export function mountScreen(node: ReactNode, css = PHONE_WIDTH): MountedScreen {
+  const host = screenHost(css);
+  const root = createRoot(host);
+  root.render(node);
+  return {
+    host,
+    root,
+    unmount: () => {
+      root.unmount();
+      host.remove();
+    },
+  };
+}
+
+/** After the next frame has been painted: a task queued from inside the frame's callback. */
+export function afterPaint(): Promise<void> {
+  return new Promise((resolve) =>
+    requestAnimationFrame(() => {
+      const channel = new MessageChannel();
+      channel.port1.onmessage = () => resolve();
+      channel.port2.postMessage(0);
+    }),
+  );
+}
+
+/** Resolves once `check` holds, looked at now and after every change of the DOM under `root`. */
+export function whenDom(root: Node, check: () => boolean): Promise<void> {
+  return new Promise((resolve) => {
+    if (check()) return resolve();
+    const observer = new MutationObserver(() => {
+      if (!check()) return;
+      observer.disconnect();
+      resolve();
+    });
+    observer.observe(root, { subtree: true, childList: true, attributes: true, characterData: true });
+  });
+}
+
+/** Polls `check` every `everyMs` (0: every task turn) until it holds; fails after `timeoutMs`. */
+export async function pollUntil(check: () => boolean, { timeoutMs = 5000, everyMs = 0 } = {}): Promise<void> {
+  const start = performance.now();
+  while (!check()) {
+    if (performance.now() - start > timeoutMs) throw new Error('timed out waiting for the screen');
+    await new Promise((done) => setTimeout(done, everyMs));
+  }
+}
+
+/**
+ * Resolves with the time once `done` holds after a change under `root` and the changed DOM has been
+ * laid out (the layout is forced there); the display's next frame is left out.
+ */
+export function whenLaidOut(root: HTMLElement, done: () => boolean, timeoutMs = 5000): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const finish = () => {
+      observer.disconnect();
+      clearTimeout(timer);
+      void root.offsetHeight;
+      resolve(performance.now());
+    };
+    const observer = new MutationObserver(() => {
+      if (done()) finish();
+    });
+    const timer = setTimeout(() => {
+      observer.disconnect();
+      reject(new Error('the screen did not change'));
+    }, timeoutMs);
+    observer.observe(root, { childList: true, subtree: true, characterData: true, attributes: true });
+    if (done()) finish();
+  });
+}
+
+/** Lets earlier redraws and their effects settle before a timed run. */
+export const settle = (ms = 30): Promise<void> => new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, ms)));
+
+/** Types into a field as the browser would: the native value setter, then the event React listens to. */
+export function setFieldValue(field: HTMLInputElement | HTMLSelectElement, value: string, event: 'input' | 'change' = 'input'): void {
+  const prototype = field instanceof HTMLSelectElement ? HTMLSelectElement.prototype : HTMLInputElement.prototype;
+  Object.getOwnPropertyDescriptor(prototype, 'value')!.set!.call(field, value);
+  field.dispatchEvent(new Event(event, { bubbles: true }));
 }

@@ -1,11 +1,12 @@
 // `npm run bench [-- --only <text>]`: builds the bench page, runs every scenario in headless Chromium
 // against the real IndexedDB and prints medians, with the fastest and slowest run, beside their same-run
-// baselines; then the start-up figures. Everything printed also goes to bench/results/<time>.json.
+// baselines; then the start-up figures. The local servers of bench/servers.mjs run beside the page. Everything printed also goes to bench/results/<time>.json.
 import { build } from 'vite';
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { relative, resolve } from 'node:path';
 import { launchBrowser, serveBuilt } from '../e2e/support.mjs';
 import { formatFigure } from './figures.mjs';
+import { benchServers } from './servers.mjs';
 
 const root = resolve(import.meta.dirname, '..');
 const onlyIndex = process.argv.indexOf('--only');
@@ -15,12 +16,30 @@ const startedAt = new Date();
 process.env.LUNVO_BENCH = '1';
 await build({ root, logLevel: 'warn', configFile: resolve(root, 'vite.config.ts') });
 
+/** Starts every local server; one that fails is left out with a warning, and its scenarios fail alone. */
+async function startBenchServers() {
+  const started = [];
+  for (const { name, start } of benchServers) {
+    try {
+      started.push({ name, ...(await start()) });
+    } catch (error) {
+      console.warn(`bench server "${name}" did not start: ${error instanceof Error ? error.message : error}`);
+    }
+  }
+  return started;
+}
+
 const server = await serveBuilt(process.env.LUNVO_BENCH_OUT || 'dist-bench');
 const browser = await launchBrowser();
+const localServers = await startBenchServers();
 let scenarios;
 try {
   const page = await browser.newPage();
   page.on('pageerror', (err) => console.error('page error:', err));
+  const urls = Object.fromEntries(localServers.map(({ name, url }) => [name, url]));
+  await page.addInitScript((given) => {
+    window.__benchServers = given;
+  }, urls);
   await page.goto(`${server.url}/bench/pages/bench.html`);
   await page.waitForFunction(() => document.getElementById('status')?.textContent === 'ready');
   scenarios = await page.evaluate((f) => window.runBench(f), filter);
@@ -28,6 +47,7 @@ try {
 } finally {
   await browser.close();
   await server.close();
+  for (const local of localServers) await local.close().catch((error) => console.warn(`bench server "${local.name}":`, error));
 }
 
 function side(label, median, spread, unit) {
@@ -57,11 +77,13 @@ const { runStartupBench } = await import('./startup.mjs');
 const startup = await runStartupBench({ filter });
 const { runOfflineStartupBench } = await import('./offline-startup.mjs');
 const offlineStartup = await runOfflineStartupBench({ filter });
+const { runLockStartupBench } = await import('./lock-startup.mjs');
+const lockStartup = await runLockStartupBench({ filter });
 
 // One file per run: a later run never overwrites an earlier one to compare with.
 const resultsDir = resolve(root, 'bench/results');
 mkdirSync(resultsDir, { recursive: true });
 const file = resolve(resultsDir, `${startedAt.toISOString().replace(/[:.]/g, '-')}.json`);
-const report = { startedAt: startedAt.toISOString(), finishedAt: new Date().toISOString(), filter, scenarios, startup, offlineStartup };
+const report = { startedAt: startedAt.toISOString(), finishedAt: new Date().toISOString(), filter, scenarios, startup, offlineStartup, lockStartup };
 writeFileSync(file, `${JSON.stringify(report, null, 2)}\n`);
 console.log(`\nresults: ${relative(root, file)}`);

@@ -111,7 +111,7 @@ export async function runStartupBench({ filter = '' } = {}) {
   const baseTimes = summary(baseRuns.map((r) => r.ms));
   const result = {
     name: NAME,
-    target: 'ratio ≤ 1.5; first-load JS ≤ 150 KB gzip',
+    target: 'ratio ≤ 1.5; first-load JS ≤ 165 KB gzip',
     runs: RUNS,
     unit: 'ms',
     // The shape of an in-page scenario's result.

@@ -216,3 +216,36 @@ for (const device of ['phone', 'desktop']) {
     await context.close();
   });
 }
+
+/** The now line's time and the hour labels still shown, each as its box on the screen; and those that meet. */
+function nowLabelClashes() {
+  const box = (el) => el.getBoundingClientRect();
+  const now = box(document.querySelector('.timeline-now__label'));
+  const hours = [...document.querySelectorAll('.day-timeline__label')].filter((el) => getComputedStyle(el).visibility !== 'hidden');
+  const meets = (r) => r.left < now.right && now.left < r.right && r.top < now.bottom && now.top < r.bottom;
+  return { shown: hours.length, clashes: hours.filter((el) => meets(box(el))).map((el) => el.textContent) };
+}
+
+for (const device of ['phone', 'desktop']) {
+  test(`the now line's time on the ${device} never covers an hour label`, async () => {
+    const context = await app.browser.newContext({ ...DEVICES[device], colorScheme: 'light', locale: 'ru-RU' });
+    const page = await context.newPage();
+    const errors = watchErrors(page);
+    const at = new Date();
+    at.setHours(13, 4, 0, 0);
+    await page.clock.install({ time: at });
+    await page.goto(`${app.url}/?theme=light`);
+    await page.waitForSelector('.timeline-now__label');
+    await bringMinute(page, 784, 200);
+    assert.equal(await page.locator('.timeline-now__label').textContent(), '13:04');
+    assert.deepEqual(await page.evaluate(nowLabelClashes), { shown: 23, clashes: [] });
+    await page.screenshot({ path: screenshotPath(`day-now-line-${device}`) });
+    // A few minutes on, 13:00 is shown again and the time still clears it.
+    await page.clock.runFor(12 * 60_000);
+    await page.waitForTimeout(100);
+    assert.equal(await page.locator('.timeline-now__label').textContent(), '13:16');
+    assert.deepEqual(await page.evaluate(nowLabelClashes), { shown: 24, clashes: [] });
+    assert.deepEqual(errors, []);
+    await context.close();
+  });
+}

@@ -14,7 +14,7 @@ import './shell/theme';
 import { appLifecycle } from './platform/app-lifecycle/port';
 import { installPlatform } from './platform/install';
 import { setAppResumeSource } from './ui/use-now';
-// Builds `appRouter`.
+// Builds the route table.
 import { AppRoot } from './shell/AppRoot';
 import { preloadPageFor } from './shell/router';
 

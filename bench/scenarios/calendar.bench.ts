@@ -2,11 +2,11 @@
 // meetings, 6 doses): a tap on another day of the week strip until that day's timeline, budget card
 // and lists are painted; beside it the same day's read alone with one painted frame.
 import { createElement } from 'react';
-import { createRoot, type Root } from 'react-dom/client';
 import { MemoryRouter } from 'react-router';
 import '../../src/ui/tokens.css';
 import '../../src/ui/base.css';
-import { registerScenario } from '../harness';
+import { clearTables } from '../fixtures';
+import { afterPaint, mountScreen, registerScenario, whenDom, type MountedScreen } from '../harness';
 import { db } from '../../src/core/db';
 import { addDays, dateRange, startOfWeek, todayKey } from '../../src/core/datetime';
 import { setSessionUserId } from '../../src/core/session-context';
@@ -19,15 +19,14 @@ const USER = 'bench-calendar';
 const WEEK = dateRange(startOfWeek(todayKey()), addDays(startOfWeek(todayKey()), 6));
 const TABLES = [db.routines, db.routineOverrides, db.tasks, db.events, db.medications, db.doseEvents, db.outbox];
 
-let container: HTMLDivElement | null = null;
-let root: Root | null = null;
+let screen: MountedScreen | null = null;
 let seeded = false;
 let target = WEEK[0]!;
 
 async function ensureSeeded(): Promise<void> {
   setSessionUserId(USER);
   if (seeded) return;
-  await db.transaction('rw', TABLES, () => Promise.all(TABLES.map((table) => table.clear())));
+  await clearTables(TABLES);
   let first = true;
   for (const date of WEEK) {
     const day = await seedBusyDay(date);
@@ -40,28 +39,9 @@ async function ensureSeeded(): Promise<void> {
 
 /** Resolves once `check` holds for the mounted page, looked at after every change of its DOM. */
 function whenView(check: (view: HTMLElement) => boolean): Promise<void> {
-  const view = container;
+  const view = screen?.host;
   if (!view) return Promise.reject(new Error('the calendar is not mounted'));
-  return new Promise((resolve) => {
-    if (check(view)) return resolve();
-    const observer = new MutationObserver(() => {
-      if (!check(view)) return;
-      observer.disconnect();
-      resolve();
-    });
-    observer.observe(view, { subtree: true, childList: true, attributes: true, characterData: true });
-  });
-}
-
-/** After the next frame has been painted: a task queued from inside the frame's callback. */
-function afterPaint(): Promise<void> {
-  return new Promise((resolve) =>
-    requestAnimationFrame(() => {
-      const channel = new MessageChannel();
-      channel.port1.onmessage = () => resolve();
-      channel.port2.postMessage(0);
-    }),
-  );
+  return whenDom(view, () => check(view));
 }
 
 /** The day shown is `date`, with its timeline and budget card drawn (no skeleton left). */
@@ -73,21 +53,15 @@ const dayDrawn = (date: string) => (view: HTMLElement) =>
 
 async function mount(): Promise<void> {
   await ensureSeeded();
-  if (root) return;
-  container = document.createElement('div');
-  container.style.width = '390px';
-  document.body.append(container);
-  root = createRoot(container);
-  root.render(createElement(MemoryRouter, null, createElement(CalendarPage)));
+  if (screen) return;
+  screen = mountScreen(createElement(MemoryRouter, null, createElement(CalendarPage)));
   await whenView(dayDrawn(todayKey()));
   await afterPaint();
 }
 
 function unmount(): void {
-  root?.unmount();
-  container?.remove();
-  root = null;
-  container = null;
+  screen?.unmount();
+  screen = null;
 }
 
 const selectedDay = (view: HTMLElement): string | undefined =>
@@ -107,11 +81,11 @@ registerScenario({
     label: 'tap → timeline, budget and lists of the day',
     setup: async () => {
       await mount();
-      target = nextTarget(container!);
+      target = nextTarget(screen!.host);
       await afterPaint();
     },
     run: async () => {
-      const cell = container!.querySelector<HTMLButtonElement>(`[aria-label="${dayCellLabel(target)}"]`)!;
+      const cell = screen!.host.querySelector<HTMLButtonElement>(`[aria-label="${dayCellLabel(target)}"]`)!;
       const start = performance.now();
       cell.click();
       await whenView(dayDrawn(target));
@@ -136,7 +110,7 @@ registerScenario({
   extra: async () => {
     await mount();
     return {
-      blocks: container!.querySelectorAll('[data-timeline="block"]').length,
+      blocks: screen!.host.querySelectorAll('[data-timeline="block"]').length,
       'tasks in the week': await db.tasks.count(),
     };
   },

@@ -2,10 +2,10 @@
 // 6 doses): a task ticked done until the timeline and the budget card are painted, and one pointer
 // move of a dragged block until the next painted frame. Each beside its floor in the same run.
 import { createElement } from 'react';
-import { createRoot, type Root } from 'react-dom/client';
 import '../../src/ui/tokens.css';
 import '../../src/ui/base.css';
-import { registerScenario } from '../harness';
+import { clearTables } from '../fixtures';
+import { afterPaint, median, mountScreen, registerScenario, whenDom, type MountedScreen } from '../harness';
 import { db } from '../../src/core/db';
 import { todayKey } from '../../src/core/datetime';
 import { setSessionUserId } from '../../src/core/session-context';
@@ -21,8 +21,7 @@ const DATE = todayKey();
 const LOAD_FACTOR = 0.8;
 const MOVES = 30;
 
-let container: HTMLDivElement | null = null;
-let root: Root | null = null;
+let screen: MountedScreen | null = null;
 let ticked: Task | null = null;
 let seeded = false;
 
@@ -58,9 +57,7 @@ function DayView() {
 async function ensureSeeded(): Promise<void> {
   setSessionUserId(USER);
   if (seeded) return;
-  await db.transaction('rw', [db.routines, db.routineOverrides, db.tasks, db.events, db.medications, db.doseEvents, db.outbox], async () => {
-    await Promise.all([db.routines, db.routineOverrides, db.tasks, db.events, db.medications, db.doseEvents, db.outbox].map((t) => t.clear()));
-  });
+  await clearTables([db.routines, db.routineOverrides, db.tasks, db.events, db.medications, db.doseEvents, db.outbox]);
   const day = await seedBusyDay(DATE);
   // An open timed task in the middle of the day.
   ticked = day.timedTasks.find((t) => t.title === 'Код-ревью') ?? null;
@@ -69,46 +66,23 @@ async function ensureSeeded(): Promise<void> {
 
 /** Resolves once `check` holds for the mounted view, looked at after every change of its DOM. */
 function whenView(check: (view: HTMLElement) => boolean): Promise<void> {
-  const view = container;
+  const view = screen?.host;
   if (!view) return Promise.reject(new Error('the day view is not mounted'));
-  return new Promise((resolve) => {
-    if (check(view)) return resolve();
-    const observer = new MutationObserver(() => {
-      if (!check(view)) return;
-      observer.disconnect();
-      resolve();
-    });
-    observer.observe(view, { subtree: true, childList: true, attributes: true, characterData: true });
-  });
-}
-
-/** After the next frame has been painted: a task queued from inside the frame's callback. */
-function afterPaint(): Promise<void> {
-  return new Promise((resolve) =>
-    requestAnimationFrame(() => {
-      const channel = new MessageChannel();
-      channel.port1.onmessage = () => resolve();
-      channel.port2.postMessage(0);
-    }),
-  );
+  return whenDom(view, () => check(view));
 }
 
 async function mount(): Promise<void> {
   await ensureSeeded();
-  if (root) return;
-  container = document.createElement('div');
-  document.body.append(container);
-  root = createRoot(container);
-  root.render(createElement(DayView));
+  if (screen) return;
+  // DayView sets its own width.
+  screen = mountScreen(createElement(DayView), '');
   await whenView((view) => view.querySelectorAll('[data-timeline="block"]').length > 40);
   await afterPaint();
 }
 
 function unmount(): void {
-  root?.unmount();
-  container?.remove();
-  root = null;
-  container = null;
+  screen?.unmount();
+  screen = null;
 }
 
 const checkboxOf = (view: HTMLElement, task: Task) =>
@@ -120,7 +94,7 @@ async function reopenTicked(): Promise<Task> {
   const task = ticked;
   if (!task) throw new Error('no task to tick');
   const stored = await tasksRepo.update(task.id, { status: 'todo', completedAt: null });
-  if (container) await whenView((view) => checkboxOf(view, task) === 'false');
+  if (screen) await whenView((view) => checkboxOf(view, task) === 'false');
   return stored ?? task;
 }
 
@@ -139,7 +113,7 @@ registerScenario({
     },
     run: async () => {
       const task = open!;
-      const before = progressText(container!);
+      const before = progressText(screen!.host);
       const start = performance.now();
       await toggleTaskDone(task);
       await whenView((view) => checkboxOf(view, task) === 'true' && progressText(view) !== before);
@@ -164,19 +138,13 @@ registerScenario({
   },
   extra: async () => {
     await mount();
-    const view = container!;
+    const view = screen!.host;
     return {
       blocks: view.querySelectorAll('[data-timeline="block"]').length,
       tasks: (await tasksRepo.listAll()).length,
     };
   },
 });
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  const mid = Math.floor(sorted.length / 2);
-  return sorted.length % 2 ? sorted[mid]! : (sorted[mid - 1]! + sorted[mid]!) / 2;
-}
 
 const pointer = (type: string, clientY: number, target: EventTarget = window) =>
   target.dispatchEvent(new PointerEvent(type, { clientY, clientX: 100, bubbles: true, pointerType: 'mouse', button: 0 }));
@@ -214,12 +182,12 @@ registerScenario({
     label: `drag, ${MOVES} moves`,
     setup: async () => {
       await mount();
-      const grid = container!.querySelector<HTMLElement>('[data-timeline="grid"]')!;
+      const grid = screen!.host.querySelector<HTMLElement>('[data-timeline="grid"]')!;
       grid.scrollIntoView({ block: 'start' });
       // The block sits in the middle of the visible band, away from the auto-scrolling edges.
       grid.scrollTop = ticked!.plannedStartMin! - grid.clientHeight / 2 + 30;
       await afterPaint();
-      const block = container!.querySelector<HTMLElement>(`[data-block-key="task-${ticked!.id}"]`)!;
+      const block = screen!.host.querySelector<HTMLElement>(`[data-block-key="task-${ticked!.id}"]`)!;
       const box = block.getBoundingClientRect();
       pressY = box.top + 5;
       pointer('pointerdown', pressY, block);

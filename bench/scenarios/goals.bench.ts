@@ -1,10 +1,12 @@
 import { createElement } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
-import { registerScenario } from '../harness';
+import { clearTables } from '../fixtures';
+import { pollUntil, registerScenario, screenHost } from '../harness';
 import { db } from '../../src/core/db';
 import { addDays, todayKey } from '../../src/core/datetime';
 import { newId } from '../../src/core/id';
 import { setSessionUserId } from '../../src/core/session-context';
+import { envelope } from '../../src/core/test-support';
 import type { Task } from '../../src/planner';
 import { task } from '../../src/planner/test-fixtures';
 import { computeGoalProgress, goalHabitValues, groupByGoal } from '../../src/goals/goal-rules';
@@ -30,9 +32,7 @@ let seeded = false;
 async function seedHabits(): Promise<void> {
   setSessionUserId(USER);
   if (seeded) return;
-  await db.transaction('rw', [db.habits, db.habitEntries, db.goals, db.tasks, db.outbox], async () => {
-    await Promise.all([db.habits.clear(), db.habitEntries.clear(), db.goals.clear(), db.tasks.clear(), db.outbox.clear()]);
-  });
+  await clearTables([db.habits, db.habitEntries, db.goals, db.tasks, db.outbox]);
   const start = addDays(TODAY, -DAYS);
   const habits: Habit[] = Array.from({ length: HABITS }, (_, i) => {
     const kind = i % 3;
@@ -57,13 +57,7 @@ async function seedHabits(): Promise<void> {
       const done = habit.type === 'binary' ? HabitEntryValue.YES_MANUAL : habit.targetValue;
       const value = r < 6 ? done : r < 8 ? (habit.type === 'binary' ? HabitEntryValue.NO : Math.round(habit.targetValue / 2)) : r < 9 ? HabitEntryValue.SKIP : HabitEntryValue.UNKNOWN;
       entries.push({
-        id: newId(),
-        userId: USER,
-        createdAt: 1,
-        updatedAt: 1,
-        deletedAt: null,
-        revision: 1,
-        syncState: 'local',
+        ...envelope(newId(), { userId: USER }),
         habitId: habit.id,
         date: addDays(start, d),
         value,
@@ -85,13 +79,7 @@ const painted = async () => {
   await frame();
 };
 
-async function until(test: () => boolean, limitMs = 10_000): Promise<void> {
-  const startedAt = performance.now();
-  while (!test()) {
-    if (performance.now() - startedAt > limitMs) throw new Error('the page did not draw in time');
-    await new Promise<void>((resolve) => setTimeout(resolve, 0));
-  }
-}
+const until = (test: () => boolean): Promise<void> => pollUntil(test, { timeoutMs: 10_000 });
 
 let root: Root | null = null;
 let host: HTMLElement | null = null;
@@ -108,9 +96,7 @@ const cards = () => host?.querySelectorAll('.habit-card').length ?? 0;
 /** Mounts the goals page as the router would on navigation; resolves once its cards are painted. */
 async function openHabitsTab(): Promise<number> {
   unmountPage();
-  host = document.createElement('div');
-  host.style.width = '390px';
-  document.body.append(host);
+  host = screenHost();
   const startedAt = performance.now();
   root = createRoot(host);
   root.render(createElement(SphereProvider, null, createElement(GoalsPage)));

@@ -4,6 +4,7 @@ import { addDays, todayKey } from '../../src/core/datetime';
 import { newId } from '../../src/core/id';
 import type { BaseRecord } from '../../src/core/records';
 import { setSessionUserId } from '../../src/core/session-context';
+import { envelope } from '../../src/core/test-support';
 import type { CalendarEvent, Task } from '../../src/planner';
 import { calendarEvent, task } from '../../src/planner/test-fixtures';
 import type { Goal } from '../../src/goals/goal-records';
@@ -41,13 +42,7 @@ function twoYearHabit(kind: 'binary' | 'numeric'): { habit: Habit; entries: Habi
     const done = kind === 'binary' ? HabitEntryValue.YES_MANUAL : 8000;
     const value = r < 6 ? done : r < 8 ? (kind === 'binary' ? HabitEntryValue.UNKNOWN : 4000) : HabitEntryValue.SKIP;
     return {
-      id: newId(),
-      userId: 'bench',
-      createdAt: 1,
-      updatedAt: 1,
-      deletedAt: null,
-      revision: 1,
-      syncState: 'local',
+      ...envelope(newId(), { userId: 'bench' }),
       habitId: habit.id,
       date: addDays(start, d),
       value,
@@ -106,13 +101,7 @@ async function seedSphere(): Promise<void> {
   setSessionUserId(USER);
   if (seededSpheres) return;
   const sphere: Sphere = {
-    id: SPHERE_ID,
-    userId: USER,
-    createdAt: 1,
-    updatedAt: 1,
-    deletedAt: null,
-    revision: 1,
-    syncState: 'local',
+    ...envelope(SPHERE_ID, { userId: USER }),
     title: 'Дача',
     short: 'Дача',
     hint: '',

@@ -4,7 +4,7 @@
 import { createElement } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 import { flushSync } from 'react-dom';
-import { registerScenario } from '../harness';
+import { afterPaint, registerScenario, screenHost, setFieldValue, whenDom } from '../harness';
 import { addDays, dateRange, todayKey, toTimestamp } from '../../src/core/datetime';
 import { searchMedications } from '../../src/health/cabinet-rules';
 import { CabinetList } from '../../src/health/CabinetTab';
@@ -26,35 +26,13 @@ const CABINET_SIZE = 200;
 let host: HTMLDivElement | null = null;
 let root: Root | null = null;
 
-function container(): HTMLDivElement {
-  if (!host) {
-    host = document.createElement('div');
-    host.style.cssText = 'width: 390px; position: relative;';
-    document.body.append(host);
-  }
-  return host;
-}
+const container = (): HTMLDivElement => (host ??= screenHost('width: 390px; position: relative;'));
 
 function unmount(): void {
   root?.unmount();
   root = null;
   container().replaceChildren();
 }
-
-/** Resolves once `condition` holds, checked after every change of the document. */
-function until(condition: () => boolean): Promise<void> {
-  if (condition()) return Promise.resolve();
-  return new Promise((resolve) => {
-    const observer = new MutationObserver(() => {
-      if (!condition()) return;
-      observer.disconnect();
-      resolve();
-    });
-    observer.observe(document.body, { subtree: true, childList: true, attributes: true, characterData: true });
-  });
-}
-
-const nextPaint = (): Promise<void> => new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
 
 // ---------------------------------------------------------------------------------------------
 // The journal
@@ -99,8 +77,8 @@ registerScenario({
       root.render(
         createElement(DoseJournalSheet, { open: true, medication: course, doses: journalDoses, today: TODAY, nowMin: 600, onClose: () => undefined }),
       );
-      await until(() => journalRows() >= FIRST_PAGE_ROWS);
-      await nextPaint();
+      await whenDom(document.body, () => journalRows() >= FIRST_PAGE_ROWS);
+      await afterPaint();
       return { measuredMs: performance.now() - start };
     },
   },
@@ -120,7 +98,7 @@ registerScenario({
         }
       }
       container().append(list);
-      await nextPaint();
+      await afterPaint();
       return { measuredMs: performance.now() - start };
     },
   },
@@ -151,13 +129,6 @@ const SEARCH_TO = 'парацетамол 1';
 const searchField = () => container().querySelector<HTMLInputElement>('input[type="search"]')!;
 const cabinetRows = () => container().querySelectorAll('.cabinet-row').length;
 
-/** Types the text the way the browser does: the native setter, then an input event. */
-function type(input: HTMLInputElement, text: string): void {
-  const setter = Object.getOwnPropertyDescriptor(HTMLInputElement.prototype, 'value')!.set!;
-  setter.call(input, text);
-  input.dispatchEvent(new Event('input', { bubbles: true }));
-}
-
 async function mountedCabinet(): Promise<void> {
   if (!root) {
     root = createRoot(container());
@@ -174,10 +145,10 @@ async function mountedCabinet(): Promise<void> {
       ),
     );
   }
-  await until(() => cabinetRows() > 0);
-  type(searchField(), SEARCH_FROM);
-  await until(() => cabinetRows() === CABINET_SIZE / 5);
-  await nextPaint();
+  await whenDom(document.body, () => cabinetRows() > 0);
+  setFieldValue(searchField(), SEARCH_FROM);
+  await whenDom(document.body, () => cabinetRows() === CABINET_SIZE / 5);
+  await afterPaint();
 }
 
 registerScenario({
@@ -193,9 +164,9 @@ registerScenario({
     run: async () => {
       const before = cabinetRows();
       const start = performance.now();
-      type(searchField(), SEARCH_TO);
-      await until(() => cabinetRows() !== before);
-      await nextPaint();
+      setFieldValue(searchField(), SEARCH_TO);
+      await whenDom(document.body, () => cabinetRows() !== before);
+      await afterPaint();
       return { measuredMs: performance.now() - start };
     },
   },
@@ -204,7 +175,7 @@ registerScenario({
     run: async () => {
       const start = performance.now();
       searchMedications(cabinet, SEARCH_TO);
-      await nextPaint();
+      await afterPaint();
       return { measuredMs: performance.now() - start };
     },
   },

@@ -4,7 +4,8 @@ import { createElement } from 'react';
 import { flushSync } from 'react-dom';
 import { createRoot, type Root } from 'react-dom/client';
 import { MemoryRouter } from 'react-router';
-import { registerScenario } from '../harness';
+import { clearTables } from '../fixtures';
+import { afterPaint, registerScenario, screenHost, whenDom } from '../harness';
 import { db } from '../../src/core/db';
 import { addDays, dateRange, todayKey } from '../../src/core/datetime';
 import { newId } from '../../src/core/id';
@@ -24,9 +25,7 @@ let seeded: Promise<void> | null = null;
 
 async function seedAccount(): Promise<void> {
   setSessionUserId(USER);
-  await db.transaction('rw', [db.healthRecords, db.outbox], async () => {
-    await Promise.all([db.healthRecords.clear(), db.outbox.clear()]);
-  });
+  await clearTables([db.healthRecords, db.outbox]);
   const now = Date.now();
   const rows: HealthRecord[] = dateRange(addDays(TODAY, -(YEARS * 365 - 1)), TODAY).map((date, i) => ({
     id: newId(),
@@ -56,28 +55,9 @@ const ensureSeeded = (): Promise<void> => (seeded ??= seedAccount());
 let host: HTMLDivElement | null = null;
 let root: Root | null = null;
 
-function container(): HTMLDivElement {
-  if (!host) {
-    host = document.createElement('div');
-    host.style.cssText = 'width: 390px; position: relative;';
-    document.body.append(host);
-  }
-  return host;
-}
+const container = (): HTMLDivElement => (host ??= screenHost('width: 390px; position: relative;'));
 
-function until(condition: () => boolean): Promise<void> {
-  if (condition()) return Promise.resolve();
-  return new Promise((resolve) => {
-    const observer = new MutationObserver(() => {
-      if (!condition()) return;
-      observer.disconnect();
-      resolve();
-    });
-    observer.observe(container(), { subtree: true, childList: true, attributes: true, characterData: true });
-  });
-}
 
-const nextPaint = (): Promise<void> => new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
 
 function unmount(): void {
   root?.unmount();
@@ -136,7 +116,7 @@ registerScenario({
           ]),
         ),
       );
-      await nextPaint();
+      await afterPaint();
       return { measuredMs: performance.now() - start };
     },
   },
@@ -164,8 +144,8 @@ registerScenario({
       const start = performance.now();
       root = createRoot(container());
       root.render(createElement(MemoryRouter, null, createElement(MetricsTab, { tabs: null })));
-      await until(() => container().querySelector('.health-calendar__day--marked') !== null && container().querySelector('.trend-chart__svg') !== null);
-      await nextPaint();
+      await whenDom(container(), () => container().querySelector('.health-calendar__day--marked') !== null && container().querySelector('.trend-chart__svg') !== null);
+      await afterPaint();
       return { measuredMs: performance.now() - start };
     },
   },

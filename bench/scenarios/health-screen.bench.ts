@@ -3,11 +3,11 @@
 // into the bench page and timed to the first paint after the change is on screen.
 import { createElement } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
-import { registerScenario } from '../harness';
+import { clearTables, rawOutboxEntry } from '../fixtures';
+import { afterPaint, registerScenario, screenHost, whenDom } from '../harness';
 import { db } from '../../src/core/db';
 import { addDays, dateRange, todayKey } from '../../src/core/datetime';
 import { newId } from '../../src/core/id';
-import { monotonicNow } from '../../src/core/monotonic-clock';
 import { setSessionUserId } from '../../src/core/session-context';
 import { takeDose } from '../../src/health/dose-actions';
 import { HealthPage } from '../../src/health/HealthPage';
@@ -35,9 +35,7 @@ let seeded: Promise<void> | null = null;
 
 async function seedAccount(): Promise<void> {
   setSessionUserId(USER);
-  await db.transaction('rw', [db.medications, db.doseEvents, db.routines, db.routineOverrides, db.outbox], async () => {
-    await Promise.all([db.medications.clear(), db.doseEvents.clear(), db.routines.clear(), db.routineOverrides.clear(), db.outbox.clear()]);
-  });
+  await clearTables([db.medications, db.doseEvents, db.routines, db.routineOverrides, db.outbox]);
   const medications: Medication[] = [];
   for (let i = 0; i < COURSES; i++) {
     // Four start times, so today's 60 doses fall into 12 minute groups.
@@ -89,30 +87,8 @@ const ensureSeeded = (): Promise<void> => (seeded ??= seedAccount());
 let host: HTMLDivElement | null = null;
 let root: Root | null = null;
 
-function container(): HTMLDivElement {
-  if (!host) {
-    host = document.createElement('div');
-    host.style.cssText = 'width: 390px; position: relative;';
-    document.body.append(host);
-  }
-  return host;
-}
+const container = (): HTMLDivElement => (host ??= screenHost('width: 390px; position: relative;'));
 
-/** Resolves once `condition` holds, checked after every change under the host. */
-function until(condition: () => boolean): Promise<void> {
-  if (condition()) return Promise.resolve();
-  return new Promise((resolve) => {
-    const observer = new MutationObserver(() => {
-      if (!condition()) return;
-      observer.disconnect();
-      resolve();
-    });
-    observer.observe(container(), { subtree: true, childList: true, attributes: true, characterData: true });
-  });
-}
-
-/** After the next frame has been painted. */
-const nextPaint = (): Promise<void> => new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
 
 const cards = () => container().querySelectorAll('.dose-card');
 const showsPillBox = () => cards().length === DOSES_TODAY;
@@ -133,8 +109,8 @@ function mount(): void {
 async function settledPillBox(): Promise<void> {
   await ensureSeeded();
   if (!root) mount();
-  await until(() => showsPillBox() && container().querySelector('.adherence-card') !== null);
-  await nextPaint();
+  await whenDom(container(), () => showsPillBox() && container().querySelector('.adherence-card') !== null);
+  await afterPaint();
 }
 
 // ---------------------------------------------------------------------------------------------
@@ -153,8 +129,8 @@ registerScenario({
     run: async () => {
       const start = performance.now();
       mount();
-      await until(showsPillBox);
-      await nextPaint();
+      await whenDom(container(), showsPillBox);
+      await afterPaint();
       return { measuredMs: performance.now() - start };
     },
   },
@@ -177,7 +153,7 @@ registerScenario({
         list.append(item);
       }
       container().append(list);
-      await nextPaint();
+      await afterPaint();
       return { measuredMs: performance.now() - start };
     },
   },
@@ -218,8 +194,8 @@ registerScenario({
       const take = [...card.querySelectorAll('button')].find((button) => button.textContent === 'Принято')!;
       const start = performance.now();
       take.click();
-      await until(() => card.getAttribute('data-status') === 'taken');
-      await nextPaint();
+      await whenDom(container(), () => card.getAttribute('data-status') === 'taken');
+      await afterPaint();
       return { measuredMs: performance.now() - start };
     },
   },
@@ -234,7 +210,7 @@ registerScenario({
     run: async () => {
       const start = performance.now();
       await takeDose(baselineDose!.dose, baselineDose!.medication);
-      await nextPaint();
+      await afterPaint();
       return { measuredMs: performance.now() - start };
     },
   },
@@ -283,22 +259,7 @@ registerScenario({
       );
       await db.transaction('rw', [db.doseEvents, db.outbox], async () => {
         await db.doseEvents.bulkAdd(rows);
-        await db.outbox.bulkAdd(
-          rows.map((row) => ({
-            id: newId(),
-            userId: USER,
-            entity: 'doseEvents',
-            entityId: row.id,
-            operation: 'create' as const,
-            payload: { ...row },
-            createdAt: monotonicNow(),
-            baseRevision: 0,
-            revision: 1,
-            attempts: 0,
-            lastAttemptAt: null,
-            lastError: null,
-          })),
-        );
+        await db.outbox.bulkAdd(rows.map((row) => rawOutboxEntry(USER, 'doseEvents', row)));
       });
     },
   },

@@ -1,8 +1,8 @@
+import { clearTables, rawOutboxEntry } from '../fixtures';
 import { registerScenario } from '../harness';
 import { db } from '../../src/core/db';
 import { addDays, todayKey } from '../../src/core/datetime';
 import { newId } from '../../src/core/id';
-import { monotonicNow } from '../../src/core/monotonic-clock';
 import { setSessionUserId } from '../../src/core/session-context';
 import { routinesRepo } from '../../src/planner/routines';
 import { ensureAllDoses } from '../../src/health/dose-generation';
@@ -14,9 +14,7 @@ const TODAY = todayKey();
 
 async function clearAccount(): Promise<void> {
   setSessionUserId(USER);
-  await db.transaction('rw', [db.medications, db.doseEvents, db.routines, db.routineOverrides, db.outbox], async () => {
-    await Promise.all([db.medications.clear(), db.doseEvents.clear(), db.routines.clear(), db.routineOverrides.clear(), db.outbox.clear()]);
-  });
+  await clearTables([db.medications, db.doseEvents, db.routines, db.routineOverrides, db.outbox]);
 }
 
 const MEALS = [
@@ -73,22 +71,7 @@ async function writeRawDoses(): Promise<void> {
   );
   await db.transaction('rw', [db.doseEvents, db.outbox], async () => {
     await db.doseEvents.bulkAdd(rows);
-    await db.outbox.bulkAdd(
-      rows.map((row) => ({
-        id: newId(),
-        userId: USER,
-        entity: 'doseEvents',
-        entityId: row.id,
-        operation: 'create' as const,
-        payload: { ...row },
-        createdAt: monotonicNow(),
-        baseRevision: 0,
-        revision: 1,
-        attempts: 0,
-        lastAttemptAt: null,
-        lastError: null,
-      })),
-    );
+    await db.outbox.bulkAdd(rows.map((row) => rawOutboxEntry(USER, 'doseEvents', row)));
   });
 }
 

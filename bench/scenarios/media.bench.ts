@@ -1,9 +1,8 @@
 // The media library in the real browser: a filter change over 2,000 items until the list is painted,
 // and a search keystroke until the first hits are painted, the debounce included.
 import { createElement } from 'react';
-import { createRoot, type Root } from 'react-dom/client';
 import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
-import { registerScenario } from '../harness';
+import { afterPaint, median, mountScreen, pollUntil, registerScenario, setFieldValue, type MountedScreen } from '../harness';
 import { db } from '../../src/core/db';
 import { newId } from '../../src/core/id';
 import { setSessionUserId } from '../../src/core/session-context';
@@ -20,16 +19,7 @@ const GENRES = [['Фантастика'], ['драма', 'криминал'], ['
 const AUTHORS = ['Кристофер Нолан', 'Андрей Тарковский', 'Дени Вильнёв', '', 'Эльдар Рязанов', 'Хаяо Миядзаки'];
 const STATUSES = ['planned', 'inProgress', 'done', 'dropped'] as const;
 
-/** After the browser has painted what is on the page now. */
-const painted = () => new Promise<void>((done) => requestAnimationFrame(() => setTimeout(done, 0)));
-
-async function until(check: () => boolean, timeoutMs = 5000): Promise<void> {
-  const start = performance.now();
-  while (!check()) {
-    if (performance.now() - start > timeoutMs) throw new Error('timed out waiting for the screen');
-    await new Promise((done) => setTimeout(done, 2));
-  }
-}
+const until = (check: () => boolean, timeoutMs = 5000): Promise<void> => pollUntil(check, { timeoutMs, everyMs: 2 });
 
 function libraryRows(): MediaItem[] {
   const now = Date.now();
@@ -55,27 +45,16 @@ function libraryRows(): MediaItem[] {
   );
 }
 
-function setNativeValue(element: HTMLInputElement | HTMLSelectElement, value: string, event: 'input' | 'change'): void {
-  const prototype = element instanceof HTMLSelectElement ? HTMLSelectElement.prototype : HTMLInputElement.prototype;
-  Object.getOwnPropertyDescriptor(prototype, 'value')!.set!.call(element, value);
-  element.dispatchEvent(new Event(event, { bubbles: true }));
-}
-
-let mounted: { root: Root; host: HTMLElement } | null = null;
+let mounted: MountedScreen | null = null;
 
 function mount(node: ReturnType<typeof createElement>): void {
   unmount();
-  const host = document.createElement('div');
-  document.body.append(host);
-  const root = createRoot(host);
-  root.render(createElement(QueryClientProvider, { client: new QueryClient() }, node));
-  mounted = { root, host };
+  mounted = mountScreen(createElement(QueryClientProvider, { client: new QueryClient() }, node), '');
 }
 
 function unmount(): void {
   if (!mounted) return;
-  mounted.root.unmount();
-  mounted.host.remove();
+  mounted.unmount();
   mounted = null;
   for (const sheet of document.querySelectorAll('[data-sheet-open]')) sheet.remove();
 }
@@ -95,15 +74,15 @@ async function openLibraryWithFilters(): Promise<void> {
   (document.querySelector('.ui-filter-bar button') as HTMLButtonElement).click();
   await until(() => document.querySelector('[role="dialog"] select') !== null);
   statusSelect = document.querySelector('[role="dialog"] select');
-  await painted();
+  await afterPaint();
 }
 
 async function changeFilter(value: string): Promise<{ measuredMs: number }> {
   const before = subtitle();
   const start = performance.now();
-  setNativeValue(statusSelect!, value, 'change');
+  setFieldValue(statusSelect!, value, 'change');
   await until(() => subtitle() !== before, 1000);
-  await painted();
+  await afterPaint();
   return { measuredMs: performance.now() - start };
 }
 
@@ -130,11 +109,10 @@ registerScenario({
       computeMediaFacets(rows, filter);
       times.push(performance.now() - start);
     }
-    times.sort((a, b) => a - b);
     return {
       items: LIBRARY_SIZE,
       'cards shown': document.querySelectorAll('.media-card').length,
-      'filter + facets alone (median ms)': Number(times[10]!.toFixed(1)),
+      'filter + facets alone (median ms)': Number(median(times).toFixed(1)),
     };
   },
 });
@@ -193,13 +171,13 @@ registerScenario({
       searchRun += 1;
       token = `т${searchRun}`;
       // Typed fast, so only the last keystroke's text is looked up.
-      for (const text of ['д', 'дю', 'дюн', `дюна ${token.slice(0, -1)}`]) setNativeValue(searchBox!, text, 'input');
+      for (const text of ['д', 'дю', 'дюн', `дюна ${token.slice(0, -1)}`]) setFieldValue(searchBox!, text, 'input');
     },
     run: async () => {
       const start = performance.now();
-      setNativeValue(searchBox!, `дюна ${token}`, 'input');
+      setFieldValue(searchBox!, `дюна ${token}`, 'input');
       await until(() => [...document.querySelectorAll('.media-result__title')].some((el) => el.textContent?.includes(token)), 3000);
-      await painted();
+      await afterPaint();
       return { measuredMs: performance.now() - start };
     },
   },

@@ -3,7 +3,7 @@
 // DOM has been laid out (the layout is forced there); the display's next frame is left out.
 import { createElement } from 'react';
 import { createRoot } from 'react-dom/client';
-import { registerScenario } from '../harness';
+import { registerScenario, settle, whenLaidOut } from '../harness';
 import { newId } from '../../src/core/id';
 import { setSessionUserId } from '../../src/core/session-context';
 import '../../src/ui/tokens.css';
@@ -47,40 +47,17 @@ function mount(): Promise<HTMLElement> {
     const container = document.createElement('div');
     document.body.append(container);
     createRoot(container).render(createElement(ContractionsTab));
-    await until(container, () => container.querySelectorAll('.contraction-row').length === 10);
+    await whenLaidOut(container, () => container.querySelectorAll('.contraction-row').length === 10);
     return container;
   })();
   return mounted;
 }
 
-/** Resolves, with the time, once `done` holds after a change under `root` and the layout is done. */
-function until(root: HTMLElement, done: () => boolean, timeoutMs = 5000): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const finish = () => {
-      observer.disconnect();
-      clearTimeout(timer);
-      void root.offsetHeight;
-      resolve(performance.now());
-    };
-    const observer = new MutationObserver(() => {
-      if (done()) finish();
-    });
-    const timer = setTimeout(() => {
-      observer.disconnect();
-      reject(new Error('the screen did not change'));
-    }, timeoutMs);
-    observer.observe(root, { childList: true, subtree: true, characterData: true, attributes: true });
-    if (done()) finish();
-  });
-}
-
-const settle = (ms = 30): Promise<void> => new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, ms)));
-
 /** Presses the large button and waits for the state asked for (untimed). */
 async function pressUntil(root: HTMLElement, running: boolean): Promise<void> {
   if (isRunning(root) === running) return;
   bigButton(root)!.click();
-  await until(root, () => isRunning(root) === running);
+  await whenLaidOut(root, () => isRunning(root) === running);
 }
 
 /** Back to the 200 stored contractions: the ones the timed runs added are removed. */
@@ -94,7 +71,7 @@ async function timedPress(running: boolean): Promise<{ measuredMs: number }> {
   const root = await mount();
   const start = performance.now();
   bigButton(root)!.click();
-  const painted = await until(root, () => isRunning(root) === running);
+  const painted = await whenLaidOut(root, () => isRunning(root) === running);
   return { measuredMs: painted - start };
 }
 

@@ -1,8 +1,8 @@
 import { liveQuery } from 'dexie';
+import { clearTables, rawOutboxEntry } from '../fixtures';
 import { registerScenario } from '../harness';
 import { db } from '../../src/core/db';
 import { newId } from '../../src/core/id';
-import { monotonicNow } from '../../src/core/monotonic-clock';
 import type { NewRecord, OutboxEntry } from '../../src/core/records';
 import { setSessionUserId } from '../../src/core/session-context';
 import { envelope } from '../../src/core/test-support';
@@ -26,29 +26,12 @@ function stamped(input: NewRecord<Task>): Task {
   return { ...input, ...envelope(newId(), { userId: USER, createdAt: now, updatedAt: now }) };
 }
 
-function entryFor(record: Task, operation: OutboxEntry['operation'], payload: Record<string, unknown>, base: number): OutboxEntry {
-  return {
-    id: newId(),
-    userId: USER,
-    entity: 'tasks',
-    entityId: record.id,
-    operation,
-    payload,
-    createdAt: monotonicNow(),
-    baseRevision: base,
-    revision: base + 1,
-    attempts: 0,
-    lastAttemptAt: null,
-    lastError: null,
-  };
-}
+const entryFor = (record: Task, operation: OutboxEntry['operation'], payload: Record<string, unknown>, base: number): OutboxEntry =>
+  rawOutboxEntry(USER, 'tasks', record, operation, payload, base);
 
 async function clearTasks(): Promise<void> {
   setSessionUserId(USER);
-  await db.transaction('rw', db.tasks, db.outbox, async () => {
-    await db.tasks.clear();
-    await db.outbox.clear();
-  });
+  await clearTables([db.tasks, db.outbox]);
 }
 
 const inputs10k = taskInputs(10_000);

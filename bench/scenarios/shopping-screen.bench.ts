@@ -4,7 +4,8 @@
 // the display's next frame is the screen's refresh, not our work, and is left out.
 import { createElement, Fragment } from 'react';
 import { createRoot } from 'react-dom/client';
-import { registerScenario } from '../harness';
+import { clearTables } from '../fixtures';
+import { registerScenario, setFieldValue, settle, whenLaidOut } from '../harness';
 import { db } from '../../src/core/db';
 import { todayKey } from '../../src/core/datetime';
 import { setSessionUserId } from '../../src/core/session-context';
@@ -35,9 +36,7 @@ let query = 0;
 const writeShares: number[] = [];
 
 async function seed(): Promise<void> {
-  await db.transaction('rw', [db.shoppingLists, db.shoppingItems, db.productPreferences, db.outbox], async () => {
-    await Promise.all([db.shoppingLists.clear(), db.shoppingItems.clear(), db.productPreferences.clear(), db.outbox.clear()]);
-  });
+  await clearTables([db.shoppingLists, db.shoppingItems, db.productPreferences, db.outbox]);
   setSessionUserId(USER);
   const list = await shoppingListsRepo.create(listFields({ name: 'Большой список', plannedDate: todayKey() }));
   await shoppingItemsRepo.createMany(
@@ -74,35 +73,11 @@ function mount(): Promise<HTMLElement> {
     const container = document.createElement('div');
     document.body.append(container);
     createRoot(container).render(createElement(Fragment, null, createElement(ShoppingPage), createElement(ToastViewport)));
-    await until(container, () => container.querySelectorAll('.shopping-open .shopping-row').length === ITEMS);
+    await whenLaidOut(container, () => container.querySelectorAll('.shopping-open .shopping-row').length === ITEMS);
     return container;
   })();
   return mounted;
 }
-
-/** Resolves, with the time, once `done` holds after a change under `root` and the layout is done. */
-function until(root: HTMLElement, done: () => boolean, timeoutMs = 5000): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const finish = () => {
-      observer.disconnect();
-      clearTimeout(timer);
-      void root.offsetHeight;
-      resolve(performance.now());
-    };
-    const observer = new MutationObserver(() => {
-      if (done()) finish();
-    });
-    const timer = setTimeout(() => {
-      observer.disconnect();
-      reject(new Error('the screen did not change'));
-    }, timeoutMs);
-    observer.observe(root, { childList: true, subtree: true, characterData: true, attributes: true });
-    if (done()) finish();
-  });
-}
-
-/** Lets earlier redraws and their effects settle before a timed run. */
-const settle = (ms = 30): Promise<void> => new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, ms)));
 
 /** A calm screen: the earlier ticks' toasts gone, their exit done; each tick then raises its own. */
 async function calmScreen(): Promise<void> {
@@ -126,8 +101,8 @@ registerScenario({
       const toasts = container.querySelectorAll('.toast').length;
       const start = performance.now();
       box.click();
-      const stored = until(container, () => container.querySelectorAll('.toast').length > toasts);
-      const end = await until(container, () => !container.querySelector(`.shopping-open [data-item-id="${id}"]`));
+      const stored = whenLaidOut(container, () => container.querySelectorAll('.toast').length > toasts);
+      const end = await whenLaidOut(container, () => !container.querySelector(`.shopping-open [data-item-id="${id}"]`));
       writeShares.push((await stored) - start);
       return { measuredMs: end - start };
     },
@@ -149,12 +124,6 @@ registerScenario({
   },
 });
 
-function typeQuery(input: HTMLInputElement, text: string): void {
-  // React listens to the native input event and reads the value through the prototype's setter.
-  Object.getOwnPropertyDescriptor(HTMLInputElement.prototype, 'value')!.set!.call(input, text);
-  input.dispatchEvent(new Event('input', { bubbles: true }));
-}
-
 registerScenario({
   name: 'shopping-screen: keystroke in quick entry to suggestions drawn',
   target: '< 16 ms',
@@ -170,8 +139,8 @@ registerScenario({
       const chips = () => form.querySelector('.quick-entry__chips')?.textContent ?? '';
       const before = chips();
       const start = performance.now();
-      typeQuery(input, text);
-      const end = await until(form, () => input.value === text && chips() !== before && chips() !== '');
+      setFieldValue(input, text);
+      const end = await whenLaidOut(form, () => input.value === text && chips() !== before && chips() !== '');
       return { measuredMs: end - start };
     },
   },

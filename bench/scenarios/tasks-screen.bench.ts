@@ -2,10 +2,10 @@
 // tab until its list is painted, one keystroke in the search until the narrowed list is painted,
 // and the distribution of 200 tasks over a day's free windows.
 import { createElement } from 'react';
-import { createRoot, type Root } from 'react-dom/client';
 import '../../src/ui/tokens.css';
 import '../../src/ui/base.css';
-import { registerScenario } from '../harness';
+import { clearTables } from '../fixtures';
+import { afterPaint, mountScreen, registerScenario, setFieldValue, whenDom, type MountedScreen } from '../harness';
 import { db } from '../../src/core/db';
 import { addDays, todayKey } from '../../src/core/datetime';
 import { setSessionUserId } from '../../src/core/session-context';
@@ -61,42 +61,20 @@ function seedRows(): Task[] {
 async function ensureSeeded(): Promise<void> {
   setSessionUserId(USER);
   if (seeded) return;
-  await db.transaction('rw', [db.tasks, db.goals, db.profiles, db.outbox], async () => {
-    await Promise.all([db.tasks.clear(), db.goals.clear(), db.profiles.clear(), db.outbox.clear()]);
-  });
+  await clearTables([db.tasks, db.goals, db.profiles, db.outbox]);
   const rows = seedRows();
   await db.tasks.bulkAdd(rows);
   openTasks = rows.filter((row) => row.status === 'todo');
   seeded = true;
 }
 
-let container: HTMLDivElement | null = null;
-let root: Root | null = null;
+let screen: MountedScreen | null = null;
 
 /** Resolves once `check` holds for the mounted page, looked at after every change of its DOM. */
 function whenPage(check: (page: HTMLElement) => boolean): Promise<void> {
-  const page = container;
+  const page = screen?.host;
   if (!page) return Promise.reject(new Error('the tasks screen is not mounted'));
-  return new Promise((resolve) => {
-    if (check(page)) return resolve();
-    const observer = new MutationObserver(() => {
-      if (!check(page)) return;
-      observer.disconnect();
-      resolve();
-    });
-    observer.observe(page, { subtree: true, childList: true, attributes: true, characterData: true });
-  });
-}
-
-/** After the next frame has been painted: a task queued from inside the frame's callback. */
-function afterPaint(): Promise<void> {
-  return new Promise((resolve) =>
-    requestAnimationFrame(() => {
-      const channel = new MessageChannel();
-      channel.port1.onmessage = () => resolve();
-      channel.port2.postMessage(0);
-    }),
-  );
+  return whenDom(page, () => check(page));
 }
 
 const tabOf = (page: HTMLElement, value: string) => page.querySelector<HTMLButtonElement>(`[role="tab"][data-value="${value}"]`);
@@ -105,15 +83,11 @@ const loaded = (page: HTMLElement) => !page.querySelector('.ui-skeleton-list') &
 
 async function mount(): Promise<HTMLElement> {
   await ensureSeeded();
-  if (!root) {
-    container = document.createElement('div');
-    container.style.width = '390px';
-    document.body.append(container);
-    root = createRoot(container);
-    root.render(createElement(TasksPage));
+  if (!screen) {
+    screen = mountScreen(createElement(TasksPage));
     await whenPage(loaded);
   }
-  return container!;
+  return screen.host;
 }
 
 async function showTab(value: string): Promise<void> {
@@ -127,12 +101,6 @@ function searchBox(page: HTMLElement): HTMLInputElement | null {
   return page.querySelector<HTMLInputElement>('input[type="search"]');
 }
 
-/** Types into the search as the browser would: the native setter, then an input event React hears. */
-function typeInto(input: HTMLInputElement, value: string): void {
-  Object.getOwnPropertyDescriptor(HTMLInputElement.prototype, 'value')!.set!.call(input, value);
-  input.dispatchEvent(new Event('input', { bubbles: true }));
-}
-
 const allTabText = (count: number) => `Все${count > 0 ? count : ''}`;
 const matching = (query: string) => openTasks.filter((t) => matchesTaskSearch(t, query)).length;
 
@@ -144,7 +112,7 @@ registerScenario({
     label: 'tab switch + list',
     setup: () => showTab('today'),
     run: async () => {
-      const page = container!;
+      const page = screen!.host;
       const start = performance.now();
       tabOf(page, 'all')!.click();
       await whenPage((p) => selected(p, 'all') && p.querySelector('[data-group="planned"] .task-row') !== null);
@@ -154,7 +122,7 @@ registerScenario({
   },
   extra: async () => {
     await showTab('all');
-    return { rows: container!.querySelectorAll('.task-row').length, open: openTasks.length, tasks: await db.tasks.count() };
+    return { rows: screen!.host.querySelectorAll('.task-row').length, open: openTasks.length, tasks: await db.tasks.count() };
   },
 });
 
@@ -166,20 +134,20 @@ registerScenario({
     label: `"${TYPED}" + "${KEYSTROKE}"`,
     setup: async () => {
       await showTab('all');
-      const page = container!;
+      const page = screen!.host;
       if (!searchBox(page)) page.querySelector<HTMLButtonElement>('button[aria-label="Поиск задач"]')!.click();
       await whenPage((p) => searchBox(p) !== null);
-      typeInto(searchBox(page)!, TYPED);
+      setFieldValue(searchBox(page)!, TYPED);
       await whenPage((p) => tabOf(p, 'all')?.textContent === allTabText(matching(TYPED)));
       // Let the rows that left finish leaving, so the timed run starts from a still list.
       await new Promise((resolve) => setTimeout(resolve, 600));
       await afterPaint();
     },
     run: async () => {
-      const page = container!;
+      const page = screen!.host;
       const expected = allTabText(matching(TYPED + KEYSTROKE));
       const start = performance.now();
-      typeInto(searchBox(page)!, TYPED + KEYSTROKE);
+      setFieldValue(searchBox(page)!, TYPED + KEYSTROKE);
       await whenPage((p) => tabOf(p, 'all')?.textContent === expected);
       await afterPaint();
       return { measuredMs: performance.now() - start };

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { act, cleanup, render, screen } from '@testing-library/react';
 import { Component, Suspense, type ReactNode } from 'react';
-import { lazyComponent, page, retryFailedLoads } from './app-module';
+import { lazyComponent, lazyService, page, retryFailedLoads } from './app-module';
 
 class Catch extends Component<{ children: ReactNode }, { error: unknown }> {
   override state = { error: undefined as unknown };
@@ -74,5 +74,35 @@ describe('lazyComponent', () => {
     await Lazy.preload();
     expect(await screen.findByText('готово')).toBeInTheDocument();
     expect(load).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('lazyService', () => {
+  it.each([
+    { when: 'stopped before its code arrives', stopEarly: true, starts: 0, stops: 0 },
+    { when: 'stopped after it started', stopEarly: false, starts: 1, stops: 1 },
+  ])('$when', async ({ stopEarly, starts, stops }) => {
+    const inner = vi.fn();
+    const start = vi.fn(() => inner);
+    let arrive!: () => void;
+    const loaded = new Promise<void>((done) => (arrive = done));
+    const service = lazyService(async () => {
+      await loaded;
+      return start;
+    });
+    const stop = service('u');
+    if (stopEarly) stop();
+    arrive();
+    await new Promise((done) => setTimeout(done, 0));
+    if (!stopEarly) stop();
+    expect(start).toHaveBeenCalledTimes(starts);
+    expect(inner).toHaveBeenCalledTimes(stops);
+    if (starts) expect(start).toHaveBeenCalledWith('u');
+  });
+
+  it('hands a failed load to its handler', async () => {
+    const onLoadError = vi.fn();
+    lazyService(() => Promise.reject(new Error('нет сети')), onLoadError)('u');
+    await vi.waitFor(() => expect(onLoadError).toHaveBeenCalledWith(expect.objectContaining({ message: 'нет сети' })));
   });
 });

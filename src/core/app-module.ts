@@ -130,3 +130,24 @@ export function hookPart(load: () => Promise<() => void>): LazyComponent {
     };
   });
 }
+
+/**
+ * A long-running service whose code loads when it starts. A stop that comes before the code has
+ * arrived means it never starts; a failed load is handed to `onLoadError`.
+ */
+export function lazyService(
+  load: () => Promise<(userId: string) => Stop | undefined>,
+  onLoadError: (error: unknown) => void = () => undefined,
+): (userId: string) => Stop {
+  return (userId) => {
+    let stopped = false;
+    let stop: Stop | undefined;
+    void load().then((start) => {
+      if (!stopped) stop = start(userId);
+    }, onLoadError);
+    return () => {
+      stopped = true;
+      stop?.();
+    };
+  };
+}

@@ -5,7 +5,7 @@ import { monotonicNow } from './monotonic-clock';
 import type { BaseRecord, NewRecord } from './records';
 import { createRepository, writeTransaction } from './repository';
 import { NO_SESSION_MESSAGE, setSessionUserId } from './session-context';
-import { freshDatabase } from './test-support';
+import { failNextWrite, freshDatabase, quotaError } from './test-support';
 
 interface Note extends BaseRecord {
   title: string;
@@ -64,8 +64,12 @@ describe('without a session', () => {
     ['create', () => notes.create({ title: 'x' })],
     ['createMany', () => notes.createMany([{ title: 'x' }])],
     ['update', () => notes.update('some', { title: 'y' })],
+    ['modify', () => notes.modify('some', () => ({ title: 'y' }))],
     ['remove', () => notes.remove('some')],
     ['restore', () => notes.restore('some')],
+    ['updateMany', () => notes.updateMany(['some'], { title: 'y' })],
+    ['removeMany', () => notes.removeMany(['some'])],
+    ['restoreMany', () => notes.restoreMany(['some'])],
     ['listAll', () => notes.listAll()],
     ['count', () => notes.count()],
   ])('%s fails with the no-session message and writes nothing', async (_name, call) => {
@@ -207,6 +211,17 @@ describe('modify', () => {
     expect(change).toHaveBeenCalledTimes(1);
   });
 
+  it('writes nothing when the change throws', async () => {
+    const { id } = await notes.create({ title: 'a' });
+    await expect(
+      notes.modify(id, () => {
+        throw new Error('отказ');
+      }),
+    ).rejects.toThrow('отказ');
+    expect(await notes.get(id)).toMatchObject({ title: 'a', revision: 1 });
+    expect(await db.outbox.count()).toBe(1);
+  });
+
   it('rolls back with a failing write: the row and its entry stay as they were', async () => {
     const { id } = await notes.create({ title: 'a' });
     const fail = (): void => {
@@ -249,6 +264,129 @@ describe('reads', () => {
   });
 });
 
+describe('updateMany, removeMany, restoreMany', () => {
+  const OWN = ['local', 'synced', 'deleted'];
+  /** Every kind of row a bulk call meets, and ids it must pass over (another account's, a missing one). */
+  const IDS = [...OWN, 'theirs', 'missing'];
+
+  async function mixedRows(): Promise<void> {
+    await notes.create({ id: 'local', title: 'local' });
+    await notes.create({ id: 'synced', title: 'synced' });
+    await db.tasks.update('synced', { syncState: 'synced', revision: 4 });
+    await notes.create({ id: 'deleted', title: 'deleted' });
+    await notes.remove('deleted');
+    await notes.create({ id: 'theirs', title: 'theirs' }, { userId: 'user-b' });
+  }
+
+  const entriesInOrder = async () => (await db.outbox.toArray()).sort((a, b) => a.createdAt - b.createdAt);
+
+  /** The stored rows and the outbox in the order written, without the outbox's own ids and stamps. */
+  async function stored() {
+    const rows = await db.tasks.orderBy('id').toArray();
+    const entries = (await entriesInOrder()).map(({ id: _id, createdAt: _at, ...entry }) => entry);
+    return { rows, entries };
+  }
+
+  const BULK = [
+    ['updateMany', (ids: string[]) => notes.updateMany(ids, { title: 'new' }), (id: string) => notes.update(id, { title: 'new' })],
+    ['removeMany', (ids: string[]) => notes.removeMany(ids), (id: string) => notes.remove(id)],
+    ['restoreMany', (ids: string[]) => notes.restoreMany(ids), (id: string) => notes.restore(id)],
+  ] as const;
+
+  it.each(BULK)('%s writes the rows and entries the single operation writes row by row', async (_name, many, one) => {
+    vi.spyOn(Date, 'now').mockReturnValue(1_800_000_000_000);
+    await mixedRows();
+    for (const id of IDS) await one(id);
+    const singly = await stored();
+    await freshDatabase('user-a');
+    await mixedRows();
+    await many(IDS);
+    expect(await stored()).toEqual(singly);
+  });
+
+  it('updateMany lays the patch over each own row, deleted ones too, with one update entry each', async () => {
+    await mixedRows();
+    const written = await notes.updateMany(IDS, { title: 'new', userId: 'user-b', revision: 99 } as Partial<Note>);
+    expect(written.map((row) => [row.id, row.title, row.userId, row.revision, row.syncState])).toEqual([
+      ['local', 'new', 'user-a', 2, 'local'],
+      ['synced', 'new', 'user-a', 5, 'pending'],
+      ['deleted', 'new', 'user-a', 3, 'local'],
+    ]);
+    expect((await notes.get('deleted', { includeDeleted: true }))?.deletedAt).not.toBeNull();
+    const entries = (await entriesInOrder()).filter((e) => e.operation === 'update');
+    expect(entries.map((e) => [e.entityId, e.payload, e.baseRevision, e.revision])).toEqual([
+      ['local', { title: 'new' }, 1, 2],
+      ['synced', { title: 'new' }, 4, 5],
+      ['deleted', { title: 'new' }, 2, 3],
+    ]);
+    expect(await db.tasks.get('theirs')).toMatchObject({ title: 'theirs', revision: 1 });
+  });
+
+  it('removeMany soft-deletes live rows once, and restoreMany brings every own row back as pending', async () => {
+    await mixedRows();
+    const deletedAt = (await db.tasks.get('deleted'))!.deletedAt;
+    await notes.removeMany(IDS);
+    expect(titles(await notes.listAll())).toEqual([]);
+    expect(await notes.count()).toBe(3);
+    expect((await db.tasks.get('deleted'))!.deletedAt).toBe(deletedAt);
+    const deletes = (await entriesInOrder()).filter((e) => e.operation === 'delete');
+    expect(deletes.map((e) => [e.entityId, e.payload])).toEqual([
+      ['deleted', { id: 'deleted' }],
+      ['local', { id: 'local' }],
+      ['synced', { id: 'synced' }],
+    ]);
+
+    await notes.restoreMany(IDS);
+    expect(titles(await notes.listAll())).toEqual(['deleted', 'local', 'synced']);
+    expect(new Set((await notes.listAll()).map((row) => row.syncState))).toEqual(new Set(['pending']));
+    const restores = (await entriesInOrder()).slice(-3);
+    expect(restores.map((e) => [e.entityId, e.operation, e.payload])).toEqual(OWN.map((id) => [id, 'update', { deletedAt: null }]));
+    expect(await db.tasks.get('theirs')).toMatchObject({ deletedAt: null, revision: 1 });
+  });
+
+  it('with an account named by the caller and no session, touches only that account\'s rows', async () => {
+    await mixedRows();
+    const before = await db.tasks.where('userId').equals('user-a').toArray();
+    const entriesBefore = await db.outbox.count();
+    setSessionUserId(null);
+    const other = { userId: 'user-b' };
+    expect((await notes.updateMany(IDS, { title: 'b' }, other)).map((row) => row.id)).toEqual(['theirs']);
+    await notes.removeMany(IDS, other);
+    await notes.restoreMany(IDS, other);
+    expect(await db.tasks.where('userId').equals('user-a').toArray()).toEqual(before);
+    const added = (await entriesInOrder()).slice(entriesBefore);
+    expect(added.map((e) => [e.userId, e.entityId, e.operation])).toEqual([
+      ['user-b', 'theirs', 'update'],
+      ['user-b', 'theirs', 'delete'],
+      ['user-b', 'theirs', 'update'],
+    ]);
+  });
+
+  it.each(
+    BULK.flatMap(([name, many]) => (['tasks', 'outbox'] as const).map((table) => [name, table, many] as const)),
+  )('%s leaves nothing written when a write to %s fails midway', async (_name, table, many) => {
+    await mixedRows();
+    const before = await stored();
+    const failure = failNextWrite(table, quotaError(), { skip: 1 });
+    await expect(many(OWN)).rejects.toMatchObject({ name: 'QuotaExceededError' });
+    await failure.fired;
+    expect(await stored()).toEqual(before);
+  });
+
+  it('joins writeTransaction: a later failure undoes the bulk writes with their entries', async () => {
+    await mixedRows();
+    const before = await stored();
+    const attempt = writeTransaction([notes], async () => {
+      await notes.updateMany(OWN, { title: 'new' });
+      await notes.removeMany(OWN);
+      await notes.restoreMany(OWN);
+      throw new Error('отмена');
+    });
+    await expect(attempt).rejects.toThrow('отмена');
+    expect(await stored()).toEqual(before);
+  });
+});
+
 describe('an account named by the caller', () => {
   it('is used for every write and read instead of the session, which may be gone', async () => {
     setSessionUserId(null);
@@ -288,6 +426,19 @@ describe('transactions', () => {
     expect(await db.tasks.get('fresh')).toBeUndefined();
     expect((await db.tasks.get('taken'))?.title).toBe('old');
     expect(await db.outbox.count()).toBe(1);
+  });
+
+  it('writeTransaction commits the rows with their entries and resolves to what the body returns', async () => {
+    const meetings = createRepository<Note>('events', db.table('events'));
+    const made = await writeTransaction(['tasks', meetings], async () => {
+      await notes.create({ id: 'n', title: 'задача' });
+      await meetings.create({ id: 'e', title: 'встреча' });
+      return 'готово';
+    });
+    expect(made).toBe('готово');
+    expect(await db.tasks.get('n')).toMatchObject({ title: 'задача' });
+    expect(await db.events.get('e')).toMatchObject({ title: 'встреча' });
+    expect((await db.outbox.toArray()).map((e) => e.entityId).sort()).toEqual(['e', 'n']);
   });
 
   it('writeTransaction spans the named tables and the outbox: a later failure undoes both tables', async () => {

@@ -122,6 +122,21 @@ describe('GoalsPage: habits', () => {
     expect(recent.length).toBeGreaterThan(1);
   });
 
+  it('a write into the history, from anywhere, reaches the card without a reload', async () => {
+    const habit = await newHabit({ title: 'Вода', targetDays: 21 });
+    await setHabitEntryValue(habit.id, addDays(TODAY, -30), HabitEntryValue.YES_MANUAL);
+    renderPage();
+    expect(await screen.findByText('1 из 21 дн.')).toBeInTheDocument();
+    await setHabitEntryValue(habit.id, addDays(TODAY, -20), HabitEntryValue.YES_MANUAL);
+    expect(await screen.findByText('2 из 21 дн.')).toBeInTheDocument();
+    // Clearing an old mark and deleting one count as changes too.
+    await setHabitEntryValue(habit.id, addDays(TODAY, -20), HabitEntryValue.UNKNOWN);
+    expect(await screen.findByText('1 из 21 дн.')).toBeInTheDocument();
+    const old = (await habitEntriesRepo.listAll()).find((entry) => entry.date === addDays(TODAY, -30));
+    await habitEntriesRepo.remove(old!.id);
+    expect(await screen.findByText('0 из 21 дн.')).toBeInTheDocument();
+  });
+
   it('with celebrations off a check-in writes the mark without celebration or toast', async () => {
     await profilesRepo.create({ ...firstProfileValues('Анна'), celebrationsEnabled: false });
     await newHabit({ title: 'Вода' });

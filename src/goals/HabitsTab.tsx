@@ -54,14 +54,15 @@ export function HabitsTab(props: HabitsTabProps) {
   const rowOf = useRef(createHabitRowCache()).current;
 
   const rows = useMemo(() => {
-    if (!habits) return [];
+    // Not before the marks are in: rows of unmarked habits would be computed only to be replaced.
+    if (!habits || !entriesLoaded) return [];
     const list: HabitRow[] = [];
     for (const habit of habits) {
       if (!matchesHabitFilter(habit, filter, filterContext)) continue;
       list.push(rowOf(habit, entriesByHabit.get(habit.id), habitProgress.get(habit.id), today));
     }
     return list;
-  }, [habits, entriesByHabit, habitProgress, filter, filterContext, today, rowOf]);
+  }, [habits, entriesLoaded, entriesByHabit, habitProgress, filter, filterContext, today, rowOf]);
 
   const facets = useMemo(() => buildHabitFacets(habits ?? [], filter, filterContext), [habits, filter, filterContext]);
   const choices = useMemo(() => habitFacetChoices(habits ?? [], filter, filterContext), [habits, filter, filterContext]);

@@ -1,7 +1,7 @@
 import { useState } from 'react';
-import { useNavigate } from 'react-router';
 import { ArrowLeft, Pencil, Plus, Trash2 } from 'lucide-react';
 import { describeError, logDiagnostic } from '../core/diagnostics';
+import { useGoBack } from '../shell';
 import { Button, IconButton } from '../ui/Button';
 import { Card } from '../ui/Card';
 import { SkeletonList } from '../ui/EmptyState';
@@ -26,16 +26,6 @@ interface FormState {
   sphere: Sphere | null;
   /** Rises with every opening, so that each opening starts a fresh form. */
   opening: number;
-}
-
-/** One step back; a page opened directly has no step back inside the app and goes to the profile. */
-function useGoBack(fallback: string): () => void {
-  const navigate = useNavigate();
-  return () => {
-    const index = (window.history.state as { idx?: number } | null)?.idx ?? 0;
-    if (index > 0) void navigate(-1);
-    else void navigate(fallback, { replace: true });
-  };
 }
 
 export function SphereSettingsPage() {

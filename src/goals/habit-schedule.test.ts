@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { buildHabitSpec, computeHabitFrequency, formatHabitSchedule, isHabitScheduledOn } from './habit-schedule';
+import { dateRange } from '../core/datetime';
+import { buildHabitSpec, computeHabitFrequency, formatHabitSchedule, habitScheduleFrom, isHabitScheduledOn } from './habit-schedule';
 import { makeHabit } from './habit-test-fixtures';
 
 describe('isHabitScheduledOn', () => {
@@ -68,5 +69,23 @@ describe('formatHabitSchedule', () => {
     [{ scheduleType: 'everyNDays', intervalDays: 3 }, 'Каждые 3 дн.'],
   ] as const)('%o → %s', (fields, text) => {
     expect(formatHabitSchedule(makeHabit(fields))).toBe(text);
+  });
+});
+
+describe('habitScheduleFrom', () => {
+  // The stepped form must agree with the day-by-day rule over month, year and clock-change edges.
+  it.each([
+    ['daily', { scheduleType: 'daily' }],
+    ['times per week', { scheduleType: 'timesPerWeek', freqNumerator: 3, freqDenominator: 7 }],
+    ['weekdays Mon, Wed, Sat', { scheduleType: 'weekdays', weekdaysMask: 0b0100101 }],
+    ['every 3 days', { scheduleType: 'everyNDays', intervalDays: 3 }],
+    ['every 0 days (read as 1)', { scheduleType: 'everyNDays', intervalDays: 0 }],
+  ] as const)('%s: the same days as isHabitScheduledOn, from before the start on', (_name, schedule) => {
+    const habit = makeHabit({ ...schedule, startDate: '2024-03-05' });
+    for (const first of ['2024-02-20', '2024-03-05', '2024-10-25']) {
+      const dates = dateRange(first, '2025-04-10');
+      const scheduledOn = habitScheduleFrom(habit, first);
+      expect(dates.map((_, offset) => scheduledOn(offset))).toEqual(dates.map((date) => isHabitScheduledOn(habit, date)));
+    }
   });
 });

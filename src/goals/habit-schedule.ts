@@ -39,6 +39,27 @@ export function isHabitScheduledOn(habit: ScheduleFields & Pick<Habit, 'startDat
   }
 }
 
+/**
+ * `isHabitScheduledOn` for the day `offset` days after `first`, over a run of consecutive days:
+ * the weekday and the day count are stepped instead of parsed from every date.
+ */
+export function habitScheduleFrom(habit: ScheduleFields & Pick<Habit, 'startDate'>, first: string): (offset: number) => boolean {
+  const daysFromStart = daysBetween(habit.startDate, first);
+  const beforeStart = (offset: number) => daysFromStart + offset < 0;
+  switch (habit.scheduleType) {
+    case 'weekdays': {
+      const weekday = weekdayIndex(first);
+      return (offset) => !beforeStart(offset) && maskHasDay(habit.weekdaysMask, (weekday + offset) % 7);
+    }
+    case 'everyNDays': {
+      const interval = atLeastOne(habit.intervalDays);
+      return (offset) => !beforeStart(offset) && (daysFromStart + offset) % interval === 0;
+    }
+    default:
+      return (offset) => !beforeStart(offset);
+  }
+}
+
 export function computeHabitFrequency(habit: ScheduleFields): HabitFrequency {
   switch (habit.scheduleType) {
     case 'weekdays': {

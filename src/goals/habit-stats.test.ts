@@ -218,6 +218,17 @@ describe('day series and weeks', () => {
     ]);
   });
 
+  // Mondays found across month and year ends, and in a list with gaps in it.
+  it.each([
+    ['over a month end', ['2024-03-30', '2024-03-31', '2024-04-01', '2024-04-02'], ['2024-03-30', '2024-04-01']],
+    ['over a year end', ['2024-12-29', '2024-12-30', '2024-12-31', '2025-01-01'], ['2024-12-29', '2024-12-30']],
+    ['with gaps', ['2024-03-08', '2024-03-10', '2024-03-11', '2024-03-13', '2024-03-18'], ['2024-03-08', '2024-03-11', '2024-03-18']],
+  ])('opens buckets at Mondays %s', (_case, dates, starts) => {
+    const habitSpec = buildHabitSpec(makeHabit());
+    const days = dates.map((date) => ({ date, value: Y, scheduled: true }));
+    expect(groupHabitWeeks(habitSpec, days).map((week) => week.date)).toEqual(starts);
+  });
+
   it('gives progress 0 to a bucket with nothing due', () => {
     const habit = makeHabit({ scheduleType: 'weekdays', weekdaysMask: 0 });
     const days = buildHabitDaySeries(habit, new Map([['2024-03-04', Y]]), '2024-03-04', '2024-03-05');

@@ -6,7 +6,7 @@
 // (a heatmap cell) and `computeDayCompletion` (what the strength sums).
 import { dateRange, weekdayIndex } from '../core/datetime';
 import { getEntryValue, HabitEntryValue, isYesValue, type Habit, type HabitValuesByDate } from './habit-records';
-import { buildHabitSpec, isHabitScheduledOn, type HabitSpec } from './habit-schedule';
+import { buildHabitSpec, habitScheduleFrom, type HabitSpec } from './habit-schedule';
 
 export interface HabitDay {
   date: string;
@@ -184,19 +184,37 @@ export function buildHabitDaySeries(
   to: string,
 ): HabitDay[] {
   const start = from > habit.startDate ? from : habit.startDate;
-  return dateRange(start, to).map((date) => ({
+  const scheduledOn = habitScheduleFrom(habit, start);
+  return dateRange(start, to).map((date, offset) => ({
     date,
     value: getEntryValue(values, date),
-    scheduled: isHabitScheduledOn(habit, date),
+    scheduled: scheduledOn(offset),
   }));
+}
+
+/**
+ * Whether `key` is the day after `previous` within the same month ("2024-05-09" then "2024-05-10"),
+ * read from the texts alone: a card's window of two years would otherwise parse every date.
+ */
+function followsInMonth(previous: string, key: string): boolean {
+  return (
+    previous.length === 10 &&
+    key.length === 10 &&
+    previous.startsWith(key.slice(0, 8)) &&
+    Number(key.slice(8)) === Number(previous.slice(8)) + 1
+  );
 }
 
 /** Buckets that open at the first day and at every Monday. */
 export function groupHabitWeeks(habitSpec: HabitSpec, days: readonly HabitDay[]): HabitWeek[] {
   const weeks: HabitWeek[] = [];
   let current: HabitWeek | undefined;
+  let previous = '';
+  let weekday = Number.NaN;
   for (const day of days) {
-    if (!current || weekdayIndex(day.date) === 0) {
+    weekday = followsInMonth(previous, day.date) ? (weekday + 1) % 7 : weekdayIndex(day.date);
+    previous = day.date;
+    if (!current || weekday === 0) {
       current = { date: day.date, scheduled: 0, done: 0, progress: 0 };
       weeks.push(current);
     }

@@ -16,5 +16,12 @@ export type { Goal, GoalStatus } from './goal-records';
 // The "done" button of a habit reminder, and the read that tells a habit gone or not the account's.
 export { markHabitDoneFromNotification } from './habit-marks';
 export { habitsRepo } from './habit-records';
+// Habit reminders and what their planning reads.
+export { loadHabitEntriesInRange, type Habit, type HabitEntry } from './habit-records';
+export { planHabitReminders } from './habits/habit-reminders';
+// The demo content writes goals, habits and their history through the same repositories.
+export { goalsRepo } from './goal-records';
+export { HabitEntryValue, habitEntriesRepo } from './habit-records';
+export { isHabitScheduledOn } from './habit-schedule';
 // The sphere a batch of new tasks takes when the user picks none (the import's).
 export { busiestSphere } from './sphere-load';

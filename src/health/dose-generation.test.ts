@@ -173,8 +173,10 @@ describe('markMissedDoses', () => {
       taken: await putDose({ medicationId: course.id, date: addDays(TODAY, -2), status: 'taken' }),
       deletedCourse: await putDose({ medicationId: deletedCourse.id, date: addDays(TODAY, -1) }),
       asNeeded: await putDose({ medicationId: asNeeded.id, date: addDays(TODAY, -1) }),
+      snoozedPastMidnight: await putDose({ medicationId: course.id, date: addDays(TODAY, -1), status: 'postponed', snoozedUntil: Date.now() + 600_000 }),
+      snoozeOver: await putDose({ medicationId: course.id, date: addDays(TODAY, -1), status: 'postponed', snoozedUntil: Date.now() - 600_000 }),
     };
-    expect(await markMissedDoses(TODAY)).toBe(3);
+    expect(await markMissedDoses(TODAY)).toBe(4);
     const status = async (d: DoseEvent) => (await db.doseEvents.get(d.id))!.status;
     expect(await status(cases.yesterday)).toBe('missed');
     expect(await status(cases.postponed)).toBe('missed');
@@ -183,6 +185,8 @@ describe('markMissedDoses', () => {
     expect(await status(cases.today)).toBe('pending');
     expect(await status(cases.taken)).toBe('taken');
     expect(await status(cases.asNeeded)).toBe('pending');
+    expect(await status(cases.snoozedPastMidnight)).toBe('postponed');
+    expect(await status(cases.snoozeOver)).toBe('missed');
     expect(await markMissedDoses(TODAY)).toBe(0);
   });
 

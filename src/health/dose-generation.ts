@@ -16,6 +16,7 @@ import {
   loadMedicationDosesInRange,
   loadUserDoses,
   medicationsRepo,
+  type DoseEvent,
   type Medication,
 } from './medication-records';
 
@@ -104,7 +105,11 @@ export async function markMissedDoses(today: string = todayKey(), userId: string
     ]);
     // Deleted and archived courses count too; as-needed and cabinet-only doses stay open.
     const scheduled = new Set(medications.filter(isScheduledCourse).map((m) => m.id));
-    const forgotten = doses.filter((d) => isDoseOpen(d) && scheduled.has(d.medicationId));
+    // A dose snoozed across midnight is still waiting for its new time: it is reminded then, so
+    // it is not missed yet.
+    const now = Date.now();
+    const waiting = (d: DoseEvent) => d.status === 'postponed' && d.snoozedUntil !== null && d.snoozedUntil > now;
+    const forgotten = doses.filter((d) => isDoseOpen(d) && !waiting(d) && scheduled.has(d.medicationId));
     for (const dose of forgotten) await doseEventsRepo.update(dose.id, { status: 'missed' }, account);
     return forgotten.length;
   });

@@ -1,6 +1,6 @@
-// Health as other subsystems see it. Loading it registers the links of its records to the
-// planner's routines, which every merge of duplicate routines needs.
-import './routine-links';
+// Health as other subsystems see it. Only re-exports: loading it runs nothing.
+// The links of its records to the planner's routines, which every merge of duplicate routines needs.
+export { registerHealthRoutineLinks } from './routine-links';
 // What the calendar's dose rows read: the records' types and the pure rules of where a dose is drawn
 // and how it is described.
 export type { DoseEvent, DoseStatus, Medication } from './medication-records';
@@ -10,3 +10,11 @@ export { formatAmount, mealRelationText } from './medication-texts';
 export { applyDoseNotificationAction } from './dose-actions';
 // The dose marks the calendar offers on its timeline.
 export { correctTakenTime, postponeDoseTo, takeDose, undoDoseMark } from './dose-actions';
+// Dose and expiry reminders, and what their planning reads.
+export { planDoseReminders } from './reminders/dose-reminders';
+export { planExpiryReminders } from './reminders/expiry-reminders';
+export { loadReminderDoses, loadReminderMedications } from './reminders/reminder-queries';
+// The daily records as the demo content writes them, and the day's save of one.
+export { healthRecordsRepo, saveHealthRecord, type HealthRecord } from './health-records';
+// The steps goal of a profile that has none.
+export { DEFAULT_STEPS_GOAL } from './health-metrics';

@@ -1,4 +1,8 @@
 import { hookPart, page, type AppModule } from '../core/app-module';
+import { registerHealthRoutineLinks } from './routine-links';
+
+// Any merge of duplicate routines in the app re-points health's records too.
+registerHealthRoutineLinks();
 
 export const healthModule: AppModule = {
   id: 'health',

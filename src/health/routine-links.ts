@@ -1,5 +1,6 @@
 // Health's records that follow meal routines. Registered with the planner, which re-points them
-// when duplicate routines merge; the health module imports this file so it is always in place.
+// when duplicate routines merge: by the health module at start-up, and by every merge's own file,
+// so that code run without the app's modules (a restore, a test) has them too.
 import { registerRoutineLink, replacedRoutineId, type RoutineReplacements } from '../planner';
 
 /** Maps the ids and drops repeats, first seen first; anything but an id stays as it is. */
@@ -18,21 +19,28 @@ function repointIds(ids: readonly string[], replacements: RoutineReplacements): 
 const sameList = (a: readonly unknown[], b: readonly unknown[]): boolean =>
   a.length === b.length && a.every((item, i) => item === b[i]);
 
-registerRoutineLink({
-  table: 'medications',
-  repoint(medication, replacements) {
-    // Rows from before schema version 6 may lack the list.
-    if (!Array.isArray(medication.mealRoutineIds)) return undefined;
-    const mapped = repointIds(medication.mealRoutineIds, replacements);
-    return sameList(medication.mealRoutineIds, mapped) ? undefined : { mealRoutineIds: mapped };
-  },
-});
+let registered = false;
 
-registerRoutineLink({
-  table: 'doseEvents',
-  repoint(dose, replacements) {
-    if (typeof dose.mealRoutineId !== 'string') return undefined;
-    const to = replacedRoutineId(dose.mealRoutineId, replacements);
-    return to === dose.mealRoutineId ? undefined : { mealRoutineId: to };
-  },
-});
+/** Registers health's routine links with the planner; later calls do nothing. */
+export function registerHealthRoutineLinks(): void {
+  if (registered) return;
+  registered = true;
+  registerRoutineLink({
+    table: 'medications',
+    repoint(medication, replacements) {
+      // Rows from before schema version 6 may lack the list.
+      if (!Array.isArray(medication.mealRoutineIds)) return undefined;
+      const mapped = repointIds(medication.mealRoutineIds, replacements);
+      return sameList(medication.mealRoutineIds, mapped) ? undefined : { mealRoutineIds: mapped };
+    },
+  });
+
+  registerRoutineLink({
+    table: 'doseEvents',
+    repoint(dose, replacements) {
+      if (typeof dose.mealRoutineId !== 'string') return undefined;
+      const to = replacedRoutineId(dose.mealRoutineId, replacements);
+      return to === dose.mealRoutineId ? undefined : { mealRoutineId: to };
+    },
+  });
+}

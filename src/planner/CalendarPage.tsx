@@ -11,7 +11,6 @@ import { PageHeader } from '../ui/PageHeader';
 import { SegmentedControl } from '../ui/SegmentedControl';
 import { useNow } from '../ui/use-now';
 import { AllDayList } from './AllDayList';
-import { completeTask, moveDose, moveEvent, moveRoutine, moveTask, placeInFreeWindow, toggleDose } from './calendar-actions';
 import { fromMinFor } from './day-budget';
 import { DayBudgetCard } from './DayBudgetCard';
 import { DayTimeline } from './DayTimeline';
@@ -28,6 +27,13 @@ import './CalendarPage.css';
 
 const ItemSheet = lazy(() => import('./ItemSheet').then((module) => ({ default: module.ItemSheet })));
 const RoutineDaySheet = lazy(() => import('./RoutineDaySheet').then((module) => ({ default: module.RoutineDaySheet })));
+
+type CalendarActions = typeof import('./calendar-actions');
+
+/** The writes behind taps and drags load with the first of them, not with the first paint. */
+function withActions(run: (actions: CalendarActions) => Promise<unknown>): void {
+  void import('./calendar-actions').then(run);
+}
 
 export const CALENDAR_PAGE_TEXTS = {
   /** The section's name for the document outline; the visible title names the day. */
@@ -109,7 +115,7 @@ export function CalendarPage() {
   };
   const editTask = (task: Task) => openItem({ kind: 'task', task });
   const editEvent = (event: CalendarEvent) => openItem({ kind: 'event', event });
-  const tick = (task: Task) => void completeTask(task, day.tasks, celebrationsOn);
+  const tick = (task: Task) => withActions((actions) => actions.completeTask(task, day.tasks, celebrationsOn));
   const goToRoutine = () => navigate(ROUTINE_SETTINGS_PATH);
 
   const untimed = day.tasks.filter((task) => task.plannedStartMin === null && task.status === 'todo');
@@ -172,19 +178,21 @@ export function CalendarPage() {
             onEventClick={editEvent}
             onTaskClick={editTask}
             onTaskToggle={tick}
-            onDoseToggle={(row) => void toggleDose(row)}
+            onDoseToggle={(row) => withActions((actions) => actions.toggleDose(row))}
             onSlotClick={(startMin) => openItem(null, startMin)}
-            onTaskMove={(task, startMin) => void moveTask(task, selected, startMin)}
-            onEventMove={(event, startMin) => void moveEvent(event, startMin)}
-            onRoutineMove={(occurrence, startMin) => void moveRoutine(occurrence, selected, startMin)}
-            onDoseMove={(row, startMin) => void moveDose(row, startMin)}
+            onTaskMove={(task, startMin) => withActions((actions) => actions.moveTask(task, selected, startMin))}
+            onEventMove={(event, startMin) => withActions((actions) => actions.moveEvent(event, startMin))}
+            onRoutineMove={(occurrence, startMin) => withActions((actions) => actions.moveRoutine(occurrence, selected, startMin))}
+            onDoseMove={(row, startMin) => withActions((actions) => actions.moveDose(row, startMin))}
           />
           <div className="calendar-day__side calendar-day__side--bottom">
             <UntimedTaskList
               tasks={untimed}
               onToggle={tick}
               onEdit={editTask}
-              onSchedule={(task) => void placeInFreeWindow(task, selected, day.budget.gaps, fromMinFor(selected, now))}
+              onSchedule={(task) =>
+                withActions((actions) => actions.placeInFreeWindow(task, selected, day.budget.gaps, fromMinFor(selected, now)))
+              }
             />
             {!day.hasRoutines && (
               <EmptyState

@@ -1,16 +1,20 @@
-import type { CSSProperties } from 'react';
+import { lazy, Suspense, type CSSProperties } from 'react';
 import clsx from 'clsx';
 import { formatHours } from '../core/datetime';
 import { Badge } from '../ui/Badge';
 import { Card } from '../ui/Card';
 import { Disclosure } from '../ui/Disclosure';
-import { GLOSSARY } from '../ui/glossary';
-import { GlossaryHint } from '../ui/GlossaryHint';
 import { ProgressBar } from '../ui/ProgressBar';
 import { budgetBarValue, budgetSegments, loadFactorPercent, segmentsLabel, segmentsTotal } from './budget-card';
 import { describeBudget, type BudgetTone, type DayBudget } from './day-budget';
 import './day-colors.css';
 import './DayBudgetCard.css';
+
+// It stands in the closed explanation: the hint and the glossary load when that first opens.
+const PlanningLoadHint = lazy(async () => {
+  const [{ GlossaryHint }, { GLOSSARY }] = await Promise.all([import('../ui/GlossaryHint'), import('../ui/glossary')]);
+  return { default: () => <GlossaryHint entry={GLOSSARY.planningLoad} /> };
+});
 
 export const BUDGET_CARD_TITLE = 'Бюджет дня';
 export const HOW_COUNTED = 'Как считалось';
@@ -69,7 +73,9 @@ export function DayBudgetCard({ budget, loadFactor, className }: DayBudgetCardPr
           <div className="budget-card__load">
             <span className="budget-card__load-label">
               Под задачи и встречи · {loadFactorPercent(loadFactor)}% свободного{' '}
-              <GlossaryHint entry={GLOSSARY.planningLoad} />
+              <Suspense fallback={null}>
+                <PlanningLoadHint />
+              </Suspense>
             </span>
             <span className="budget-card__load-value">
               {formatHours(budget.plannedMin)} / {formatHours(budget.plannableMin)}

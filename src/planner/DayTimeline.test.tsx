@@ -47,6 +47,24 @@ function renderTimeline(props: Partial<DayTimelineProps> = {}) {
 }
 
 describe('DayTimeline', () => {
+  it("on today hides the hour label beside the now line's time, on other days shows them all", () => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    vi.setSystemTime(new Date(2026, 2, 12, 14, 6));
+    try {
+      const hidden = (container: HTMLElement) =>
+        [...container.querySelectorAll('.day-timeline__label--beside-now')].map((el) => el.textContent);
+      const today = renderTimeline().view;
+      expect(today.container.querySelector('.timeline-now__label')).toHaveTextContent('14:06');
+      expect(hidden(today.container)).toEqual(['14:00']);
+      today.unmount();
+      const tomorrow = renderTimeline({ date: '2026-03-13' }).view;
+      expect(tomorrow.container.querySelector('.timeline-now')).toBeNull();
+      expect(hidden(tomorrow.container)).toEqual([]);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
   it('draws every block with its markers and its texts', () => {
     const { view, block } = renderTimeline();
     const keys = [...view.container.querySelectorAll('[data-timeline="block"]')].map((el) => el.getAttribute('data-block-key'));

@@ -1,6 +1,7 @@
 import { useLayoutEffect, useMemo, useRef } from 'react';
 import clsx from 'clsx';
 import { formatTime, isToday, nowMinutes } from '../core/datetime';
+import { useNow } from '../ui/use-now';
 import type { DoseRow } from './dose-rows';
 import type { RoutineOccurrence } from './routines';
 import type { CalendarEvent, Task } from './task-records';
@@ -10,6 +11,7 @@ import {
   buildTimelineItems,
   firstScrollTarget,
   firstScrollTop,
+  hourLabelHiddenByNow,
   layoutTimelineColumns,
   type TimelineSlot,
 } from './timeline-layout';
@@ -69,13 +71,7 @@ export function DayTimeline(props: DayTimelineProps) {
   return (
     <div ref={gridRef} className={clsx('day-timeline', className)} data-timeline="grid" role="region" aria-label={TIMELINE_LABEL}>
       <div className="day-timeline__canvas">
-        {HOURS.map((hour) => (
-          <div key={hour} className="day-timeline__hour" style={{ top: hour * 60 }} aria-hidden="true">
-            <span className={clsx('day-timeline__label', hour === 0 && 'day-timeline__label--first')}>
-              {formatTime(hour * 60)}
-            </span>
-          </div>
-        ))}
+        {today ? <HourLinesBesideNow /> : <HourLines nowMin={null} />}
         {HOURS.map((hour) => (
           <div
             key={hour}
@@ -92,6 +88,27 @@ export function DayTimeline(props: DayTimelineProps) {
       </div>
     </div>
   );
+}
+
+/** Today's hour lines: the label next to the now line gives way to its time, minute by minute. */
+function HourLinesBesideNow() {
+  return <HourLines nowMin={useNow(1)} />;
+}
+
+function HourLines({ nowMin }: { nowMin: number | null }) {
+  return HOURS.map((hour) => (
+    <div key={hour} className="day-timeline__hour" style={{ top: hour * 60 }} aria-hidden="true">
+      <span
+        className={clsx(
+          'day-timeline__label',
+          hour === 0 && 'day-timeline__label--first',
+          nowMin !== null && hourLabelHiddenByNow(hour, nowMin) && 'day-timeline__label--beside-now',
+        )}
+      >
+        {formatTime(hour * 60)}
+      </span>
+    </div>
+  ));
 }
 
 function TimelineSlotBlock({ slot, props }: { slot: TimelineSlot; props: DayTimelineProps }) {

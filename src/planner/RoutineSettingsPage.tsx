@@ -1,7 +1,7 @@
 import { useMemo, useState } from 'react';
-import { useNavigate } from 'react-router';
 import { AlertTriangle, ArrowLeft, Plus } from 'lucide-react';
 import { useProfile } from '../core/profile';
+import { useGoBack } from '../shell';
 import { Button, IconButton } from '../ui/Button';
 import { EmptyState, SkeletonList } from '../ui/EmptyState';
 import { PageHeader } from '../ui/PageHeader';
@@ -33,16 +33,6 @@ export const ROUTINE_PAGE_TEXTS = {
 
 /** Until the profile loads, the budget's default share. */
 const DEFAULT_LOAD_FACTOR = 0.8;
-
-/** One step back; a page opened directly has no step back inside the app and goes to `fallback`. */
-function useGoBack(fallback: string): () => void {
-  const navigate = useNavigate();
-  return () => {
-    const index = (window.history.state as { idx?: number } | null)?.idx ?? 0;
-    if (index > 0) void navigate(-1);
-    else void navigate(fallback, { replace: true });
-  };
-}
 
 interface SheetState {
   open: boolean;

@@ -1,5 +1,5 @@
 import { fireEvent, render, screen } from '@testing-library/react';
-import { describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { addDays, startOfWeek, todayKey } from '../core/datetime';
 import { WeekStrip, type StripDay } from './WeekStrip';
 
@@ -47,5 +47,56 @@ describe('WeekStrip', () => {
     expect(todayCell()).not.toHaveClass('day-cell--selected');
     rerender(<WeekStrip weekStart={MONDAY} selected={todayKey()} summaries={week()} onSelect={() => {}} onWeekShift={() => {}} />);
     expect(todayCell()).toHaveClass('day-cell--selected');
+  });
+});
+
+describe('WeekStrip swipe', () => {
+  beforeEach(() => {
+    vi.useFakeTimers();
+  });
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  // Moves of 10 ms each; the release comes `holdMs` after the last move.
+  function swipe(row: Element, steps: readonly number[], { holdMs = 0, dy = 0 } = {}) {
+    fireEvent.pointerDown(row, { pointerId: 1, clientX: 200, clientY: 30, button: 0, pointerType: 'touch' });
+    for (const dx of steps) {
+      vi.advanceTimersByTime(10);
+      fireEvent.pointerMove(row, { pointerId: 1, clientX: 200 + dx, clientY: 30 + dy, pointerType: 'touch' });
+    }
+    vi.advanceTimersByTime(holdMs);
+    fireEvent.pointerUp(row, { pointerId: 1, clientX: 200 + (steps.at(-1) ?? 0), clientY: 30 + dy, pointerType: 'touch' });
+  }
+
+  it.each([
+    { name: 'far to the left: next week', steps: [-20, -40, -60], holdMs: 300, shift: 1 },
+    { name: 'far to the right: previous week', steps: [20, 40, 60], holdMs: 300, shift: -1 },
+    { name: 'short but fast to the left: next week', steps: [-15, -30], holdMs: 0, shift: 1 },
+    { name: 'short and slow: nowhere', steps: [-10, -20, -30], holdMs: 300, shift: null },
+    { name: 'under the slop: nowhere', steps: [-4], holdMs: 0, shift: null },
+  ])('$name', ({ steps, holdMs, shift }) => {
+    const { container, onWeekShift } = renderStrip();
+    swipe(container.querySelector('.week-strip__row')!, steps, { holdMs });
+    expect(onWeekShift.mock.calls).toEqual(shift === null ? [] : [[shift]]);
+  });
+
+  it('a mostly vertical move is the page scrolling, not a swipe', () => {
+    const { container, onWeekShift } = renderStrip();
+    swipe(container.querySelector('.week-strip__row')!, [-20, -40, -80], { dy: 120 });
+    expect(onWeekShift).not.toHaveBeenCalled();
+  });
+
+  it('the click that ends a drag selects no day; the next tap does', () => {
+    const { container, onSelect } = renderStrip();
+    const row = container.querySelector('.week-strip__row')!;
+    const cell = container.querySelectorAll('.day-cell')[4]!;
+    swipe(row, [-12, -24]);
+    fireEvent.click(cell);
+    expect(onSelect).not.toHaveBeenCalled();
+    fireEvent.pointerDown(cell, { pointerId: 2, clientX: 10, clientY: 10, button: 0, pointerType: 'mouse' });
+    fireEvent.pointerUp(cell, { pointerId: 2, clientX: 10, clientY: 10, pointerType: 'mouse' });
+    fireEvent.click(cell);
+    expect(onSelect).toHaveBeenCalledWith(addDays(MONDAY, 4));
   });
 });

@@ -1,9 +1,9 @@
 import clsx from 'clsx';
 import { ChevronLeft, ChevronRight } from 'lucide-react';
-import { motion, useReducedMotion } from 'motion/react';
 import { formatDayMonth, isToday, parseDateKey, weekdayShort } from '../core/datetime';
 import { IconButton } from '../ui/Button';
-import { SWIPE_ELASTIC, weekRangeText, weekSwipeShift, type WeekShift } from './week-nav';
+import { useWeekSwipe } from './use-week-swipe';
+import { weekRangeText, type WeekShift } from './week-nav';
 import './WeekStrip.css';
 
 export const PREVIOUS_WEEK = 'Предыдущая неделя';
@@ -70,31 +70,16 @@ export interface WeekStripProps {
 
 /** The week navigation with a row of seven days that can be swiped sideways to change the week. */
 export function WeekStrip({ weekStart, selected, summaries, onSelect, onWeekShift }: WeekStripProps) {
-  const reduceMotion = useReducedMotion();
+  const swipe = useWeekSwipe(onWeekShift);
   return (
     <div className="week-strip">
       <WeekNav weekStart={weekStart} onWeekShift={onWeekShift} />
-      <motion.div
-        // A new row for each week, fading in.
-        key={weekStart}
-        className="week-strip__row"
-        drag="x"
-        dragConstraints={{ left: 0, right: 0 }}
-        dragElastic={SWIPE_ELASTIC}
-        dragMomentum={false}
-        dragSnapToOrigin
-        initial={reduceMotion ? false : { opacity: 0.4 }}
-        animate={{ opacity: 1 }}
-        transition={{ duration: 0.18 }}
-        onDragEnd={(_event, info) => {
-          const shift = weekSwipeShift(info.offset.x, info.velocity.x);
-          if (shift !== 0) onWeekShift(shift);
-        }}
-      >
+      {/* A new row for each week, fading in (a CSS animation). */}
+      <div key={weekStart} className="week-strip__row" {...swipe}>
         {summaries.map((summary) => (
           <DayCell key={summary.date} summary={summary} selected={summary.date === selected} onSelect={onSelect} />
         ))}
-      </motion.div>
+      </div>
     </div>
   );
 }

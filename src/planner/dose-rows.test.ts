@@ -1,8 +1,10 @@
-import { describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import { toTimestamp } from '../core/datetime';
 import type { DoseEvent } from '../health';
 import { dose, medication } from '../health/test-fixtures';
-import { buildDoseRows, toDoseSpans } from './dose-rows';
+import { buildDoseRows, loadDoseTexts, toDoseSpans } from './dose-rows';
+
+beforeAll(() => loadDoseTexts());
 
 const DAY = '2026-03-10';
 const NEXT = '2026-03-11';

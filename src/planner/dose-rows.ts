@@ -1,15 +1,30 @@
 // Medicine doses as the day shows them: ten-minute rows on the timeline and spans in the day budget.
 import { formatTime } from '../core/datetime';
 import type { MinuteInterval } from '../core/intervals';
-import {
-  formatAmount,
-  getDoseDisplayMinute,
-  isDoseResolved,
-  mealRelationText,
-  type DoseEvent,
-  type DoseStatus,
-  type Medication,
-} from '../health';
+import { getDoseDisplayMinute, isDoseResolved, type DoseEvent, type DoseStatus, type Medication } from '../health';
+
+// The amount and meal texts come with health's vocabulary of forms and units, which a day without
+// doses never needs: it loads with the first day that has one, and rows drawn before it arrives
+// show their other parts.
+type DoseTexts = Pick<typeof import('../health'), 'formatAmount' | 'mealRelationText'>;
+let doseTexts: DoseTexts | undefined;
+let loadingTexts: Promise<void> | undefined;
+
+export const doseTextsLoaded = (): boolean => doseTexts !== undefined;
+
+/** Loads the amount and meal texts once; a failed load is tried again by the next call. */
+export function loadDoseTexts(): Promise<void> {
+  loadingTexts ??= import('../health').then(
+    ({ formatAmount, mealRelationText }) => {
+      doseTexts = { formatAmount, mealRelationText };
+    },
+    (error: unknown) => {
+      loadingTexts = undefined;
+      throw error;
+    },
+  );
+  return loadingTexts;
+}
 
 export const DOSE_ROW_MINUTES = 10;
 
@@ -51,10 +66,12 @@ export function buildDoseRows(
     // A removed medication shows no doses and takes no time.
     if (!medication || medication.deletedAt !== null) continue;
     const minute = getDoseDisplayMinute(dose);
-    const parts = [
-      mealRelationText(medication.mealRelation, medication.mealOffsetMin),
-      formatAmount(dose.plannedAmount, medication.doseUnit, medication.form),
-    ].filter((part) => part !== '');
+    const parts = doseTexts
+      ? [
+          doseTexts.mealRelationText(medication.mealRelation, medication.mealOffsetMin),
+          doseTexts.formatAmount(dose.plannedAmount, medication.doseUnit, medication.form),
+        ].filter((part) => part !== '')
+      : [];
     if (minute !== dose.scheduledMin) parts.push(`по плану ${formatTime(dose.scheduledMin)}`);
     rows.push({
       doseId: dose.id,

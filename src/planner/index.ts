@@ -42,3 +42,5 @@ export { type RecurrenceKind, type TaskPriority } from './task-records';
 export { convertTaskToEvent } from './task-conversion';
 export type { DoseRow } from './dose-rows';
 export type { DaySummary } from './week-summaries';
+// The profile's device calendar section; its code loads when first shown.
+export { DeviceCalendarSection } from './device-sync/section-entry';

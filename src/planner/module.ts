@@ -1,10 +1,12 @@
-import { page, type AppModule } from '../core/app-module';
-import { useAutoRollover } from './auto-rollover';
+import { hookPart, lazyService, page, type AppModule, type Stop } from '../core/app-module';
+import { getCalendarPort } from '../platform/device-calendar/port';
+import { getRemindersPort } from '../platform/device-reminders/port';
 
-// Loaded with the shell: lazily it would split the code it shares with the entry into extra chunks.
-function AutoRollover() {
-  useAutoRollover();
-  return null;
+// The device sync's code loads only where a phone calendar or reminders exist to sync with.
+const startDeviceSyncLazily = lazyService(async () => (await import('./device-sync/runner')).startDeviceSync);
+function startDeviceSyncWhenThere(userId: string): Stop {
+  if (!getCalendarPort().available() && !getRemindersPort().available()) return () => undefined;
+  return startDeviceSyncLazily(userId);
 }
 
 export const plannerModule: AppModule = {
@@ -16,5 +18,7 @@ export const plannerModule: AppModule = {
       { path: 'profile/routine', page: page(() => import('./RoutineSettingsPage'), 'RoutineSettingsPage') },
     ],
   },
-  shellParts: [AutoRollover],
+  // Moves yesterday's open tasks on; its rules load beside the first screen, not inside it.
+  shellParts: [hookPart(async () => (await import('./auto-rollover')).useAutoRollover)],
+  services: [{ name: 'startDeviceSync', delayMs: 0, start: startDeviceSyncWhenThere }],
 };

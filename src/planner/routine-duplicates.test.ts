@@ -2,8 +2,8 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { db, type StoredRecord } from '../core/db';
 import { setSessionUserId } from '../core/session-context';
 import { freshDatabase } from '../core/test-support';
-// Merging re-points health's records too: its links register when health loads.
-import '../health';
+// Merging re-points health's records too, once health has registered its links.
+import { registerHealthRoutineLinks } from '../health';
 import {
   applyRoutineReplacements,
   defaultDurationMode,
@@ -17,6 +17,8 @@ import {
   sharesWeekday,
 } from './routine-duplicates';
 import { routine } from './test-fixtures';
+
+registerHealthRoutineLinks();
 
 const sleepA = routine({ id: 'sleep-a', kind: 'sleep', title: 'Сон', weekdaysMask: 31 });
 const coreLunch = routine({ id: 'lunch', title: 'Обед', isCore: true, position: 2 });

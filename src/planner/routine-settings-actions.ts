@@ -1,8 +1,8 @@
 // The writes of the routine settings screen. Steps that change several routines run in one
 // transaction, so the week is never left half reassigned.
-// Health's records point at meal routines: its public module registers how they are re-pointed,
-// and the clean-up of duplicates below refuses to run without that.
-import '../health';
+// Health's records point at meal routines: health registers how they are re-pointed (see the call
+// below the imports), and the clean-up of duplicates refuses to run without that.
+import { registerHealthRoutineLinks } from '../health';
 import type { NewRecord } from '../core/records';
 import { writeTransaction } from '../core/repository';
 import { EVERY_DAY_MASK, NO_DAYS_MASK } from '../core/weekdays';
@@ -18,6 +18,8 @@ import {
   newSleepScheduleTimes,
   planSleepDayReassignment,
 } from './routine-settings';
+
+registerHealthRoutineLinks();
 
 export type RoutineFields = Omit<NewRecord<Routine>, 'isCore' | 'position'>;
 

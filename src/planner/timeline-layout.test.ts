@@ -15,6 +15,7 @@ import {
   snapDragMinute,
   type TimelineItem,
   type TimelineSlot,
+  hourLabelHiddenByNow,
 } from './timeline-layout';
 
 const meeting = (id: string, startMin: number, durationMin: number) => calendarEvent({ id, startMin, durationMin });
@@ -220,5 +221,24 @@ describe('first scroll', () => {
 
   it('never scrolls above the top', () => {
     expect(firstScrollTop(30)).toBe(0);
+  });
+});
+
+describe('hourLabelHiddenByNow', () => {
+  // The two 11 px labels keep 3 px apart: an hour's label gives way from 14 minutes either side.
+  it.each([
+    [14, 14 * 60, true],
+    [14, 14 * 60 + 13, true],
+    [14, 14 * 60 - 13, true],
+    [14, 14 * 60 + 14, false],
+    [14, 14 * 60 - 14, false],
+    [13, 14 * 60, false],
+    // Midnight's label sits under its line.
+    [0, 0, true],
+    [0, 22, true],
+    [0, 23, false],
+    [23, 23 * 60 + 59, false],
+  ])('hour %i at minute %i: hidden %s', (hour, nowMin, hidden) => {
+    expect(hourLabelHiddenByNow(hour, nowMin)).toBe(hidden);
   });
 });

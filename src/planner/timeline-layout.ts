@@ -208,3 +208,18 @@ export function firstScrollTarget(items: readonly TimelineItem[], isToday: boole
 }
 
 export const firstScrollTop = (targetMin: number): number => Math.max(0, targetMin - TIMELINE.firstScrollLeadPx);
+
+/** The hour labels and the now label: 11 px lines of text in the gutter, centred on their line. */
+const GUTTER_LABEL_PX = 11;
+/** Midnight's label sits just under its line (3 px down) so that the grid's top edge does not cut it. */
+const FIRST_LABEL_CENTRE_PX = 3 + GUTTER_LABEL_PX / 2;
+const LABEL_GAP_PX = 3;
+
+/**
+ * Whether the now line's time covers this hour's label: both share the gutter, so the hour gives
+ * way while the two would touch.
+ */
+export function hourLabelHiddenByNow(hour: number, nowMin: number): boolean {
+  const centre = hour === 0 ? FIRST_LABEL_CENTRE_PX : hour * 60;
+  return Math.abs(nowMin - centre) < GUTTER_LABEL_PX + LABEL_GAP_PX;
+}

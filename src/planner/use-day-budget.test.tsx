@@ -56,6 +56,8 @@ describe('useDayBudget', () => {
     expect(day.tasks.map((t) => t.id).sort()).toEqual(['done', 'open']);
     expect(day.events.map((e) => e.id)).toEqual(['meet']);
     expect(day.doses).toMatchObject([{ title: 'Принять Аспирин', startMin: 540, durationMin: 10 }]);
+    // The amount text loads with the first day that has a dose.
+    await waitFor(() => expect(result.current.doses[0]?.subtitle).toMatch(/^\d/));
     expect(day.medications.map((m) => m.id)).toEqual([med.id]);
     expect(day.hasRoutines).toBe(true);
     // A dose in free time takes its 10 minutes; another date starts the rest of the day at 00:00.

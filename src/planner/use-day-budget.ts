@@ -7,7 +7,7 @@ import { getSessionUserId } from '../core/session-context';
 import { useNow, useToday } from '../ui/use-now';
 import { computeDayBudget, type DayBudget } from './day-budget';
 import { loadDayData, type DayRangeData } from './day-queries';
-import { buildDoseRows, toDoseSpans, type DoseRow } from './dose-rows';
+import { buildDoseRows, doseTextsLoaded, loadDoseTexts, toDoseSpans, type DoseRow } from './dose-rows';
 import { occurrencesForDate, type RoutineOccurrence } from './routines';
 import type { CalendarEvent, Task } from './task-records';
 import type { Medication } from '../health';
@@ -106,11 +106,32 @@ export function useDayBudget(date: string, loadFactor: number): DayBudgetResult 
     [key],
   );
   const data = answer?.key === key ? answer.data : undefined;
+  // The rows are built again once the dose texts are there.
+  const textsLoaded = useDoseTexts((data?.doses.length ?? 0) > 0);
   return useMemo(() => {
     if (!data) return LOADING;
     // Today is read with the five-minute clock, so a date change is noticed by the next tick.
     return { ...dayBudgetOf(data, date, loadFactor, todayKey(), now), isLoading: false };
-  }, [data, date, loadFactor, now]);
+  }, [data, date, loadFactor, now, textsLoaded]);
+}
+
+/** True once the dose texts are loaded; a day with doses starts loading them. */
+function useDoseTexts(needed: boolean): boolean {
+  const [loaded, setLoaded] = useState(doseTextsLoaded);
+  const load = needed && !loaded;
+  useEffect(() => {
+    if (!load) return;
+    let live = true;
+    // Without them the rows show their other parts; the next day with doses tries again.
+    loadDoseTexts().then(
+      () => live && setLoaded(true),
+      () => undefined,
+    );
+    return () => {
+      live = false;
+    };
+  }, [load]);
+  return loaded;
 }
 
 /**

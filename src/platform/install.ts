@@ -15,6 +15,9 @@ import { webContacts } from './contacts/web';
 import { nativeCalendar } from './device-calendar/native';
 import { setCalendarPort } from './device-calendar/port';
 import { webCalendar } from './device-calendar/web';
+import { nativeReminders } from './device-reminders/native';
+import { setRemindersPort } from './device-reminders/port';
+import { webReminders } from './device-reminders/web';
 import { nativeNotifications } from './notifications/native';
 import { setNotificationsPort } from './notifications/port';
 import { webNotifications } from './notifications/web';
@@ -44,6 +47,7 @@ export function installPlatform(target: PlatformTarget = detectPlatformTarget())
   setSharePort(pick(webSharePort));
   setContactsPort(pick(webContacts, nativeContacts));
   setCalendarPort(pick(webCalendar, nativeCalendar));
+  setRemindersPort(pick(webReminders, nativeReminders));
   setNotificationsPort(pick(webNotifications, nativeNotifications));
   setFilesPort(pick(webFiles, nativeFiles));
   setBiometricAdapter(pick(webBiometrics, nativeBiometrics));

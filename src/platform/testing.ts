@@ -9,6 +9,8 @@ import { createFakeContacts } from './contacts/fake';
 import { setContactsPort } from './contacts/port';
 import { createFakeCalendar } from './device-calendar/fake';
 import { setCalendarPort } from './device-calendar/port';
+import { createFakeReminders } from './device-reminders/fake';
+import { setRemindersPort } from './device-reminders/port';
 import { createFakeFiles } from './files/fake';
 import { setFilesPort } from './files/port';
 import { createFakeNotifications } from './notifications/fake';
@@ -29,6 +31,7 @@ const FAKE_PORTS = {
   share: () => installed(setSharePort, createFakeSharePort()),
   contacts: () => installed(setContactsPort, createFakeContacts()),
   deviceCalendar: () => installed(setCalendarPort, createFakeCalendar()),
+  deviceReminders: () => installed(setRemindersPort, createFakeReminders()),
   notifications: () => installed(setNotificationsPort, createFakeNotifications()),
   files: () => installed(setFilesPort, createFakeFiles()),
   biometrics: () => installed(setBiometricAdapter, createFakeBiometrics()),

@@ -1,6 +1,5 @@
-import { useNavigate } from 'react-router';
 import { AlertTriangle, ArrowLeft, LogOut, UserRound } from 'lucide-react';
-import { ensureFirstProfile, useAuthStore } from '../shell';
+import { ensureFirstProfile, useAuthStore, useGoBack } from '../shell';
 import { Button, IconButton } from '../ui/Button';
 import { EmptyState, Skeleton } from '../ui/EmptyState';
 import { PageHeader } from '../ui/PageHeader';
@@ -38,16 +37,6 @@ export const PROFILE_TEXTS = {
   missingHint: 'Настройки этого аккаунта не нашлись. Создайте их заново — задачи, привычки и другие записи останутся на месте.',
   recreate: 'Создать профиль',
 } as const;
-
-/** One step back; a page opened directly has no step back inside the app and goes to `fallback`. */
-function useGoBack(fallback: string): () => void {
-  const navigate = useNavigate();
-  return () => {
-    const index = (window.history.state as { idx?: number } | null)?.idx ?? 0;
-    if (index > 0) void navigate(-1);
-    else void navigate(fallback, { replace: true });
-  };
-}
 
 function MissingProfile({ name }: { name: string }) {
   const recreate = useAsyncAction(() => ensureFirstProfile(name));

@@ -1,11 +1,32 @@
-import { BACKUP_DELAY_MS, page, type AppModule } from '../core/app-module';
+import { BACKUP_DELAY_MS, hookPart, lazyService, page, type AppModule, type Stop } from '../core/app-module';
+import { logDiagnostic } from '../core/diagnostics';
+import { isNativeApp } from '../platform/app-lifecycle/port';
 // Not lazy: the gate decides before the first screen draws.
 import { LockGate } from './lock/LockGate';
+import { isSyncConfigured, syncAddressProblem } from './sync/sync-config';
+
+// Files arrive opened with the phone app only; a browser loads nothing for them.
+const noOpenedFiles = () => undefined;
+async function loadOpenedFiles(): Promise<() => void> {
+  return isNativeApp() ? (await import('./opened-files/use-opened-files')).useOpenedBackupFiles : noOpenedFiles;
+}
+
+// Without a server address nothing of the client loads; with one it loads beside the first screen
+// (and a refused address is logged there).
+const startSyncClient = lazyService(
+  async () => (await import('./sync/sync-client')).startSyncClient,
+  (error) => logDiagnostic('error', 'service.startSyncClient', error),
+);
+function startSyncClientLazily(userId: string): Stop {
+  if (!isSyncConfigured() && syncAddressProblem() === null) return () => undefined;
+  return startSyncClient(userId);
+}
 
 export const profileModule: AppModule = {
   id: 'profile',
   routes: { signedIn: [{ path: 'profile', page: page(() => import('./ProfilePage'), 'ProfilePage') }] },
   gates: [LockGate],
+  shellParts: [hookPart(loadOpenedFiles)],
   services: [
     {
       name: 'runDailyBackup',
@@ -13,5 +34,6 @@ export const profileModule: AppModule = {
       // Loaded when it runs: the copy code stays out of the start-up bundle.
       start: async (userId) => (await import('./backup/daily-backup')).runDailyBackup(userId),
     },
+    { name: 'startSyncClient', delayMs: 0, start: startSyncClientLazily },
   ],
 };

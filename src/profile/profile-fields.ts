@@ -1,7 +1,7 @@
 // How the profile's fields read what the user typed. Pure: the screen decides when to save.
 import type { Gender } from '../core/profile';
+import { DEFAULT_STEPS_GOAL } from '../health';
 
-export const DEFAULT_STEPS_GOAL = 10000;
 export const MIN_STEPS_GOAL = 1000;
 export const MAX_STEPS_GOAL = 100000;
 

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, render, screen, waitFor } from '@testing-library/react';
-import { createMemoryRouter, RouterProvider } from 'react-router';
+import { MemoryRouter, Route, Routes } from 'react-router';
 import { logDiagnostic } from '../core/diagnostics';
 import { setSessionUserId } from '../core/session-context';
 import { freshDatabase } from '../core/test-support';
@@ -42,11 +42,15 @@ afterEach(() => {
 
 describe('the celebration card of the shell', () => {
   it('a card that cannot load is logged, leaves the screen usable and loads with the next celebration', { timeout: 15_000 }, async () => {
-    const router = createMemoryRouter(
-      [{ element: <AppLayout />, children: [{ path: 'calendar', element: <h1>Календарь</h1> }] }],
-      { initialEntries: ['/calendar'] },
+    render(
+      <MemoryRouter initialEntries={['/calendar']}>
+        <Routes>
+          <Route element={<AppLayout />}>
+            <Route path="calendar" element={<h1>Календарь</h1>} />
+          </Route>
+        </Routes>
+      </MemoryRouter>,
     );
-    render(<RouterProvider router={router} />);
     expect(await screen.findByRole('heading', { name: 'Календарь' }, SLOW)).toBeInTheDocument();
 
     // Fetched when the shell is idle after its first page, before anything is celebrated.

@@ -9,7 +9,7 @@ import { useAuthStore, type AuthStatus } from './auth-store';
 import { openStorage, STORAGE_PROBLEMS, watchStorage, type StorageProblem } from './storage-guard';
 import { logDiagnostic } from '../core/diagnostics';
 import { toast, useToastStore } from '../ui/toast';
-import { IDLE_FALLBACK_DELAY_MS, markPageDrawn, resetIdlePrefetchForTests } from './idle-prefetch';
+import { IDLE_FALLBACK_DELAY_MS, IDLE_TIMEOUT_MS, markPageDrawn, resetIdlePrefetchForTests } from './idle-prefetch';
 import { SPLASH_TEXT } from './SplashScreen';
 
 const modules = vi.hoisted(() => ({
@@ -22,11 +22,9 @@ const modules = vi.hoisted(() => ({
 }));
 
 vi.mock('./router', async () => {
-  const { createMemoryRouter } = await import('react-router');
   const { createElement } = await import('react');
   return {
-    appRouter: createMemoryRouter([{ path: '*', element: createElement('p', null, 'приложение') }]),
-    logRouteError: () => undefined,
+    AppRoutes: () => createElement('p', null, 'приложение'),
     prefetchLoads: [],
   };
 });
@@ -195,12 +193,15 @@ describe('AppRoot and the modules', () => {
     expect(modules.runMaintenance).not.toHaveBeenCalled();
   });
 
-  it('a gate draws instead of the router; the root parts stay beside it', async () => {
+  it('a gate draws instead of the router; the root parts join it shortly, beside it', async () => {
     modules.locked = true;
     render(<AppRoot />);
     await flush();
     expect(screen.getByText('заперто')).toBeInTheDocument();
     expect(screen.queryByText('приложение')).toBeNull();
+    // No page draws behind the gate: the parts do not wait for one.
+    expect(screen.queryByText('подсказка')).toBeNull();
+    await act(() => vi.advanceTimersByTimeAsync(IDLE_TIMEOUT_MS));
     expect(screen.getByText('подсказка')).toBeInTheDocument();
   });
 });

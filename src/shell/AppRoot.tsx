@@ -1,13 +1,13 @@
 import { Suspense, useEffect, useState, type ReactNode } from 'react';
-import { RouterProvider } from 'react-router';
+import { BrowserRouter } from 'react-router';
 import { lazyComponent } from '../core/app-module';
 import { installGlobalErrorListeners, loadDiagnostics } from '../core/diagnostics';
 import { appModules } from './app-modules';
 import { useAuthStore } from './auth-store';
 import { installBackButtonHandler } from './back-button';
 import { ErrorBoundary } from './ErrorBoundary';
-import { prefetchWhenIdle, useFetchedWhenIdle } from './idle-prefetch';
-import { appRouter, logRouteError, prefetchLoads } from './router';
+import { IDLE_TIMEOUT_MS, prefetchWhenIdle, useFetchedWhenIdle, whenIdleAfterFirstPage } from './idle-prefetch';
+import { AppRoutes, prefetchLoads } from './router';
 import { SplashScreen } from './SplashScreen';
 import { StorageProblemScreen } from './StorageProblemScreen';
 import { startSessionServices } from './session-services';
@@ -56,6 +56,24 @@ function useSessionServices(storageUsable: boolean): void {
   }, [userId, storageUsable]);
 }
 
+/**
+ * The root parts mount in the first idle moment after the first page, so that their code never
+ * holds it up; where a gate (the lock) keeps the pages back, a short wait stands in for it.
+ */
+function useRootPartsDue(): boolean {
+  const [due, setDue] = useState(false);
+  useEffect(() => {
+    const release = () => setDue(true);
+    const cancelIdle = whenIdleAfterFirstPage(release);
+    const timer = setTimeout(release, IDLE_TIMEOUT_MS);
+    return () => {
+      cancelIdle();
+      clearTimeout(timer);
+    };
+  }, []);
+  return due;
+}
+
 /** The first module's gate outermost. */
 function Gated({ children }: { children: ReactNode }) {
   return gates.reduceRight<ReactNode>((inner, Gate) => <Gate>{inner}</Gate>, children);
@@ -99,6 +117,7 @@ export function AppRoot() {
   }, []);
 
   useSessionServices(problem === null);
+  const rootPartsDue = useRootPartsDue();
 
   if (problem) return <StorageProblemScreen problem={problem} />;
   // The same splash the page document drew before any script ran.
@@ -106,17 +125,20 @@ export function AppRoot() {
   return (
     <ErrorBoundary area="приложение">
       <Gated>
-        <RouterProvider router={appRouter} onError={logRouteError} />
+        <BrowserRouter>
+          <AppRoutes />
+        </BrowserRouter>
       </Gated>
       {/* Outside the gates: toasts show over the lock screen too. */}
       <Toasts />
-      {rootParts.map(({ key, Part }) => (
-        <ErrorBoundary key={key} area={`фон ${key}`} silent>
-          <Suspense fallback={null}>
-            <Part />
-          </Suspense>
-        </ErrorBoundary>
-      ))}
+      {rootPartsDue &&
+        rootParts.map(({ key, Part }) => (
+          <ErrorBoundary key={key} area={`фон ${key}`} silent>
+            <Suspense fallback={null}>
+              <Part />
+            </Suspense>
+          </ErrorBoundary>
+        ))}
     </ErrorBoundary>
   );
 }

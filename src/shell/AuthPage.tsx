@@ -1,7 +1,9 @@
 import { useRef, useState, type FormEvent } from 'react';
 import { Button } from '../ui/Button';
 import { TextInput } from '../ui/inputs';
+import { isDemoOffered } from '../profile';
 import { AppLogo } from './AppLogo';
+import { AuthPageDemo } from './AuthPageDemo';
 import { useAuthStore } from './auth-store';
 import {
   EMAIL_MAX_LENGTH,
@@ -70,6 +72,13 @@ export function AuthPage() {
     });
   };
 
+  const fillDemo = (credentials: { email: string; password: string }) => {
+    setMode('login');
+    setValues({ name: '', ...credentials });
+    setFieldErrors({});
+    clearError();
+  };
+
   const switchMode = () => {
     setMode(registering ? 'login' : 'register');
     setFieldErrors({});
@@ -135,6 +144,8 @@ export function AuthPage() {
             {registering ? 'Создать аккаунт' : 'Войти'}
           </Button>
         </form>
+
+        {isDemoOffered() && <AuthPageDemo onFill={fillDemo} />}
 
         <p className="auth-page__switch">
           {SWITCH_TEXTS[mode].question}{' '}

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { createMemoryRouter, RouterProvider } from 'react-router';
+import { MemoryRouter, Route, Routes } from 'react-router';
 import { freshDatabase } from '../core/test-support';
 import { setSessionUserId } from '../core/session-context';
 import { AppLayout } from './AppLayout';
@@ -134,19 +134,16 @@ describe('the content area boundary of the shell', () => {
   afterEach(() => setSessionUserId(null));
 
   it('keeps a crash on "/tasks" inside the content area; choosing "Календарь" shows the calendar', async () => {
-    const router = createMemoryRouter(
-      [
-        {
-          element: <AppLayout />,
-          children: [
-            { path: 'calendar', element: <h1>Календарь</h1> },
-            { path: 'tasks', element: <Thrower failure={() => new Error('задачи сломаны')} /> },
-          ],
-        },
-      ],
-      { initialEntries: ['/tasks'] },
+    render(
+      <MemoryRouter initialEntries={['/tasks']}>
+        <Routes>
+          <Route element={<AppLayout />}>
+            <Route path="calendar" element={<h1>Календарь</h1>} />
+            <Route path="tasks" element={<Thrower failure={() => new Error('задачи сломаны')} />} />
+          </Route>
+        </Routes>
+      </MemoryRouter>,
     );
-    render(<RouterProvider router={router} />);
     expect(await screen.findByRole('heading', { name: CRASH_TEXTS.title })).toBeInTheDocument();
     expect(logDiagnostic).toHaveBeenCalledWith('error', 'рендер /tasks', expect.any(Error));
 

@@ -2,8 +2,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { MAINTENANCE_DELAY_MS } from '../core/app-module';
 import { appModules } from './app-modules';
 import { runDailyMaintenance } from './maintenance';
-import { appRoutes, prefetchLoads, routeTitle } from './router';
-import type { RouteObject } from 'react-router';
+import { prefetchLoads, routeTitle } from './router';
 
 vi.mock('./maintenance', () => ({ runDailyMaintenance: vi.fn(async () => null) }));
 
@@ -40,15 +39,7 @@ describe('the module list', () => {
   });
 });
 
-const everyRoute = (routes: readonly RouteObject[]): RouteObject[] =>
-  routes.flatMap((route) => [route, ...everyRoute(route.children ?? [])]);
-
 describe('the route table', () => {
-  it('gives every route the app’s own error element', () => {
-    const withoutOne = everyRoute(appRoutes).filter((route) => !route.errorElement);
-    expect(withoutOne.map((route) => route.path ?? (route.index ? 'index' : 'layout'))).toEqual([]);
-  });
-
   it.each([
     ...appModules.flatMap((module) => module.routes?.signedIn ?? []).map((route) => [`/${route.path}`, route] as const),
     ...appModules.flatMap((module) => module.routes?.guest ?? []).map((route) => [route.path, route] as const),

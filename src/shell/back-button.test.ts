@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { fakePlatform } from '../platform/testing';
-import { installBackButtonHandler } from './back-button';
+import { canGoBackInApp, installBackButtonHandler } from './back-button';
 
 afterEach(() => {
   document.body.innerHTML = '';
@@ -49,5 +49,17 @@ describe('installBackButtonHandler', () => {
     stop();
     await settle();
     expect(fake.listenerCount()).toBe(0);
+  });
+});
+
+describe('canGoBackInApp', () => {
+  it.each([
+    ['no state (opened directly)', null, false],
+    ['the first entry', { idx: 0 }, false],
+    ['a later entry', { idx: 2 }, true],
+    ['a foreign state', { idx: '2' }, false],
+    ['a state without the index', { usr: null }, false],
+  ])('%s', (_name, state, expected) => {
+    expect(canGoBackInApp(state)).toBe(expected);
   });
 });

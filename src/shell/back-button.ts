@@ -1,4 +1,23 @@
+import { useNavigate } from 'react-router';
 import { appLifecycle, isNativeApp, type ListenerHandle } from '../platform/app-lifecycle/port';
+
+/** Whether the page history holds a step back inside the app (the router numbers its entries). */
+export function canGoBackInApp(historyState: unknown = window.history.state): boolean {
+  const index = (historyState as { idx?: unknown } | null)?.idx;
+  return typeof index === 'number' && index > 0;
+}
+
+/**
+ * The back arrow of a page's header: one step back; a page opened directly has no step back inside
+ * the app and goes to `fallback` instead, in place of itself.
+ */
+export function useGoBack(fallback: string): () => void {
+  const navigate = useNavigate();
+  return () => {
+    if (canGoBackInApp()) void navigate(-1);
+    else void navigate(fallback, { replace: true });
+  };
+}
 
 /**
  * The phone's back button: closes open sheets first, then walks back through the page history, and

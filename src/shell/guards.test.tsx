@@ -1,11 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { act, render, screen } from '@testing-library/react';
-import { createMemoryRouter, RouterProvider } from 'react-router';
+import { MemoryRouter, Route, Routes, useLocation, useNavigate, type NavigateFunction } from 'react-router';
 import { freshDatabase } from '../core/test-support';
 import { setSessionUserId } from '../core/session-context';
 import { useAuthStore, type AuthStatus } from './auth-store';
 import { GuestOnlyRoute, RequireAuth } from './guards';
-import { appRoutes } from './router';
+import { AppRoutes } from './router';
 import { SPLASH_TEXT } from './SplashScreen';
 
 const USER = { id: 'user-a', email: 'anna@example.ru', name: 'Анна', avatarColor: '#000', createdAt: 0 };
@@ -16,17 +16,26 @@ function setStatus(status: AuthStatus) {
   useAuthStore.setState({ status, user: signedIn ? (USER as never) : null });
 }
 
+// Where the router is and a way to move it, as a user's back button would.
+const router = { pathname: '', navigate: undefined as NavigateFunction | undefined };
+
+function Probe() {
+  router.pathname = useLocation().pathname;
+  router.navigate = useNavigate();
+  return null;
+}
+
 function guardedRouter(path: string) {
-  const router = createMemoryRouter(
-    [
-      { path: '/auth', element: <GuestOnlyRoute>вход</GuestOnlyRoute> },
-      { path: '/calendar', element: <RequireAuth>календарь</RequireAuth> },
-      { path: '/tasks', element: <RequireAuth>задачи</RequireAuth> },
-    ],
-    { initialEntries: [path] },
+  render(
+    <MemoryRouter initialEntries={[path]}>
+      <Routes>
+        <Route path="/auth" element={<GuestOnlyRoute>вход</GuestOnlyRoute>} />
+        <Route path="/calendar" element={<RequireAuth>календарь</RequireAuth>} />
+        <Route path="/tasks" element={<RequireAuth>задачи</RequireAuth>} />
+      </Routes>
+      <Probe />
+    </MemoryRouter>,
   );
-  render(<RouterProvider router={router} />);
-  return router;
 }
 
 const initial = useAuthStore.getState();
@@ -38,19 +47,19 @@ afterEach(() => {
 describe('route guards', () => {
   it('sends a signed-in user from "/auth" to "/calendar"', async () => {
     setStatus('authenticated');
-    const router = guardedRouter('/auth');
+    guardedRouter('/auth');
     expect(await screen.findByText('календарь')).toBeInTheDocument();
-    expect(router.state.location.pathname).toBe('/calendar');
+    expect(router.pathname).toBe('/calendar');
   });
 
   it('shows a guest the splash while the session is restored, then the sign-in page', async () => {
     setStatus('loading');
-    const router = guardedRouter('/tasks');
+    guardedRouter('/tasks');
     expect(screen.getByText(SPLASH_TEXT)).toBeInTheDocument();
-    expect(router.state.location.pathname).toBe('/tasks');
+    expect(router.pathname).toBe('/tasks');
     act(() => setStatus('anonymous'));
     expect(await screen.findByText('вход')).toBeInTheDocument();
-    expect(router.state.location.pathname).toBe('/auth');
+    expect(router.pathname).toBe('/auth');
   });
 
   it.each<AuthStatus>(['idle', 'loading', 'anonymous'])('lets status %s see the sign-in page', (status) => {
@@ -73,12 +82,16 @@ describe('the route table', () => {
   });
 
   it.each(['/', '/nowhere/at/all'])('sends %s to "/calendar" without a history entry for it', async (path) => {
-    const router = createMemoryRouter(appRoutes, { initialEntries: ['/more', path], initialIndex: 1 });
-    render(<RouterProvider router={router} />);
+    render(
+      <MemoryRouter initialEntries={['/more', path]} initialIndex={1}>
+        <AppRoutes />
+        <Probe />
+      </MemoryRouter>,
+    );
     expect(await screen.findByRole('heading', { level: 1, name: 'Календарь' }, { timeout: 5000 })).toBeInTheDocument();
-    expect(router.state.location.pathname).toBe('/calendar');
+    expect(router.pathname).toBe('/calendar');
     // Back leads past the redirected path, straight to the page before it.
-    await act(() => router.navigate(-1));
-    expect(router.state.location.pathname).toBe('/more');
+    await act(async () => void (await router.navigate?.(-1)));
+    expect(router.pathname).toBe('/more');
   });
 });

@@ -6,6 +6,8 @@ export { useAuthStore } from './auth-store';
 // The profile's theme picker drives the one theme store.
 export { THEME_OPTIONS, useThemeStore, type ThemeMode } from './theme';
 export { DEFAULT_ROUTINES, ensureFirstProfile } from './first-profile';
+// The back arrow of settings pages.
+export { useGoBack } from './back-button';
 // Every local notification goes through the notifications core, under a text key.
 export {
   NOTIFICATION_ACTION_TYPES,
@@ -26,6 +28,8 @@ export {
   type NotificationTarget,
   type NotificationTargetKind,
 } from './notifications';
+// The profile's switch writes the setting that the reminder planning reads.
+export { medicationNamesKey, readMedicationNamesSetting } from './reminders/medication-names-setting';
 // Screens with reminder settings show the banner; the profile opens the tour again.
 export { NotificationPermissionBanner } from './notifications-banner';
 // Lazy: the sheet and its animation library stay out of the code every importer of this module loads.

@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { db } from '../core/db';
+import { withOutboxLock } from '../core/outbox-lock';
 import { createRepository } from '../core/repository';
 import type { BaseRecord } from '../core/records';
 import { setSessionUserId } from '../core/session-context';
@@ -67,6 +68,20 @@ describe('compactOutbox', () => {
     ]);
     expect(entries.filter((e) => e.userId === 'other')).toHaveLength(2);
     expect(await compactOutbox('u')).toBe(0);
+  });
+
+  it('waits while the outbox is being sent, then folds', async () => {
+    const note = await notes.create({ title: 'a' });
+    await notes.remove(note.id);
+    let release!: () => void;
+    const sending = withOutboxLock('u', () => new Promise<void>((done) => (release = done)));
+    const folding = compactOutbox('u');
+    await new Promise((r) => setTimeout(r, 20));
+    expect(await db.outbox.count()).toBe(2);
+    release();
+    await sending;
+    expect(await folding).toBe(2);
+    expect(await db.outbox.count()).toBe(0);
   });
 });
 

@@ -1,4 +1,5 @@
 import { db } from '../core/db';
+import { withOutboxLock } from '../core/outbox-lock';
 import { readSetting, writeSetting } from '../core/settings';
 import { tablesWhere } from '../core/tables';
 import { planOutboxCompaction } from './outbox-compaction';
@@ -38,16 +39,21 @@ export async function purgeDeletedRecords(now: number, ageDays = PURGE_AGE_DAYS)
   return total;
 }
 
-/** Folds one account's outbox in one transaction, so no new entry slips in between read and write-back. */
+/**
+ * Folds one account's outbox in one transaction, so no new entry slips in between read and write-back;
+ * never while a sync is sending that outbox.
+ */
 export async function compactOutbox(userId: string): Promise<number> {
-  return db.transaction('rw', db.outbox, async () => {
-    const entries = await db.outbox.where('userId').equals(userId).toArray();
-    const plan = planOutboxCompaction(entries);
-    if (plan.removeIds.length === 0) return 0;
-    await db.outbox.bulkDelete(plan.removeIds);
-    await db.outbox.bulkPut(plan.keep);
-    return plan.removeIds.length;
-  });
+  return withOutboxLock(userId, () =>
+    db.transaction('rw', db.outbox, async () => {
+      const entries = await db.outbox.where('userId').equals(userId).toArray();
+      const plan = planOutboxCompaction(entries);
+      if (plan.removeIds.length === 0) return 0;
+      await db.outbox.bulkDelete(plan.removeIds);
+      await db.outbox.bulkPut(plan.keep);
+      return plan.removeIds.length;
+    }),
+  );
 }
 
 /** At most once a day per device; any failure ends the run quietly and the next start-up tries again. */

@@ -21,6 +21,8 @@ export const shellModule: AppModule = {
   },
   services: [{ name: 'maintenance', delayMs: MAINTENANCE_DELAY_MS, start: runMaintenance }],
   shellParts: [
+    // Dose, habit and expiry reminders, planned again whenever today's data changes.
+    hookPart(async () => (await import('./reminders/use-reminders')).useReminders),
     hookPart(loadNotificationActions),
     lazyComponent(async () => (await import('./onboarding/OnboardingTour')).OnboardingTour),
   ],

@@ -1,13 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, cleanup, render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { createMemoryRouter, RouterProvider } from 'react-router';
+import { MemoryRouter } from 'react-router';
 import { logDiagnostic } from '../core/diagnostics';
 import { freshDatabase } from '../core/test-support';
 import { setSessionUserId } from '../core/session-context';
 import { useAuthStore } from './auth-store';
 import { CRASH_TEXTS } from './CrashScreen';
-import { appRoutes, logRouteError } from './router';
+import { AppRoutes } from './router';
 
 // Pages and a background part whose loads and draws each test steers.
 // Module-level load states outlive a test, so each scenario has a route of its own.
@@ -82,9 +82,11 @@ const USER = { id: 'user-a', email: 'anna@example.ru', name: 'Анна', avatarC
 const initial = useAuthStore.getState();
 
 function open(path: string) {
-  const router = createMemoryRouter(appRoutes, { initialEntries: [path] });
-  render(<RouterProvider router={router} onError={logRouteError} />);
-  return router;
+  return render(
+    <MemoryRouter initialEntries={[path]}>
+      <AppRoutes />
+    </MemoryRouter>,
+  );
 }
 
 const heading = (name: string) => screen.findByRole('heading', { level: 1, name }, { timeout: 3000 });
@@ -116,7 +118,7 @@ afterEach(() => {
   setSessionUserId(null);
 });
 
-describe('error elements', () => {
+describe('crashes', () => {
   it('a background part that throws is logged and the page goes on', async () => {
     open('/calendar');
     expect(await heading('Календарь')).toBeInTheDocument();
@@ -168,7 +170,7 @@ describe('while a page module loads', () => {
     ['/pregnancy', 'timeline', '.shell-page-skeleton__hour'],
     ['/media', 'list', '.shell-page-skeleton__row'],
   ])('%s shows the %s skeleton', async (path, kind, part) => {
-    const { container } = render(<RouterProvider router={createMemoryRouter(appRoutes, { initialEntries: [path] })} />);
+    const { container } = open(path);
     await waitFor(() => expect(container.querySelector('.shell-page-skeleton')).not.toBeNull(), { timeout: 3000 });
     expect(container.querySelector('.shell-page-skeleton')?.getAttribute('data-kind')).toBe(kind);
     expect(container.querySelectorAll(part).length).toBeGreaterThan(2);

@@ -1,20 +1,9 @@
-import { Suspense, useCallback, useEffect, type ComponentType, type ReactNode } from 'react';
-import {
-  createBrowserRouter,
-  matchRoutes,
-  Navigate,
-  useLocation,
-  useMatches,
-  useNavigate,
-  useRouteError,
-  type RouteObject,
-  type RouterProviderProps,
-} from 'react-router';
-import { retryFailedLoads, type LazyComponent, type LazyPage, type PageRoute } from '../core/app-module';
-import { logDiagnostic } from '../core/diagnostics';
+import { Suspense, useEffect, type ComponentType, type ReactNode } from 'react';
+import { matchRoutes, Navigate, useLocation, useRoutes, type RouteObject } from 'react-router';
+import type { LazyComponent, LazyPage, PageRoute } from '../core/app-module';
 import { appModules } from './app-modules';
 import { AppLayout } from './AppLayout';
-import { CrashScreen } from './CrashScreen';
+import { ErrorBoundary } from './ErrorBoundary';
 import { GuestOnlyRoute, RequireAuth } from './guards';
 import { markPageDrawn } from './idle-prefetch';
 import { documentTitle, navLabelFor } from './nav-sections';
@@ -24,6 +13,8 @@ import { SplashScreen } from './SplashScreen';
 // Each page is a module of its own, loaded on first use, with the skeleton of its shape in its
 // place meanwhile. The page and its section's title ride on the route as `handle`: start-up fetches
 // the module of the page being opened (see `page`), and the document title names the section.
+// The routes are plain elements (no data router): a crash is caught by the app's own boundaries,
+// the shell's content area for a signed-in page, one around each page outside the shell.
 const HOME_PATH = '/calendar';
 
 /** The section a route's page names in the document title. */
@@ -41,15 +32,6 @@ function isPageHandle(handle: unknown): handle is PageHandle {
   return typeof handle === 'object' && handle !== null && 'page' in handle;
 }
 
-/** The document title names the section of the deepest route, also while it shows its crash screen. */
-function useDocumentTitle(): void {
-  const handle = useMatches().at(-1)?.handle;
-  const section = isPageHandle(handle) ? handle.title : undefined;
-  useEffect(() => {
-    document.title = documentTitle(section);
-  }, [section]);
-}
-
 /** Marks the first page drawn once the page beside it has arrived. */
 function Drawn() {
   useEffect(markPageDrawn, []);
@@ -63,7 +45,6 @@ interface RoutePageProps {
 }
 
 function RoutePage({ route, fallback }: RoutePageProps) {
-  useDocumentTitle();
   const { page: Page, wrapper: Wrapper } = route;
   return (
     <Suspense fallback={fallback}>
@@ -79,32 +60,6 @@ function RoutePage({ route, fallback }: RoutePageProps) {
   );
 }
 
-/**
- * The error element of every route: the app's own crash screen in the route's place, never the
- * toolkit's developer page. Retrying draws the same location again.
- */
-function RouteCrash() {
-  useDocumentTitle();
-  const error = useRouteError();
-  const location = useLocation();
-  const navigate = useNavigate();
-  const retry = useCallback(() => {
-    retryFailedLoads();
-    // A new visit of the same location clears the route's caught error.
-    const { pathname, search, hash, state } = location;
-    void navigate({ pathname, search, hash }, { replace: true, state: state as unknown });
-  }, [navigate, location]);
-  return <CrashScreen error={error} onRetry={retry} />;
-}
-
-const crash = <RouteCrash />;
-
-/** Logs what the routes' error elements catch, as `ErrorBoundary` does for its area. */
-export const logRouteError: NonNullable<RouterProviderProps['onError']> = (error, { location, errorInfo }) => {
-  logDiagnostic('error', `рендер ${location.pathname}`, error);
-  console.error(`Сбой в разделе «${location.pathname}»`, error, errorInfo?.componentStack);
-};
-
 const toHome = <Navigate to={HOME_PATH} replace />;
 
 const guestRoutes = appModules.flatMap((module) => module.routes?.guest ?? []);
@@ -114,12 +69,13 @@ export const appRoutes: RouteObject[] = [
   ...guestRoutes.map((route) => ({
     path: route.path,
     element: (
-      <GuestOnlyRoute>
-        {/* Outside the shell the splash goes on until the page is there. */}
-        <RoutePage route={route} fallback={<SplashScreen />} />
-      </GuestOnlyRoute>
+      <ErrorBoundary area={route.path}>
+        <GuestOnlyRoute>
+          {/* Outside the shell the splash goes on until the page is there. */}
+          <RoutePage route={route} fallback={<SplashScreen />} />
+        </GuestOnlyRoute>
+      </ErrorBoundary>
     ),
-    errorElement: crash,
     handle: { page: route.page, title: routeTitle(route, route.path) } satisfies PageHandle,
   })),
   {
@@ -128,25 +84,38 @@ export const appRoutes: RouteObject[] = [
         <AppLayout />
       </RequireAuth>
     ),
-    errorElement: crash,
     children: [
-      { index: true, element: toHome, errorElement: crash },
+      { index: true, element: toHome },
       ...signedInRoutes.map((route) => ({
         path: route.path,
         element: <RoutePage route={route} fallback={<PageSkeleton kind={route.skeleton} />} />,
-        errorElement: crash,
         handle: { page: route.page, title: routeTitle(route, `/${route.path}`) } satisfies PageHandle,
       })),
-      { path: '*', element: toHome, errorElement: crash },
+      { path: '*', element: toHome },
     ],
   },
 ];
 
-export const appRouter = createBrowserRouter(appRoutes);
+function handleAt(pathname: string): PageHandle | undefined {
+  const handle: unknown = matchRoutes(appRoutes, pathname)?.at(-1)?.route.handle;
+  return isPageHandle(handle) ? handle : undefined;
+}
+
+/**
+ * The app's pages at the router's location. The document title names the section of the matched
+ * route; set here, above every boundary, it stays while the section shows its crash screen.
+ */
+export function AppRoutes() {
+  const { pathname } = useLocation();
+  const section = handleAt(pathname)?.title;
+  useEffect(() => {
+    document.title = documentTitle(section);
+  }, [section]);
+  return useRoutes(appRoutes);
+}
 
 function pageAt(pathname: string): LazyPage | undefined {
-  const handle: unknown = matchRoutes(appRoutes, pathname)?.at(-1)?.route.handle;
-  return isPageHandle(handle) ? handle.page : undefined;
+  return handleAt(pathname)?.page;
 }
 
 /** Starts loading the page module of a path; the index and unknown paths lead to the calendar. */

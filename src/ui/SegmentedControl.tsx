@@ -1,7 +1,5 @@
-import { useId, useRef, type KeyboardEvent } from 'react';
+import { useRef, type CSSProperties, type KeyboardEvent } from 'react';
 import clsx from 'clsx';
-import { motion } from 'motion/react';
-import { SEGMENT_SPRING } from './motion-presets';
 import './SegmentedControl.css';
 
 export interface Segment {
@@ -37,8 +35,6 @@ function segmentForKey(key: string, from: number, count: number): number | null 
 }
 
 export function SegmentedControl({ segments, value, onChange, className, label }: SegmentedControlProps) {
-  // One highlight per control, so that two controls on a screen never trade highlights.
-  const highlightId = useId();
   const listRef = useRef<HTMLDivElement>(null);
   const selectedIndex = segments.findIndex((segment) => segment.value === value);
   // Roving tab stop: the selected tab, or the first one while none is selected.
@@ -56,8 +52,13 @@ export function SegmentedControl({ segments, value, onChange, className, label }
     onChange(segment.value);
   };
 
+  // The segments share the width equally, so the one highlight slides by whole segments: a CSS
+  // transition, which keeps the animation library out of the screens that show this on first paint.
+  const highlightPlace = { '--segment-count': segments.length, '--segment-index': selectedIndex } as CSSProperties;
+
   return (
     <div ref={listRef} role="tablist" aria-label={label} className={clsx('ui-segmented', className)} onKeyDown={onKeyDown}>
+      {selectedIndex >= 0 && <span className="ui-segmented__highlight" style={highlightPlace} aria-hidden="true" />}
       {segments.map((segment, index) => {
         const selected = segment.value === value;
         return (
@@ -71,14 +72,6 @@ export function SegmentedControl({ segments, value, onChange, className, label }
             className={clsx('ui-segmented__segment', selected && 'ui-segmented__segment--selected')}
             onClick={() => onChange(segment.value)}
           >
-            {selected && (
-              <motion.span
-                layoutId={highlightId}
-                className="ui-segmented__highlight"
-                transition={SEGMENT_SPRING}
-                aria-hidden="true"
-              />
-            )}
             <span className="ui-segmented__label">{segment.label}</span>
             {segment.count !== undefined && segment.count > 0 && (
               <span className="ui-segmented__count">{segment.count}</span>

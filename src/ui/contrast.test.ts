@@ -47,7 +47,27 @@ function parseColor(text: string): Rgb {
     const digits = hex[1]!.length === 3 ? [...hex[1]!].map((d) => d + d).join('') : hex[1]!;
     return [0, 2, 4].map((at) => parseInt(digits.slice(at, at + 2), 16)) as Rgb;
   }
+  const oklch = /^oklch\(\s*([\d.]+)\s+([\d.]+)\s+([\d.]+)\s*\)$/.exec(text);
+  if (oklch) return fromOklch(Number(oklch[1]), Number(oklch[2]), Number(oklch[3]));
   throw new Error(`not an opaque colour: ${text}`);
+}
+
+/** An OKLCH colour in sRGB, each channel clipped to 0..255. */
+function fromOklch(lightness: number, chroma: number, hue: number): Rgb {
+  const a = chroma * Math.cos((hue * Math.PI) / 180);
+  const b = chroma * Math.sin((hue * Math.PI) / 180);
+  const l = (lightness + 0.3963377774 * a + 0.2158037573 * b) ** 3;
+  const m = (lightness - 0.1055613458 * a - 0.0638541728 * b) ** 3;
+  const s = (lightness - 0.0894841775 * a - 1.291485548 * b) ** 3;
+  const linear = [
+    4.0767416621 * l - 3.3077115913 * m + 0.2309699292 * s,
+    -1.2684380046 * l + 2.6097574011 * m - 0.3413193965 * s,
+    -0.0041960863 * l - 0.7034186147 * m + 1.707614701 * s,
+  ];
+  return linear.map((x) => {
+    const c = Math.min(1, Math.max(0, x));
+    return 255 * (c <= 0.0031308 ? 12.92 * c : 1.055 * c ** (1 / 2.4) - 0.055);
+  }) as Rgb;
 }
 
 function luminance([r, g, b]: Rgb): number {
@@ -161,6 +181,25 @@ describe.each<Theme>(['light', 'dark'])('sphere badges in the %s theme', (theme)
       expect(contrast(colour(theme, 'var(--color-text-muted)'), tint)).toBeGreaterThanOrEqual(4.5);
     }
   });
+});
+
+// A selected sphere chip (and the check button of a done habit): the sphere's colour as the fill,
+// white text on it, or the dark text of `.on-accent-dark` on joy's light colour.
+const ON_ACCENT_DARK = new Set(['--sphere-joy']);
+
+describe.each<Theme>(['light', 'dark'])('selected sphere chips in the %s theme', (theme) => {
+  it.each(SPHERE_COLOURS)('text on %s reaches 4.5:1', (name) => {
+    const text = ON_ACCENT_DARK.has(name) ? 'var(--on-accent-dark)' : WHITE;
+    expect(contrast(colour(theme, text), colour(theme, `var(${name})`))).toBeGreaterThanOrEqual(4.5);
+  });
+});
+
+it.each([
+  ['oklch(1 0 0)', [255, 255, 255]],
+  ['oklch(0 0 0)', [0, 0, 0]],
+  ['oklch(0.628 0.2577 29.23)', [255, 0, 0]],
+] as const)('reads %s as sRGB', (text, rgb) => {
+  parseColor(text).forEach((channel, at) => expect(channel).toBeCloseTo(rgb[at]!, -0.5));
 });
 
 // The pairs above hold only while text is drawn in a text role: a fill colour (brand, a tone)

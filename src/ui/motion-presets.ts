@@ -3,11 +3,9 @@ import type { Transition } from 'motion/react';
 
 export const EASE_OUT_EXPO: [number, number, number, number] = [0.16, 1, 0.3, 1];
 
-/** Opening and closing of `Section` and `Disclosure` bodies. */
-export const COLLAPSE_TRANSITION: Transition = { duration: 0.22, ease: EASE_OUT_EXPO };
-
-/** The highlight that slides between segments. */
-export const SEGMENT_SPRING: Transition = { type: 'spring', damping: 30, stiffness: 380 };
+/** Opening and closing of `Section` and `Disclosure` bodies, run by the browser itself. */
+export const COLLAPSE_DURATION_MS = 220;
+export const COLLAPSE_EASING = `cubic-bezier(${EASE_OUT_EXPO.join(', ')})`;
 
 /** The bottom sheet sliding in and out. */
 export const SHEET_SPRING: Transition = { type: 'spring', damping: 32, stiffness: 340 };
@@ -17,8 +15,9 @@ export const DIALOG_TRANSITION: Transition = { duration: 0.18, ease: EASE_OUT_EX
 
 export const OVERLAY_FADE: Transition = { duration: 0.2 };
 
-/** Height-and-fade variants for collapsible bodies. */
-export const COLLAPSE_VARIANTS = {
-  closed: { height: 0, opacity: 0 },
-  open: { height: 'auto', opacity: 1 },
-} as const;
+/** The system's reduced-motion preference, read at the moment of a move; off where it cannot be read. */
+export function prefersReducedMotion(): boolean {
+  return typeof window !== 'undefined' && typeof window.matchMedia === 'function'
+    ? window.matchMedia('(prefers-reduced-motion: reduce)').matches
+    : false;
+}

@@ -75,7 +75,7 @@ describe('GLOSSARY and GlossaryHint', () => {
     }
     render(<Screen />);
     fireEvent.click(screen.getByRole('button', { name: 'Что такое «Сила привычки»' }));
-    const dialog = screen.getByRole('dialog', { name: 'Сила привычки' });
+    const dialog = await screen.findByRole('dialog', { name: 'Сила привычки' });
     expect(dialog).toHaveTextContent(GLOSSARY.habitStrength.text);
     fireEvent.click(document.querySelector('.ui-sheet-overlay')!);
     await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());

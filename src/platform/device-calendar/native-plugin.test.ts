@@ -9,7 +9,7 @@ import {
   createPluginCalendar,
   type DeviceCalendarPlugin,
 } from './native-plugin';
-import type { CalendarPort } from './port';
+import { calendarStub, type CalendarPort } from './port';
 
 const day = (d: number) => new Date(2025, 4, d).getTime();
 
@@ -67,6 +67,9 @@ describe('the device-calendar plug-in adapter', () => {
       }),
       listCalendars: vi.fn(async () => []),
       listEventsInRange: vi.fn(async () => []),
+      createEvent: vi.fn(async () => ({ id: 'x' })),
+      modifyEvent: vi.fn(async () => undefined),
+      deleteEventsById: vi.fn(async () => undefined),
     };
     const port = createPluginCalendar(plugin);
     expect(await port.requestAccess()).toBe('denied');
@@ -87,6 +90,7 @@ describe('the device-calendar plug-in adapter', () => {
 describe('the phone app’s calendar shim', () => {
   it('loads the adapter once, and again after a failed load', async () => {
     const adapter: CalendarPort = {
+      ...calendarStub,
       available: () => true,
       checkAccess: async () => 'granted',
       requestAccess: async () => 'granted',

@@ -6,7 +6,8 @@ import { logDiagnostic } from '../../core/diagnostics';
 import { toDeviceAccess, type DeviceAccessState } from '../device-access';
 import { bridgePlugin } from '../phone-bridge';
 import { readAllDaySpan } from './all-day-span';
-import type { AllDaySpan, CalendarPort, DeviceCalendar } from './port';
+import { eventMoments, readDeviceEvent } from './device-event';
+import type { AllDaySpan, CalendarPort, CalendarSyncFields, DeviceCalendar, DeviceEvent } from './port';
 
 export const CALENDAR_PLUGIN = 'CapacitorCalendar';
 export const CALENDAR_PLUGIN_MISSING = 'В этой сборке приложения нет модуля календаря';
@@ -16,7 +17,22 @@ export interface DeviceCalendarPlugin {
   requestFullCalendarAccess(): Promise<unknown>;
   listCalendars(): Promise<unknown>;
   listEventsInRange(options: { from: number; to: number }): Promise<unknown>;
+  createEvent(options: PluginEventInput): Promise<unknown>;
+  modifyEvent(options: PluginEventInput & { id: string }): Promise<unknown>;
+  deleteEventsById(options: { ids: string[] }): Promise<unknown>;
 }
+
+export interface PluginEventInput {
+  calendarId?: string;
+  title: string;
+  description: string;
+  location: string;
+  startDate: number;
+  endDate: number;
+  isAllDay: false;
+}
+
+export const EVENT_NOT_CREATED = 'Календарь устройства не вернул номер нового события';
 
 const states = z.record(z.string(), z.unknown()).catch({});
 
@@ -71,6 +87,29 @@ export function allDaySpansFromAnswer(answer: unknown, calendarIds: readonly str
   return spans;
 }
 
+export function deviceEventsFromAnswer(answer: unknown, calendarIds: readonly string[]): DeviceEvent[] {
+  const wanted = new Set(calendarIds);
+  const events: DeviceEvent[] = [];
+  for (const entry of listOf(answer)) {
+    if (typeof entry !== 'object' || entry === null) continue;
+    const event = readDeviceEvent(entry, wanted);
+    if (event) events.push(event);
+  }
+  return events;
+}
+
+/** The new event's id: bare, under `id` or under `result`. */
+export function createdIdFromAnswer(answer: unknown): string {
+  const found = z.union([z.string(), z.object({ id: z.string() }).transform((a) => a.id), z.object({ result: z.string() }).transform((a) => a.result)]).safeParse(answer);
+  if (!found.success || found.data === '') throw new Error(EVENT_NOT_CREATED);
+  return found.data;
+}
+
+function eventInput(fields: CalendarSyncFields): PluginEventInput {
+  const { startMs, endMs } = eventMoments(fields);
+  return { title: fields.title, description: fields.notes, location: fields.location, startDate: startMs, endDate: endMs, isAllDay: false };
+}
+
 const answerText = (answer: unknown): string => {
   try {
     return JSON.stringify(answer) ?? String(answer);
@@ -100,6 +139,17 @@ export function createPluginCalendar(plugin: DeviceCalendarPlugin): CalendarPort
     async listAllDayEvents(fromMs, toMs, calendarIds) {
       if (calendarIds.length === 0) return [];
       return allDaySpansFromAnswer(await plugin.listEventsInRange({ from: fromMs, to: toMs }), calendarIds);
+    },
+    async listEvents(fromMs, toMs, calendarIds) {
+      if (calendarIds.length === 0) return [];
+      return deviceEventsFromAnswer(await plugin.listEventsInRange({ from: fromMs, to: toMs }), calendarIds);
+    },
+    createEvent: async (calendarId, fields) => createdIdFromAnswer(await plugin.createEvent({ ...eventInput(fields), calendarId })),
+    async updateEvent(id, fields) {
+      await plugin.modifyEvent({ ...eventInput(fields), id });
+    },
+    async deleteEvent(id) {
+      await plugin.deleteEventsById({ ids: [id] });
     },
   };
 }

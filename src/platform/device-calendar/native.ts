@@ -23,6 +23,10 @@ export function createNativeCalendar(load: Load = loadAdapter): CalendarPort {
     requestAccess: async () => (await port()).requestAccess(),
     listCalendars: async () => (await port()).listCalendars(),
     listAllDayEvents: async (fromMs, toMs, calendarIds) => (await port()).listAllDayEvents(fromMs, toMs, calendarIds),
+    listEvents: async (fromMs, toMs, calendarIds) => (await port()).listEvents(fromMs, toMs, calendarIds),
+    createEvent: async (calendarId, fields) => (await port()).createEvent(calendarId, fields),
+    updateEvent: async (id, fields) => (await port()).updateEvent(id, fields),
+    deleteEvent: async (id) => (await port()).deleteEvent(id),
   };
 }
 

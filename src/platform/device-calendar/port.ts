@@ -1,5 +1,6 @@
-// Port to the phone's calendars, as far as the app reads them: the calendars themselves and the
-// all-day events (birthdays, holidays, days off) of a range. A browser answers through the stub.
+// Port to the phone's calendars: the calendars themselves, the timed events of a range (read and
+// written by the device sync) and the all-day events (birthdays, holidays, days off). A browser
+// answers through the stub.
 import type { DeviceAccessState } from '../device-access';
 import { createPortSlot } from '../port-slot';
 
@@ -18,6 +19,36 @@ export interface AllDaySpan {
   to: string;
 }
 
+/** The six fields the device sync compares and writes on both sides. */
+export interface CalendarSyncFields {
+  title: string;
+  notes: string;
+  location: string;
+  /** Date key of the start. */
+  date: string;
+  startMin: number;
+  durationMin: number;
+}
+
+/** A timed device event inside the range asked for; `description` is the event's notes. */
+export interface DeviceEvent {
+  id: string;
+  calendarId: string;
+  title: string;
+  description: string;
+  location: string;
+  date: string;
+  startMin: number;
+  durationMin: number;
+  /**
+   * Ends on the next day, at most a day after its start. Such events are not taken in as new
+   * meetings, but one the app itself pushed (a late meeting) still answers to its link.
+   */
+  pastMidnight?: boolean;
+}
+
+export const CALENDAR_UNAVAILABLE = 'Календарь устройства недоступен';
+
 export interface CalendarPort {
   available(): boolean;
   checkAccess(): Promise<DeviceAccessState>;
@@ -25,7 +56,20 @@ export interface CalendarPort {
   listCalendars(): Promise<DeviceCalendar[]>;
   /** The all-day events of those calendars that touch the range (milliseconds, both ends included). */
   listAllDayEvents(fromMs: number, toMs: number, calendarIds: readonly string[]): Promise<AllDaySpan[]>;
+  /** The timed events of those calendars that start in the range (milliseconds, both ends included). */
+  listEvents(fromMs: number, toMs: number, calendarIds: readonly string[]): Promise<DeviceEvent[]>;
+  /**
+   * Writes a new event from `date` at `startMin` for `durationMin` (it may end on the next day), the
+   * notes as its description; resolves to the id the device gave it.
+   */
+  createEvent(calendarId: string, fields: CalendarSyncFields): Promise<string>;
+  updateEvent(id: string, fields: CalendarSyncFields): Promise<void>;
+  deleteEvent(id: string): Promise<void>;
 }
+
+const unavailable = async (): Promise<never> => {
+  throw new Error(CALENDAR_UNAVAILABLE);
+};
 
 /** Every system without the phone app: nothing to read. */
 export const calendarStub: CalendarPort = {
@@ -34,6 +78,10 @@ export const calendarStub: CalendarPort = {
   requestAccess: async () => 'unavailable',
   listCalendars: async () => [],
   listAllDayEvents: async () => [],
+  listEvents: async () => [],
+  createEvent: unavailable,
+  updateEvent: unavailable,
+  deleteEvent: unavailable,
 };
 
 const slot = createPortSlot<CalendarPort>('device-calendar');

@@ -23,6 +23,8 @@ export interface FakeFiles extends FilesPort {
   shareFails: boolean;
   shared: { title: string; text: string; uri: string; dialogTitle: string }[];
   downloads: { name: string; type: string; text: string }[];
+  /** Files other apps open with this one, by address. */
+  opened: Map<string, Uint8Array>;
   picker: boolean;
   /** The next picked folder's name; null cancels the picker. */
   nextPick: string | null;
@@ -47,6 +49,7 @@ export function createFakeFiles(): FakeFiles {
     shareFails: false,
     shared: [],
     downloads: [],
+    opened: new Map(),
     picker: true,
     nextPick: 'Копии',
     folders: new Map(),
@@ -84,6 +87,11 @@ export function createFakeFiles(): FakeFiles {
     },
     async deleteDocument(path) {
       if (!fake.documents.delete(path)) throw new Error('Файл не найден');
+    },
+    async readOpenedFile(url) {
+      const bytes = fake.opened.get(url);
+      if (!bytes) throw new Error('Файл не найден');
+      return bytes;
     },
     async shareDocument(content) {
       if (fake.shareFails) throw new DOMException('Share canceled', 'AbortError');

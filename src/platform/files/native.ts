@@ -3,7 +3,7 @@
 // phone has its documents folder instead.
 import { filesStub, type FilesPort } from './port';
 
-type DocumentsPart = Pick<FilesPort, 'writeDocument' | 'listDocuments' | 'readDocument' | 'deleteDocument' | 'shareDocument'>;
+type DocumentsPart = Pick<FilesPort, 'writeDocument' | 'listDocuments' | 'readDocument' | 'deleteDocument' | 'readOpenedFile' | 'shareDocument'>;
 type Load = () => Promise<DocumentsPart>;
 
 const loadAdapter: Load = async () => (await import('./native-plugin')).loadPluginFiles();
@@ -23,6 +23,7 @@ export function createNativeFiles(load: Load = loadAdapter): FilesPort {
     listDocuments: async (folder) => (await part()).listDocuments(folder),
     readDocument: async (path) => (await part()).readDocument(path),
     deleteDocument: async (path) => (await part()).deleteDocument(path),
+    readOpenedFile: async (url) => (await part()).readOpenedFile(url),
     shareDocument: async (content) => (await part()).shareDocument(content),
   };
 }

@@ -26,6 +26,8 @@ export interface FilesPort {
   listDocuments(folder: string): Promise<DocumentEntry[]>;
   readDocument(path: string): Promise<string>;
   deleteDocument(path: string): Promise<void>;
+  /** The bytes of a file another app opened with this one (a content: or file: address). */
+  readOpenedFile(url: string): Promise<Uint8Array>;
   /** Hands a saved file to the system share sheet; rejects when the sheet fails. */
   shareDocument(content: { title: string; text: string; uri: string; dialogTitle: string }): Promise<void>;
 
@@ -50,6 +52,7 @@ export const filesStub: FilesPort = {
   listDocuments: async () => [],
   readDocument: () => Promise.reject(new Error('Нет папки документов')),
   deleteDocument: () => Promise.reject(new Error('Нет папки документов')),
+  readOpenedFile: () => Promise.reject(new Error('Нет доступа к файлам')),
   shareDocument: () => Promise.reject(new Error('Нет меню «Поделиться»')),
   download: () => undefined,
   hasFolderPicker: () => false,

@@ -1,8 +1,5 @@
 // The disk client against a real WebDAV server: rclone's, on 127.0.0.1 with basic auth.
-import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
-import { mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync, mkdirSync } from 'node:fs';
-import { createServer } from 'node:net';
-import { tmpdir } from 'node:os';
+import { readdirSync, readFileSync, rmSync, writeFileSync, mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { freshDatabase } from '../../core/test-support';
@@ -16,54 +13,27 @@ import {
   readCloudDiskConfig,
   uploadCloudDiskBackup,
 } from './cloud-disk';
+import { freePort, hasRclone, startWebdavServer } from '../../../test-support/webdav-server.mjs';
 
-const HAS_RCLONE = spawnSync('rclone', ['version'], { stdio: 'ignore' }).status === 0;
+const HAS_RCLONE = hasRclone();
 if (!HAS_RCLONE) console.warn('rclone is missing: the WebDAV server tests are skipped (install Debian\'s package rclone)');
 
 const USER = 'u1';
 const CREDENTIALS = { login: 'u', password: 'p@ss:слово' };
 
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const probe = createServer();
-    probe.once('error', reject);
-    probe.listen(0, '127.0.0.1', () => {
-      const address = probe.address();
-      probe.close(() => resolve(typeof address === 'object' && address ? address.port : 0));
-    });
-  });
-}
-
-async function waitForServer(url: string): Promise<void> {
-  for (let i = 0; i < 100; i++) {
-    try {
-      await fetch(url, { method: 'OPTIONS' });
-      return;
-    } catch {
-      await new Promise((r) => setTimeout(r, 100));
-    }
-  }
-  throw new Error('rclone did not start');
-}
-
 const copyOn = (exportedAt: string): BackupFile => ({ format: 1, schemaVersion: 1, exportedAt, userId: USER, tables: {} });
 
 describe.skipIf(!HAS_RCLONE)('WebDAV disk against rclone', () => {
   let root = '';
-  let server: ChildProcess | null = null;
   let base = '';
+  let close: (() => Promise<void>) | null = null;
 
   beforeAll(async () => {
-    root = mkdtempSync(join(tmpdir(), 'lunvo-webdav-'));
-    const port = await freePort();
-    base = `http://127.0.0.1:${port}`;
-    server = spawn('rclone', ['serve', 'webdav', root, '--addr', `127.0.0.1:${port}`, '--user', CREDENTIALS.login, '--pass', CREDENTIALS.password], { stdio: 'ignore' });
-    await waitForServer(base);
+    ({ root, url: base, close } = await startWebdavServer(CREDENTIALS));
   }, 20_000);
 
-  afterAll(() => {
-    server?.kill();
-    rmSync(root, { recursive: true, force: true });
+  afterAll(async () => {
+    await close?.();
   });
 
   beforeEach(async () => {

@@ -8,7 +8,7 @@ import type { RowStepContext } from '../../core/row-migrations';
 import { logDiagnostic } from '../../core/diagnostics';
 import { DEFAULT_USER_NAME, ensureFirstProfile } from '../../shell';
 // Health registers how its records follow merged routines; a merge refuses to run without it.
-import '../../health';
+import { registerHealthRoutineLinks } from '../../health';
 import {
   ROUTINE_LINK_TABLES,
   applyRoutineReplacements,
@@ -21,6 +21,8 @@ import { BackupError, type BackupFile, type BackupRow } from './backup-format';
 import { restoreExtraDatabases } from './extra-databases';
 import { applyRowDefaults } from './restore-defaults';
 import { emptyCounts, type RestoreCounts, type RestoreMode } from './restore-types';
+
+registerHealthRoutineLinks();
 
 export type { RestoreCounts, RestoreMode };
 

@@ -1,6 +1,6 @@
 // Stands between the root and the router: while the signed-in user's lock is closed, the PIN pad
 // takes the router's place, and until the lock state is known nothing of the app is drawn.
-import { lazy, Suspense, useEffect, useState, type ReactNode } from 'react';
+import { useEffect, useState, type ReactNode } from 'react';
 import { logDiagnostic } from '../../core/diagnostics';
 import { useAuthStore } from '../../shell';
 import { readLockSettings } from './lock-settings';
@@ -9,9 +9,45 @@ import { useLockStore } from './lock-store';
 
 export { LOCK_AREA, PIN_REMOVED_BY_PASSWORD } from './lock-texts';
 
-// The pad, its sheets and their animation library load only when a lock is actually closed, so an
-// unlocked start does not fetch them.
-const LockedScreen = lazy(async () => ({ default: (await import('./LockedScreen')).LockedScreen }));
+// The pad loads only when a lock is on, so an unlocked start does not fetch it. It is not a
+// suspending lazy component: the toolkit holds back what a suspended boundary reveals by up to a
+// few hundred milliseconds, and the pad must be there as soon as its code is.
+type Screen = typeof import('./LockedScreen').LockedScreen;
+let loadedScreen: Screen | undefined;
+let pendingScreen: Promise<Screen> | undefined;
+function loadLockedScreen(): Promise<Screen> {
+  return (pendingScreen ??= import('./LockedScreen').then(
+    (module) => (loadedScreen = module.LockedScreen),
+    (error: unknown) => {
+      // The next try fetches it again.
+      pendingScreen = undefined;
+      throw error;
+    },
+  ));
+}
+
+/** The pad's component once its code is there; a failed load is thrown to the boundary above. */
+function useLockedScreen(needed: boolean): Screen | undefined {
+  const [, setLoaded] = useState<Screen>();
+  const [failure, setFailure] = useState<{ error: unknown }>();
+  useEffect(() => {
+    if (!needed || loadedScreen) return;
+    let active = true;
+    loadLockedScreen().then(
+      (screen) => {
+        if (active) setLoaded(() => screen);
+      },
+      (error: unknown) => {
+        if (active) setFailure({ error });
+      },
+    );
+    return () => {
+      active = false;
+    };
+  }, [needed]);
+  if (failure) throw failure.error;
+  return loadedScreen;
+}
 
 export function LockGate({ children }: { children: ReactNode }) {
   const user = useAuthStore((state) => (state.status === 'authenticated' ? state.user : null));
@@ -19,6 +55,7 @@ export function LockGate({ children }: { children: ReactNode }) {
   const decidedFor = useLockStore((state) => state.userId);
   const locked = useLockStore((state) => state.locked);
   const [biometricsEnabled, setBiometricsEnabled] = useState(true);
+  const LockedScreen = useLockedScreen(locked === true);
 
   useEffect(() => {
     const store = useLockStore.getState();
@@ -30,6 +67,8 @@ export function LockGate({ children }: { children: ReactNode }) {
     store.init(userId).catch((error: unknown) => logDiagnostic('error', LOCK_AREA, error));
     readLockSettings(userId).then(
       (settings) => {
+        // A lock that is on closes at start: its pad's code comes while the PIN record is read.
+        if (settings.enabled) loadLockedScreen().catch(() => undefined);
         if (active) setBiometricsEnabled(settings.biometrics);
       },
       () => undefined,
@@ -52,10 +91,6 @@ export function LockGate({ children }: { children: ReactNode }) {
   if (decidedFor !== user.id || locked === null) return null;
   if (!locked) return <>{children}</>;
 
-  return (
-    // Nothing of the app while the pad's code loads.
-    <Suspense fallback={null}>
-      <LockedScreen user={user} biometricsEnabled={biometricsEnabled} />
-    </Suspense>
-  );
+  // Nothing of the app while the pad's code loads.
+  return LockedScreen ? <LockedScreen user={user} biometricsEnabled={biometricsEnabled} /> : null;
 }

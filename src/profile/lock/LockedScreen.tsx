@@ -1,14 +1,16 @@
 // The closed lock: the PIN pad in the router's place, and the "forgot" sheet that removes the PIN
 // after the account password.
-import { useState } from 'react';
+import { lazy, Suspense, useState } from 'react';
 import { getBiometricAdapter } from '../../platform/biometrics/port';
 import { getAuthProvider, type User } from '../../shell';
 import { toast } from '../../ui/toast';
-import { ForgotPinDialog } from './ForgotPinDialog';
 import { PIN_REMOVED_BY_PASSWORD } from './lock-texts';
 import { useLockStore } from './lock-store';
 import { PIN_MIN_LENGTH, removePin } from './pin-record';
 import { PinLockScreen } from './PinLockScreen';
+
+// The sheet and its animation library load when "forgot" is pressed, so the pad itself draws sooner.
+const ForgotPinDialog = lazy(async () => ({ default: (await import('./ForgotPinDialog')).ForgotPinDialog }));
 
 export function LockedScreen({ user, biometricsEnabled }: { user: Pick<User, 'id' | 'email'>; biometricsEnabled: boolean }) {
   const attempts = useLockStore((state) => state.attempts);
@@ -43,7 +45,11 @@ export function LockedScreen({ user, biometricsEnabled }: { user: Pick<User, 'id
         }}
         onForgot={() => setForgotOpen(true)}
       />
-      {forgotOpen && <ForgotPinDialog email={user.email} onClose={() => setForgotOpen(false)} onSubmit={forgot} />}
+      {forgotOpen && (
+        <Suspense fallback={null}>
+          <ForgotPinDialog email={user.email} onClose={() => setForgotOpen(false)} onSubmit={forgot} />
+        </Suspense>
+      )}
     </>
   );
 }

@@ -16,6 +16,8 @@ describe('lock settings', () => {
     ['only enabled', { enabled: true }, { enabled: true, timeoutMin: 15, biometrics: true }],
     ['a broken field', { enabled: true, timeoutMin: 'soon' }, { enabled: true, timeoutMin: 15, biometrics: true }],
     ['not an object', 'on', { enabled: false, timeoutMin: 15, biometrics: true }],
+    ['a negative delay and a broken switch', { timeoutMin: -1, biometrics: 'no' }, { enabled: false, timeoutMin: 15, biometrics: true }],
+    ['a fractional delay', { timeoutMin: 1.5 }, { enabled: false, timeoutMin: 15, biometrics: true }],
     ['all fields', { enabled: true, timeoutMin: 0, biometrics: false }, { enabled: true, timeoutMin: 0, biometrics: false }],
   ])('%s reads with defaults filled in', async (_name, stored, expected) => {
     if (stored !== undefined) await db.settings.put({ key: lockSettingsKey('user-a'), value: stored, updatedAt: 1 });

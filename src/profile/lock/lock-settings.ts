@@ -1,5 +1,4 @@
 // Per-account lock settings: an ordinary settings entry, not a secure value.
-import { z } from 'zod';
 import { readSetting, writeSetting } from '../../core/settings';
 
 export interface LockSettings {
@@ -21,22 +20,18 @@ export const LOCK_TIMEOUT_OPTIONS = [
 
 export const lockSettingsKey = (userId: string): string => `lock:${userId}`;
 
-// Each field is taken on its own: one broken field does not throw the others away.
-const storedShape = z
-  .object({
-    enabled: z.boolean().catch(DEFAULT_LOCK_SETTINGS.enabled),
-    timeoutMin: z.number().int().nonnegative().catch(DEFAULT_LOCK_SETTINGS.timeoutMin),
-    biometrics: z.boolean().catch(DEFAULT_LOCK_SETTINGS.biometrics),
-  })
-  .partial();
+const isBoolean = (value: unknown): value is boolean => typeof value === 'boolean';
+const isMinutes = (value: unknown): value is number => Number.isSafeInteger(value) && (value as number) >= 0;
 
+// Each field is taken on its own: one broken field does not throw the others away. Plain checks,
+// not the schema validator: the lock gate reads these before the first screen, and the validator
+// would then load with start-up.
 export function parseLockSettings(value: unknown): LockSettings {
-  const parsed = storedShape.safeParse(value);
-  const fields = parsed.success ? parsed.data : {};
+  const fields: Record<string, unknown> = typeof value === 'object' && value !== null ? { ...value } : {};
   return {
-    enabled: fields.enabled ?? DEFAULT_LOCK_SETTINGS.enabled,
-    timeoutMin: fields.timeoutMin ?? DEFAULT_LOCK_SETTINGS.timeoutMin,
-    biometrics: fields.biometrics ?? DEFAULT_LOCK_SETTINGS.biometrics,
+    enabled: isBoolean(fields.enabled) ? fields.enabled : DEFAULT_LOCK_SETTINGS.enabled,
+    timeoutMin: isMinutes(fields.timeoutMin) ? fields.timeoutMin : DEFAULT_LOCK_SETTINGS.timeoutMin,
+    biometrics: isBoolean(fields.biometrics) ? fields.biometrics : DEFAULT_LOCK_SETTINGS.biometrics,
   };
 }
 

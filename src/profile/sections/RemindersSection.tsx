@@ -13,6 +13,7 @@ import {
   showNotificationNow,
   type NotificationItem,
   type NotificationPermission,
+  readMedicationNamesSetting,
   useAuthStore,
 } from '../../shell';
 import { Badge } from '../../ui/Badge';
@@ -24,7 +25,7 @@ import { toast } from '../../ui/toast';
 import { useAsyncAction } from '../../ui/use-async-action';
 import { PROFILE_AREA } from '../profile-queries';
 import { SAVE_FAILED } from '../profile-save';
-import { readMedicationNamesSetting, writeMedicationNamesSetting } from './medication-names-setting';
+import { writeMedicationNamesSetting } from './medication-names-setting';
 
 export const REMINDER_TEXTS = {
   title: 'Напоминания',

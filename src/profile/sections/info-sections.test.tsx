@@ -7,7 +7,7 @@ import { fakePlatform } from '../../platform/testing';
 import { useAuthStore, type User } from '../../shell';
 import { useToastStore } from '../../ui/toast';
 import { DiagnosticsSection, stumbleLine } from './DiagnosticsSection';
-import { readMedicationNamesSetting } from './medication-names-setting';
+import { readMedicationNamesSetting } from '../../shell';
 import { RemindersSection } from './RemindersSection';
 import { detectStorageEnvironment, storageNoticeKind } from './storage-notice';
 

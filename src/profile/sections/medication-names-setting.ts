@@ -1,11 +1,7 @@
-// Whether dose reminders name the medication: a per-account settings entry, off unless a stored true.
-import { readSetting, writeSetting } from '../../core/settings';
-
-export const medicationNamesKey = (userId: string): string => `notifications.medicationNames:${userId}`;
-
-export async function readMedicationNamesSetting(userId: string): Promise<boolean> {
-  return (await readSetting(medicationNamesKey(userId))) === true;
-}
+// Whether dose reminders name the medication: the profile's switch writes the per-account entry
+// that the reminder planning reads.
+import { writeSetting } from '../../core/settings';
+import { medicationNamesKey } from '../../shell';
 
 export async function writeMedicationNamesSetting(userId: string, on: boolean): Promise<void> {
   await writeSetting(medicationNamesKey(userId), on);

@@ -2,6 +2,7 @@
 // loads with every shell; the sheet itself loads when an account needs it.
 import { Suspense, lazy, useState } from 'react';
 import { useProfile } from '../../core/profile';
+import { isDemoEmail } from '../../profile';
 import { useAuthStore } from '../auth-store';
 import { useLatch } from '../use-latch';
 import { completeOnboarding, needsOnboarding } from './onboarding';
@@ -14,7 +15,7 @@ export function OnboardingTour() {
   const email = useAuthStore((state) => state.user?.email);
   // Closed during this mount: the sheet goes at once, before the stamped profile comes back.
   const [closed, setClosed] = useState(false);
-  const open = !closed && needsOnboarding(profile, email);
+  const open = !closed && needsOnboarding(profile, email, isDemoEmail);
   // Kept drawn after closing, so that the sheet can slide away.
   const drawn = useLatch(open);
 

@@ -1,0 +1,68 @@
+// Two reminders per medicine in the cabinet with an expiry date: thirty days before it and the day
+// after it, both at 10:00, under "expiry-soon-<id>" and "expiry-<id>".
+import { addDays, formatFullDate } from '../../core/datetime';
+import { cancelNotification, scheduleNotification } from '../../shell';
+import { cabinetItems, effectiveExpiryDate } from '../cabinet-rules';
+import type { Medication } from '../medication-records';
+import { HEALTH_ROUTE, MEDICATION_CATEGORY, settleAll, type ReminderText } from './dose-reminders';
+
+export const EXPIRY_REMINDER_MIN = 600;
+const SOON_DAYS_BEFORE = 30;
+
+export const EXPIRY_SOON_TITLE_NAMED = 'Скоро истечёт: ';
+export const EXPIRY_SOON_BODY_NAMED = 'Годен до ';
+export const EXPIRED_TITLE_NAMED = 'Срок вышел: ';
+export const EXPIRED_BODY_NAMED = 'Принимать нельзя — пора выбросить';
+export const EXPIRY_SOON_TITLE = 'В аптечке кончается срок годности';
+export const EXPIRED_TITLE = 'В аптечке истёк срок годности';
+export const EXPIRY_BODY_HIDDEN = 'Откройте аптечку, чтобы увидеть у чего';
+
+type ExpiryMedication = Pick<
+  Medication,
+  'id' | 'name' | 'strength' | 'deletedAt' | 'archivedAt' | 'componentIds' | 'expiryDate' | 'openedAt' | 'openedShelfDays'
+>;
+
+export const expirySoonReminderId = (medicationId: string): string => `expiry-soon-${medicationId}`;
+export const expiredReminderId = (medicationId: string): string => `expiry-${medicationId}`;
+
+const nameAndStrength = (medication: Pick<Medication, 'name' | 'strength'>): string =>
+  [medication.name, medication.strength.trim()].filter(Boolean).join(' ');
+
+export function expirySoonReminderText(medication: Pick<Medication, 'name' | 'strength'>, expiryDate: string, showNames: boolean): ReminderText {
+  if (!showNames) return { title: EXPIRY_SOON_TITLE, body: EXPIRY_BODY_HIDDEN };
+  return { title: EXPIRY_SOON_TITLE_NAMED + nameAndStrength(medication), body: EXPIRY_SOON_BODY_NAMED + formatFullDate(expiryDate) };
+}
+
+export function expiredReminderText(medication: Pick<Medication, 'name' | 'strength'>, showNames: boolean): ReminderText {
+  if (!showNames) return { title: EXPIRED_TITLE, body: EXPIRY_BODY_HIDDEN };
+  return { title: EXPIRED_TITLE_NAMED + nameAndStrength(medication), body: EXPIRED_BODY_NAMED };
+}
+
+/**
+ * Plans both expiry reminders of every medication given. Only what is in the cabinet (live, not
+ * archived, not a mix) is reminded: the caller passes removed and archived rows too, so that a
+ * medicine thrown away or deleted loses the reminders planned while it was still there.
+ * Resolves when every call has settled; nobody needs to wait for it.
+ */
+export function planExpiryReminders(medications: readonly ExpiryMedication[], today: string, showNames = false): Promise<void> {
+  const inCabinet = new Set(cabinetItems(medications));
+  const calls: Promise<void>[] = [];
+  for (const medication of medications) {
+    const soonKey = expirySoonReminderId(medication.id);
+    const expiredKey = expiredReminderId(medication.id);
+    const expiry = inCabinet.has(medication) ? effectiveExpiryDate(medication) : null;
+    if (expiry === null) {
+      calls.push(cancelNotification(soonKey), cancelNotification(expiredKey));
+      continue;
+    }
+    const base = { category: MEDICATION_CATEGORY, timeMin: EXPIRY_REMINDER_MIN, route: HEALTH_ROUTE };
+    const soonDate = addDays(expiry, -SOON_DAYS_BEFORE);
+    calls.push(
+      soonDate > today
+        ? scheduleNotification({ ...base, id: soonKey, date: soonDate, ...expirySoonReminderText(medication, expiry, showNames) })
+        : cancelNotification(soonKey),
+    );
+    calls.push(scheduleNotification({ ...base, id: expiredKey, date: addDays(expiry, 1), ...expiredReminderText(medication, showNames) }));
+  }
+  return settleAll(calls);
+}

@@ -1,0 +1,99 @@
+// Keeps the scheduled notifications in step with today's data: dose, habit and expiry reminders are
+// planned again on every day change, every return to the page and every change of what they come
+// from; with reminders switched off in the profile everything is cancelled instead.
+import { useEffect, useRef, useState } from 'react';
+import { useLiveQuery } from 'dexie-react-hooks';
+import { logDiagnostic } from '../../core/diagnostics';
+import { profilesOf } from '../../core/profile';
+import { getSessionUserId } from '../../core/session-context';
+import { habitsRepo, loadHabitEntriesInRange, planHabitReminders, type Habit, type HabitEntry } from '../../goals';
+import {
+  loadReminderDoses,
+  loadReminderMedications,
+  planDoseReminders,
+  planExpiryReminders,
+  type DoseEvent,
+  type Medication,
+} from '../../health';
+import { useToday, useVisibilityTick } from '../../ui/use-now';
+import { cancelAllNotifications } from '../notifications';
+import { readMedicationNamesSetting } from './medication-names-setting';
+import { createPlanningQueue } from './planning-queue';
+
+export const REMINDERS_AREA = 'напоминания';
+
+type Step = 'doses' | 'habits' | 'expiry';
+
+interface Inputs {
+  userId: string | null;
+  today: string;
+  /** Undefined until the profile has answered: planning waits rather than guess. */
+  enabled: boolean | undefined;
+  medications: Medication[] | undefined;
+  doses: DoseEvent[] | undefined;
+  habits: Habit[] | undefined;
+  entries: HabitEntry[] | undefined;
+  showNames: boolean | undefined;
+}
+
+/** Reminders are on unless the account's profile says off; an account without a profile counts as on. */
+export async function loadRemindersEnabled(userId: string | null): Promise<boolean | undefined> {
+  if (!userId) return undefined;
+  const profile = (await profilesOf(userId)).find((row) => row.deletedAt === null);
+  return profile ? profile.notificationsEnabled !== false : true;
+}
+
+async function planSteps(steps: ReadonlySet<Step>, inputs: Inputs): Promise<void> {
+  const { userId, today, enabled, medications, doses, habits, entries, showNames } = inputs;
+  // Signed out since the request: the sign-out has cancelled everything of the account.
+  if (enabled === undefined || !userId || getSessionUserId() !== userId) return;
+  if (!enabled) {
+    if (steps.has('doses')) await cancelAllNotifications();
+    return;
+  }
+  const runs: Promise<void>[] = [];
+  if (steps.has('doses') && doses && medications && showNames !== undefined) {
+    runs.push(planDoseReminders(doses, medications, today, showNames));
+  }
+  if (steps.has('habits') && habits && entries) runs.push(planHabitReminders(habits, entries, today));
+  if (steps.has('expiry') && medications && showNames !== undefined) {
+    runs.push(planExpiryReminders(medications, today, showNames));
+  }
+  await Promise.all(runs);
+}
+
+export function useReminders(): void {
+  const userId = getSessionUserId();
+  const today = useToday();
+  const returns = useVisibilityTick();
+  const enabled = useLiveQuery(() => loadRemindersEnabled(userId), [userId]);
+  const medications = useLiveQuery(() => loadReminderMedications(userId), [userId]);
+  const doses = useLiveQuery(() => loadReminderDoses(userId, today), [userId, today]);
+  const habits = useLiveQuery(() => (userId ? habitsRepo.listAll({ userId, includeDeleted: true }) : []), [userId]);
+  const entries = useLiveQuery(() => loadHabitEntriesInRange(today, today), [userId, today]);
+  const showNames = useLiveQuery(async () => (userId ? readMedicationNamesSetting(userId) : false), [userId]);
+
+  // A run reads the inputs when its turn comes, so a run that waited plans with the newest ones.
+  const latest = useRef<Inputs>({ userId, today, enabled, medications, doses, habits, entries, showNames });
+  latest.current = { userId, today, enabled, medications, doses, habits, entries, showNames };
+  const [queue] = useState(() =>
+    createPlanningQueue<Step>(
+      (steps) => planSteps(steps, latest.current),
+      (error) => logDiagnostic('error', REMINDERS_AREA, error),
+    ),
+  );
+  useEffect(() => {
+    queue.start();
+    return () => queue.stop();
+  }, [queue]);
+
+  useEffect(() => {
+    void queue.request(['doses']);
+  }, [queue, doses, medications, today, returns, showNames, enabled]);
+  useEffect(() => {
+    void queue.request(['habits']);
+  }, [queue, habits, entries, today, returns, enabled]);
+  useEffect(() => {
+    void queue.request(['expiry']);
+  }, [queue, medications, today, returns, showNames, enabled]);
+}
