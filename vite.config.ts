@@ -160,7 +160,11 @@ export default defineConfig({
                 { name: 'dexie', test: /node_modules[\\/](dexie|dexie-react-hooks)[\\/]/ },
                 // Whatever start-up itself runs travels in one file: left to itself the bundler
                 // splits off every module a later page shares with it, a request each.
+                // One entry only: with two, both would run everything in this file.
                 { name: 'app', tags: ['$initial'] },
+                // The dose rules the calendar's rows need travel alone: beside the course rules and
+                // the medicine records health shares them with, the calendar would fetch those too.
+                { name: 'dose-state', test: /[\\/]src[\\/]health[\\/]dose-state\.ts$/ },
                 // An icon start-up does not draw goes in a file of its own: left to itself the bundler
                 // puts one that a page shares with other screens beside their code (the calendar's
                 // dose icon beside health's medicine vocabulary), and the page fetches it all.

@@ -162,21 +162,6 @@ test('a wide window shows the side navigation instead of the tabs', async () => 
   await heading(page, 'Ещё').waitFor();
   await snap(page, 'app-more-desktop');
 
-  // On a page taller than the window the panel runs down the whole page and its links stay in view.
-  await side.getByRole('link', { name: 'Профиль' }).click();
-  await heading(page, 'Профиль').waitFor();
-  const pageHeight = await page.evaluate(() => document.documentElement.scrollHeight);
-  assert.ok(pageHeight > 800, `the profile is ${pageHeight} px tall`);
-  const panel = page.getByRole('complementary').filter({ has: side });
-  assert.ok(Math.abs((await panel.boundingBox()).height - pageHeight) < 1);
-  await page.screenshot({ path: screenshotPath('app-profile-desktop-full'), fullPage: true });
-  await page.mouse.move(640, 400);
-  await page.mouse.wheel(0, pageHeight);
-  await page.waitForFunction(() => window.scrollY + window.innerHeight >= document.documentElement.scrollHeight - 1);
-  const link = await side.getByRole('link', { name: 'Профиль' }).boundingBox();
-  assert.ok(link.y >= 0 && link.y + link.height <= 800, `the link is at ${link.y} px after the scroll`);
-  await snap(page, 'app-profile-desktop-scrolled');
-
   // The breakpoint: tabs up to 1023 px, the side navigation from 1024 px.
   const tabs = page.getByRole('navigation', { name: 'Основная навигация' });
   await page.setViewportSize({ width: 1023, height: 800 });

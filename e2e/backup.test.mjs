@@ -17,6 +17,10 @@ const FOLDER_PICKER = () => {
 
 async function openCard(page) {
   await page.goto(`${app.url}/profile`);
+  // The card sits in the data section, which starts folded unless a copy is overdue.
+  const toggle = page.getByRole('button', { name: /^Данные/ });
+  await toggle.waitFor();
+  if ((await toggle.getAttribute('aria-expanded')) !== 'true') await toggle.click();
   const card = page.locator('.backup-card');
   await card.getByRole('heading', { name: 'Резервная копия' }).waitFor();
   await card.scrollIntoViewIfNeeded();

@@ -4,24 +4,28 @@
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import { resolve } from 'node:path';
-import { build } from 'vite';
+import { build, loadConfigFromFile } from 'vite';
 import { servedApp, signedInPage, screenshotPath } from './support.mjs';
 
 const root = resolve(import.meta.dirname, '..');
 const OUT = 'dist-e2e-notify';
 
-const app = servedApp(OUT, () =>
-  build({
+// The app and the test page in one build, so the app's worker precaches both. The app's start-up
+// file group is meant for one entry (with two, each page would run the other's entry): left out here.
+const app = servedApp(OUT, async () => {
+  const loaded = await loadConfigFromFile({ command: 'build', mode: 'production' }, resolve(root, 'vite.config.ts'));
+  const config = loaded.config;
+  const splitting = config.build.rollupOptions.output.codeSplitting;
+  splitting.groups = splitting.groups.filter((group) => group.name !== 'app');
+  config.build.rollupOptions.input = { app: resolve(root, 'index.html'), notify: resolve(root, 'e2e/notify/index.html') };
+  await build({
+    ...config,
+    configFile: false,
     root,
-    configFile: resolve(root, 'vite.config.ts'),
     logLevel: 'warn',
-    build: {
-      outDir: resolve(root, OUT),
-      emptyOutDir: true,
-      rollupOptions: { input: { app: resolve(root, 'index.html'), notify: resolve(root, 'e2e/notify/index.html') } },
-    },
-  }),
-);
+    build: { ...config.build, outDir: resolve(root, OUT), emptyOutDir: true },
+  });
+});
 
 const SECONDS_AHEAD = 4;
 

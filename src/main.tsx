@@ -18,8 +18,9 @@ import { setAppResumeSource } from './ui/use-now';
 import { AppRoot } from './shell/AppRoot';
 import { preloadPageFor } from './shell/router';
 
-// Every port gets its phone or browser implementation before the first render.
-installPlatform();
+// Every port gets its phone or browser implementation before the first render; the phone ones load
+// first inside the phone app.
+const nativePorts = installPlatform();
 
 // The phone bridge's resume event tells `useToday` about a day change after the app slept.
 setAppResumeSource((listener) => {
@@ -33,8 +34,14 @@ if (!rootElement) throw new Error('Не найден корневой элеме
 // The page being opened loads beside the storage and the session, not after them.
 preloadPageFor(window.location.pathname);
 
-createRoot(rootElement).render(
-  <StrictMode>
-    <AppRoot />
-  </StrictMode>,
-);
+function render(root: HTMLElement): void {
+  createRoot(root).render(
+    <StrictMode>
+      <AppRoot />
+    </StrictMode>,
+  );
+}
+
+// A phone module that fails to load leaves the browser ones in place: the app still opens.
+if (nativePorts) void nativePorts.catch(() => undefined).then(() => render(rootElement));
+else render(rootElement);

@@ -63,17 +63,21 @@ function unmount(): void {
 
 let statusSelect: HTMLSelectElement | null = null;
 let filterRun = 0;
-const subtitle = () => document.querySelector('.page-header__subtitle')?.textContent ?? '';
+// Inside this screen's own element: a screen another scenario left behind must not answer.
+const inScreen = (selector: string) => mounted?.host.querySelector(selector) ?? null;
+const subtitle = () => inScreen('.page-header__subtitle')?.textContent ?? '';
 
 async function openLibraryWithFilters(): Promise<void> {
   setSessionUserId(USER);
   await db.mediaItems.clear();
   await db.mediaItems.bulkAdd(libraryRows());
   mount(createElement(MediaPage));
-  await until(() => document.querySelectorAll('.media-card').length === 24);
-  (document.querySelector('.ui-filter-bar button') as HTMLButtonElement).click();
-  await until(() => document.querySelector('[role="dialog"] select') !== null);
-  statusSelect = document.querySelector('[role="dialog"] select');
+  await until(() => (mounted?.host.querySelectorAll('.media-card').length ?? 0) === 24);
+  (inScreen('.ui-filter-bar button') as HTMLButtonElement).click();
+  // The newest dialog: one another scenario left open must not stand in for the filter sheet.
+  const newestSelect = () => [...document.querySelectorAll<HTMLSelectElement>('[role="dialog"] select')].at(-1) ?? null;
+  await until(() => newestSelect() !== null);
+  statusSelect = newestSelect();
   await afterPaint();
 }
 

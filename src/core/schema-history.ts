@@ -1,5 +1,5 @@
-import type { Transaction } from 'dexie';
-import { rowStepsOf, type MigratedRow, type RowStepContext } from './row-migrations';
+import Dexie, { type Transaction } from 'dexie';
+import type { MigratedRow, RowStepContext } from './row-migrations';
 
 /*
  * STORED-DATA INVARIANT: every declaration and upgrade step below has already run on users' devices.
@@ -29,11 +29,17 @@ async function changeRows(tx: Transaction, table: string, change: (row: Migrated
   if (changed.length > 0) await tx.table(table).bulkPut(changed);
 }
 
+// The row steps (and the media vocabulary they classify with) load only when an upgrade runs, so an
+// ordinary start does not fetch them. Only IndexedDB work may be awaited inside an upgrade: waitFor
+// keeps the upgrade's transaction alive while the module comes.
+const loadRowMigrations = () => import('./row-migrations');
+
 /** Runs the row steps of `version` over their tables, one table after the other. */
 function rowUpgrade(version: number): UpgradeStep {
-  // Looked up at declaration, so a version without steps fails on load rather than on a user's upgrade.
-  const steps = Object.entries(rowStepsOf(version));
   return async (tx) => {
+    const { rowStepsOf } = await Dexie.waitFor(loadRowMigrations());
+    // A version without steps fails its upgrade as a whole, before any row is written.
+    const steps = Object.entries(rowStepsOf(version));
     const context: RowStepContext = { upgradeTime: Date.now() };
     for (const [table, step] of steps) await changeRows(tx, table, (row) => step(row, context));
   };

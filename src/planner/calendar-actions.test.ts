@@ -1,13 +1,18 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { freshDatabase } from '../core/test-support';
 import { doseEventsRepo, medicationsRepo } from '../health/medication-records';
 import { dose, medicationFields } from '../health/test-fixtures';
-import { useCelebrationStore } from '../ui/celebrations';
+import { loadCelebrationMessages, useCelebrationStore } from '../ui/celebrations';
 import { useToastStore } from '../ui/toast';
 import { celebrationAfterTick, completeTask, moveDose, moveEvent, moveTask, placeInFreeWindow, toggleDose } from './calendar-actions';
 import type { DoseRow } from './dose-rows';
 import { eventsRepo, tasksRepo, type Task } from './task-records';
 import { calendarEvent, taskFields } from './test-fixtures';
+
+// The celebration messages load with the shell's overlay; here they are there from the start.
+beforeAll(async () => {
+  await loadCelebrationMessages();
+});
 
 const DAY = '2026-03-10';
 

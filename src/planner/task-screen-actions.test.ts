@@ -1,8 +1,8 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { db } from '../core/db';
 import { loadDiagnostics } from '../core/diagnostics';
 import { failNextWrite, freshDatabase } from '../core/test-support';
-import { useCelebrationStore } from '../ui/celebrations';
+import { loadCelebrationMessages, useCelebrationStore } from '../ui/celebrations';
 import { pressToastAction, useToastStore } from '../ui/toast';
 import { tasksRepo } from './task-records';
 import {
@@ -15,6 +15,11 @@ import {
   toggleFromScreen,
 } from './task-screen-actions';
 import { taskFields } from './test-fixtures';
+
+// The celebration messages load with the shell's overlay; here they are there from the start.
+beforeAll(async () => {
+  await loadCelebrationMessages();
+});
 
 const TODAY = '2026-03-10';
 const toasts = () => useToastStore.getState().items.map(({ message, tone }) => ({ message, tone }));

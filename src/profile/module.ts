@@ -3,7 +3,7 @@ import { logDiagnostic } from '../core/diagnostics';
 import { isNativeApp } from '../platform/app-lifecycle/port';
 // Not lazy: the gate decides before the first screen draws.
 import { LockGate } from './lock/LockGate';
-import { isSyncConfigured, syncAddressProblem } from './sync/sync-config';
+import { hasSyncAddress } from './sync/sync-address';
 
 // Files arrive opened with the phone app only; a browser loads nothing for them.
 const noOpenedFiles = () => undefined;
@@ -18,7 +18,7 @@ const startSyncClient = lazyService(
   (error) => logDiagnostic('error', 'service.startSyncClient', error),
 );
 function startSyncClientLazily(userId: string): Stop {
-  if (!isSyncConfigured() && syncAddressProblem() === null) return () => undefined;
+  if (!hasSyncAddress()) return () => undefined;
   return startSyncClient(userId);
 }
 

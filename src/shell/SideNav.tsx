@@ -7,17 +7,15 @@ export const SIDE_NAV_LABEL = 'Разделы';
 export function SideNav() {
   return (
     <aside className="side-nav">
-      <div className="side-nav__panel">
-        <div className="side-nav__brand">
-          <AppLogo size={32} />
-          <span className="side-nav__name">Lunvo</span>
-        </div>
-        <nav className="side-nav__sections" aria-label={SIDE_NAV_LABEL}>
-          <NavSectionList sections={SIDE_NAV_SECTIONS} />
-          <h2 className="side-nav__heading">Ещё</h2>
-          <NavSectionList sections={MORE_SECTIONS} />
-        </nav>
+      <div className="side-nav__brand">
+        <AppLogo size={32} />
+        <span className="side-nav__name">Lunvo</span>
       </div>
+      <nav className="side-nav__sections" aria-label={SIDE_NAV_LABEL}>
+        <NavSectionList sections={SIDE_NAV_SECTIONS} />
+        <h2 className="side-nav__heading">Ещё</h2>
+        <NavSectionList sections={MORE_SECTIONS} />
+      </nav>
     </aside>
   );
 }

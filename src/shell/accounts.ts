@@ -1,6 +1,8 @@
 // Local accounts: stored in the `users` table, never sent anywhere. The session token only says which
 // account of this device is signed in.
-import { decodeBase64, encodeBase64, pbkdf2Sha256, randomBytes, sameBytes, sha256Hex } from '../core/crypto';
+// Hashing loads on the first sign-in or sign-up, not with the first screen.
+const loadCrypto = () => import('../core/crypto');
+type Crypto = Awaited<ReturnType<typeof loadCrypto>>;
 import { db } from '../core/db';
 import { logDiagnostic } from '../core/diagnostics';
 import { newId } from '../core/id';
@@ -105,7 +107,7 @@ export function setPasswordHashIterations(iterations: number): void {
   hashIterations = iterations;
 }
 
-function fromBase64(text: string): Uint8Array | null {
+function fromBase64(text: string, { decodeBase64 }: Crypto): Uint8Array | null {
   try {
     return decodeBase64(text);
   } catch {
@@ -114,6 +116,7 @@ function fromBase64(text: string): Uint8Array | null {
 }
 
 export async function hashPassword(password: string): Promise<string> {
+  const { encodeBase64, pbkdf2Sha256, randomBytes } = await loadCrypto();
   const salt = randomBytes(SALT_BYTES);
   const iterations = hashIterations;
   const hash = await pbkdf2Sha256(password, salt, iterations, HASH_BITS);
@@ -133,6 +136,7 @@ function isLegacyPasswordHash(storedHash: string): boolean {
 }
 
 async function verifyLegacyPassword(password: string, storedHash: string): Promise<boolean> {
+  const { sameBytes, sha256Hex } = await loadCrypto();
   const computed = await sha256Hex(LEGACY_HASH_PREFIX + password);
   // Both are 64 ASCII digits here; every position is compared whatever it finds.
   return sameBytes(new TextEncoder().encode(computed), new TextEncoder().encode(storedHash));
@@ -143,6 +147,7 @@ async function verifyLegacyPassword(password: string, storedHash: string): Promi
 const DUMMY_SALT = new Uint8Array(SALT_BYTES);
 
 async function spendLikeAVerify(password: string): Promise<void> {
+  const { pbkdf2Sha256 } = await loadCrypto();
   await pbkdf2Sha256(password, DUMMY_SALT, hashIterations, HASH_BITS);
 }
 
@@ -152,13 +157,13 @@ interface ParsedHash {
   expected: Uint8Array;
 }
 
-function parseHash(storedHash: string): ParsedHash | null {
+function parseHash(storedHash: string, tools: Crypto): ParsedHash | null {
   const parts = storedHash.split('$');
   if (parts.length !== 4 || parts[0] !== HASH_SCHEME) return null;
   const iterations = Number(parts[1]);
   if (!/^\d+$/.test(parts[1]!) || iterations < 1 || iterations > MAX_ITERATIONS) return null;
-  const salt = fromBase64(parts[2]!);
-  const expected = fromBase64(parts[3]!);
+  const salt = fromBase64(parts[2]!, tools);
+  const expected = fromBase64(parts[3]!, tools);
   if (!salt || !expected || salt.length === 0 || expected.length !== HASH_BITS / 8) return null;
   return { iterations, salt, expected };
 }
@@ -171,12 +176,13 @@ export async function verifyPassword(password: string, storedHash: string): Prom
     if (!matches) await spendLikeAVerify(password);
     return matches;
   }
-  const parsed = parseHash(storedHash);
+  const tools = await loadCrypto();
+  const parsed = parseHash(storedHash, tools);
   if (!parsed) {
     await spendLikeAVerify(password);
     return false;
   }
-  return sameBytes(await pbkdf2Sha256(password, parsed.salt, parsed.iterations, HASH_BITS), parsed.expected);
+  return tools.sameBytes(await tools.pbkdf2Sha256(password, parsed.salt, parsed.iterations, HASH_BITS), parsed.expected);
 }
 
 // ---------------------------------------------------------------------------------------------

@@ -3,7 +3,7 @@ import { AnimatePresence, motion } from 'motion/react';
 import { pluralRu } from '../core/datetime';
 import { Badge } from './Badge';
 import { CELEBRATION_DURATION_MS, launchBursts, vibrateFor } from './celebration-effects';
-import { isBigCelebration, useCelebrationStore } from './celebrations';
+import { isBigCelebration, loadCelebrationMessages, useCelebrationStore } from './celebrations';
 import './CelebrationOverlay.css';
 
 export function streakText(streak: number): string {
@@ -16,6 +16,11 @@ export function CelebrationOverlay() {
   const kind = useCelebrationStore((state) => state.kind);
   const streak = useCelebrationStore((state) => state.streak);
   const dismiss = useCelebrationStore((state) => state.dismiss);
+
+  // The shell mounts the overlay when idle: the messages come then, before the first celebration.
+  useEffect(() => {
+    loadCelebrationMessages().catch(() => undefined);
+  }, []);
 
   // Every celebrate() gives a new message object, so each call restarts the effects and the timer.
   useEffect(() => {

@@ -1,10 +1,11 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, cleanup, render, screen } from '@testing-library/react';
 
 const confetti = vi.hoisted(() => vi.fn());
 vi.mock('canvas-confetti', () => ({ default: confetti }));
 
-import { CELEBRATION_MESSAGES, celebrate, pickCelebration, useCelebrationStore, type CelebrationKind } from './celebrations';
+import { CELEBRATION_MESSAGES, pickCelebration } from './celebration-messages';
+import { celebrate, loadCelebrationMessages, useCelebrationStore, type CelebrationKind } from './celebrations';
 import { CelebrationOverlay, streakText } from './CelebrationOverlay';
 
 function stubReducedMotion(reduce: boolean) {
@@ -14,6 +15,11 @@ function stubReducedMotion(reduce: boolean) {
     removeEventListener() {},
   }));
 }
+
+// The overlay's tests start with the messages there, as after the shell's idle load.
+beforeAll(async () => {
+  await loadCelebrationMessages();
+});
 
 beforeEach(() => {
   vi.useFakeTimers();
@@ -52,6 +58,17 @@ describe('pickCelebration', () => {
       seen.add(pickCelebration('task', () => i / 10).title);
     }
     expect(seen.size).toBe(10);
+  });
+});
+
+describe('before the messages are there', () => {
+  it('a celebration shows once they come', async () => {
+    vi.resetModules();
+    const fresh = await import('./celebrations');
+    fresh.celebrate('day');
+    expect(fresh.useCelebrationStore.getState().active).toBeNull();
+    await vi.waitFor(() => expect(fresh.useCelebrationStore.getState().active).not.toBeNull());
+    expect(fresh.useCelebrationStore.getState().kind).toBe('day');
   });
 });
 

@@ -2,7 +2,10 @@
 // the app was last hidden.
 import { create } from 'zustand';
 import { isLockTimeoutElapsed, readLockSettings } from './lock-settings';
-import { readPinRecord, verifyPin } from './pin-record';
+
+// The PIN record and its hashing load only once a lock is on: an unlocked start never fetches them.
+// A failed load fails the read, and a failed read keeps the lock closed.
+const pinRecords = () => import('./pin-record');
 
 export interface LockState {
   /** The account `locked` was decided for; another account's answer never opens the app. */
@@ -34,6 +37,7 @@ export function createLockStore(now: () => number = () => Date.now()) {
   return create<LockState>()((set, get) => {
     const opened = () => set({ locked: false, attempts: 0, unreadable: false });
     const matches = async (userId: string, pin: string): Promise<boolean | 'none'> => {
+      const { readPinRecord, verifyPin } = await pinRecords();
       const record = await readPinRecord(userId);
       return record === null ? 'none' : verifyPin(pin, record);
     };
@@ -50,7 +54,7 @@ export function createLockStore(now: () => number = () => Date.now()) {
             if (current()) set({ locked: false, attempts: 0 });
             return;
           }
-          const record = await readPinRecord(userId);
+          const record = await (await pinRecords()).readPinRecord(userId);
           if (current()) set({ locked: record !== null, attempts: 0, pinLength: record?.length ?? null });
         } catch (error) {
           if (current()) set({ locked: true, attempts: 0, unreadable: true });
@@ -98,7 +102,9 @@ export function createLockStore(now: () => number = () => Date.now()) {
         if (settings.enabled && isLockTimeoutElapsed(now() - awaySince, settings.timeoutMin)) {
           set({ locked: true, attempts: 0, awaySince: null });
           // The PIN may have changed since start-up; the pad needs the present one's length.
-          const record = await readPinRecord(userId).catch(() => null);
+          const record = await pinRecords()
+            .then((module) => module.readPinRecord(userId))
+            .catch(() => null);
           set({ pinLength: record?.length ?? null });
         }
       },

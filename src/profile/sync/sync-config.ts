@@ -1,11 +1,7 @@
 // The sync server's base address: a build-time setting, empty by default, which leaves sync off.
-// Kept apart from the client so the profile module can ask it without loading the client.
+import { configuredAddress } from './sync-address';
 
-declare global {
-  interface ImportMetaEnv {
-    readonly VITE_SYNC_API_URL?: string;
-  }
-}
+export { setSyncApiUrl } from './sync-address';
 
 /** The build-time setting that names the server; the message of a run without it names it too. */
 export const SYNC_API_URL_SETTING = 'VITE_SYNC_API_URL';
@@ -34,19 +30,6 @@ export function checkSyncAddress(text: string): SyncAddressCheck | null {
   const secure = parsed.protocol === 'https:' || (parsed.protocol === 'http:' && LOOPBACK_HOSTS.has(parsed.hostname));
   if (!secure || parsed.username !== '' || parsed.password !== '') return { problem: INSECURE_ADDRESS_MESSAGE };
   return { url: `${parsed.origin}${parsed.pathname.replace(/\/+$/, '')}` };
-}
-
-// A page that is handed its server at run time (the benchmark page) sets it here; the build's setting
-// is read otherwise.
-let runtimeAddress: string | null = null;
-
-export function setSyncApiUrl(address: string | null): void {
-  runtimeAddress = address;
-}
-
-function configuredAddress(): string {
-  // Spelled out: the build replaces only a literal `import.meta.env.VITE_…` read.
-  return runtimeAddress ?? import.meta.env.VITE_SYNC_API_URL ?? '';
 }
 
 /** Why a configured address is refused, for the diagnostics log; null when there is none to refuse. */
