@@ -32,3 +32,16 @@ export function bridgePlugin<T>(name: string, bridge: PhoneBridge | undefined = 
   const plugin = bridge.Plugins?.[name] ?? bridge.registerPlugin?.(name);
   return plugin ? { plugin: plugin as T } : undefined;
 }
+
+/**
+ * A plug-in adapter loaded on first use and kept; a failed load (no plug-in in this build) is tried
+ * again by the next call rather than kept for good.
+ */
+export function loadOnce<T>(load: () => Promise<T>): () => Promise<T> {
+  let loaded: Promise<T> | null = null;
+  return () =>
+    (loaded ??= load().catch((error: unknown) => {
+      loaded = null;
+      throw error;
+    }));
+}

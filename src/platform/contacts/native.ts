@@ -1,6 +1,6 @@
 // The phone app's contacts. Only this shim is part of every load: the plug-in's adapter loads on
 // first use, and only on Android, the one system the app's contacts plug-in is built for.
-import { bridgePlatform, type BridgePlatform } from '../phone-bridge';
+import { bridgePlatform, loadOnce, type BridgePlatform } from '../phone-bridge';
 import { contactsStub, type ContactsPort } from './port';
 
 type Load = () => Promise<{ port: ContactsPort }>;
@@ -8,17 +8,8 @@ type Load = () => Promise<{ port: ContactsPort }>;
 const loadAdapter: Load = async () => (await import('./native-plugin')).loadPluginContacts();
 
 export function createNativeContacts(load: Load = loadAdapter, platform: () => BridgePlatform = bridgePlatform): ContactsPort {
-  let loaded: Promise<ContactsPort> | null = null;
   const onAndroid = () => platform() === 'android';
-  // Loaded once; a failed load (no plug-in in this build) is tried again by the next call.
-  const port = (): Promise<ContactsPort> =>
-    (loaded ??= load().then(
-      (found) => found.port,
-      (error: unknown) => {
-        loaded = null;
-        throw error;
-      },
-    ));
+  const port = loadOnce(async () => (await load()).port);
   return {
     available: onAndroid,
     checkAccess: async () => (onAndroid() ? (await port()).checkAccess() : contactsStub.checkAccess()),

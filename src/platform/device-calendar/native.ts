@@ -1,5 +1,6 @@
 // The phone app's calendars. Only this shim is part of every load: the plug-in's adapter (with its
 // checks of what the plug-in hands back) loads on first use, inside the phone app only.
+import { loadOnce } from '../phone-bridge';
 import type { CalendarPort } from './port';
 
 type Load = () => Promise<{ port: CalendarPort }>;
@@ -7,16 +8,7 @@ type Load = () => Promise<{ port: CalendarPort }>;
 const loadAdapter: Load = async () => (await import('./native-plugin')).loadPluginCalendar();
 
 export function createNativeCalendar(load: Load = loadAdapter): CalendarPort {
-  let loaded: Promise<CalendarPort> | null = null;
-  // Loaded once; a failed load (no plug-in in this build) is tried again by the next call.
-  const port = (): Promise<CalendarPort> =>
-    (loaded ??= load().then(
-      (found) => found.port,
-      (error: unknown) => {
-        loaded = null;
-        throw error;
-      },
-    ));
+  const port = loadOnce(async () => (await load()).port);
   return {
     available: () => true,
     checkAccess: async () => (await port()).checkAccess(),

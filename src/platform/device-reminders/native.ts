@@ -1,6 +1,6 @@
 // The phone app's reminders. Only this shim is part of every load: the plug-in's adapter loads on
 // first use, and only on iOS, the one system with system reminders the plug-in reaches.
-import { bridgePlatform, type BridgePlatform } from '../phone-bridge';
+import { bridgePlatform, loadOnce, type BridgePlatform } from '../phone-bridge';
 import { remindersStub, type RemindersPort } from './port';
 
 type Load = () => Promise<{ port: RemindersPort }>;
@@ -8,17 +8,8 @@ type Load = () => Promise<{ port: RemindersPort }>;
 const loadAdapter: Load = async () => (await import('./native-plugin')).loadPluginReminders();
 
 export function createNativeReminders(load: Load = loadAdapter, platform: () => BridgePlatform = bridgePlatform): RemindersPort {
-  let loaded: Promise<RemindersPort> | null = null;
   const onIos = () => platform() === 'ios';
-  // Loaded once; a failed load (no plug-in in this build) is tried again by the next call.
-  const port = (): Promise<RemindersPort> =>
-    (loaded ??= load().then(
-      (found) => found.port,
-      (error: unknown) => {
-        loaded = null;
-        throw error;
-      },
-    ));
+  const port = loadOnce(async () => (await load()).port);
   return {
     available: onIos,
     checkAccess: async () => (onIos() ? (await port()).checkAccess() : remindersStub.checkAccess()),

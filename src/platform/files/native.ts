@@ -1,6 +1,7 @@
 // The phone app's documents folder and share sheet. Only this shim is part of every load: the
 // plug-in adapter loads on first use. The picked-folder and download parts stay the stub's: the
 // phone has its documents folder instead.
+import { loadOnce } from '../phone-bridge';
 import { filesStub, type FilesPort } from './port';
 
 type DocumentsPart = Pick<FilesPort, 'writeDocument' | 'listDocuments' | 'readDocument' | 'deleteDocument' | 'readOpenedFile' | 'shareDocument'>;
@@ -9,13 +10,7 @@ type Load = () => Promise<DocumentsPart>;
 const loadAdapter: Load = async () => (await import('./native-plugin')).loadPluginFiles();
 
 export function createNativeFiles(load: Load = loadAdapter): FilesPort {
-  let loaded: Promise<DocumentsPart> | null = null;
-  // Loaded once; a failed load (no plug-in in this build) is tried again by the next call.
-  const part = (): Promise<DocumentsPart> =>
-    (loaded ??= load().catch((error: unknown) => {
-      loaded = null;
-      throw error;
-    }));
+  const part = loadOnce(load);
   return {
     ...filesStub,
     hasDocuments: () => true,

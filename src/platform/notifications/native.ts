@@ -1,6 +1,7 @@
 // The phone app's notifications. Only this shim is part of every load: the plug-in's adapter (with
 // its checks of what the plug-in hands back) loads on first use, and only inside the phone app.
 import { isNativeApp } from '../app-lifecycle/port';
+import { loadOnce } from '../phone-bridge';
 import { NotificationsUnavailableError, type NotificationsPort } from './port';
 
 export const NOT_IN_PHONE_APP_MESSAGE = 'Системные уведомления телефона доступны только в приложении Lunvo для телефона';
@@ -10,18 +11,9 @@ type Load = () => Promise<{ port: NotificationsPort }>;
 const loadAdapter: Load = async () => (await import('./native-plugin')).loadPluginNotifications();
 
 export function createNativeNotifications(load: Load = loadAdapter): NotificationsPort {
-  let loaded: Promise<NotificationsPort> | null = null;
-  // Loaded once; a failed load (no plug-in in this build) is tried again by the next call.
-  const port = (): Promise<NotificationsPort> => {
-    if (!isNativeApp()) return Promise.reject(new NotificationsUnavailableError(NOT_IN_PHONE_APP_MESSAGE));
-    return (loaded ??= load().then(
-      (found) => found.port,
-      (error: unknown) => {
-        loaded = null;
-        throw error;
-      },
-    ));
-  };
+  const adapter = loadOnce(async () => (await load()).port);
+  const port = (): Promise<NotificationsPort> =>
+    isNativeApp() ? adapter() : Promise.reject(new NotificationsUnavailableError(NOT_IN_PHONE_APP_MESSAGE));
   return {
     scheduler: 'system',
     permission: async () => (await port()).permission(),

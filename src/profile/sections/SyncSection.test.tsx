@@ -1,18 +1,17 @@
 import { render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { startSyncServer, type SyncServer } from '../../../test-support/sync-server.mjs';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { db } from '../../core/db';
 import type { OutboxEntry } from '../../core/records';
-import { freshDatabase } from '../../core/test-support';
 import { useAuthStore, type User } from '../../shell';
 import { formatLastExchange } from '../sync/last-exchange';
 import { saveSyncCursor } from '../sync/sync-cursor';
 import { SyncSection } from './SyncSection';
+import { useSyncServer } from '../sync/sync-test-server';
 
 const USER = { id: 'user-a', email: 'anna@example.ru', name: 'Анна' } as User;
 const initialAuth = useAuthStore.getState();
-let server: SyncServer;
+const server = useSyncServer();
 
 const entry = (i: number, fields: Partial<OutboxEntry> = {}): OutboxEntry => ({
   id: `e-${i}`,
@@ -30,15 +29,7 @@ const entry = (i: number, fields: Partial<OutboxEntry> = {}): OutboxEntry => ({
   ...fields,
 });
 
-beforeAll(async () => {
-  server = await startSyncServer();
-});
-afterAll(() => server.close());
-
 beforeEach(async () => {
-  await freshDatabase('user-a');
-  server.reset();
-  vi.stubEnv('VITE_SYNC_API_URL', server.url);
   useAuthStore.setState({ status: 'authenticated', user: USER });
 });
 afterEach(() => useAuthStore.setState(initialAuth, true));
@@ -82,13 +73,13 @@ describe('SyncSection', () => {
     await waitFor(() => expect(screen.getByText('Ждут отправки').nextSibling).toHaveTextContent('1'));
     expect(screen.getByText('Последний обмен').nextSibling).not.toHaveTextContent('ещё не было');
     // The stuck one stays on the device and stays counted.
-    expect(server.received.flatMap((b) => b.entries.map((e) => e.id))).toEqual(['e-1', 'e-2']);
+    expect(server().received.flatMap((b) => b.entries.map((e) => e.id))).toEqual(['e-1', 'e-2']);
   });
 
   it("shows the run's error, and the cursor of this account only", async () => {
     await saveSyncCursor('user-b', new Date(2026, 0, 2, 9, 30).getTime());
     await db.outbox.add(entry(1));
-    server.failNext(500);
+    server().failNext(500);
     const user = await openSection();
     expect(screen.getByText('Последний обмен').nextSibling).toHaveTextContent('ещё не было');
     await user.click(screen.getByRole('button', { name: 'Синхронизировать сейчас' }));

@@ -1,22 +1,11 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { startSyncServer, type SyncServer } from '../../../test-support/sync-server.mjs';
+import { describe, expect, it, vi } from 'vitest';
 import { db } from '../../core/db';
-import { freshDatabase } from '../../core/test-support';
 import { ApiError } from './api-error';
 import { SYNC_INTERVAL_MS, SYNC_RETRY_CAP_MS, nextRunDelay, startSyncClient, type Schedule } from './sync-client';
+import { useSyncServer } from './sync-test-server';
 
-let server: SyncServer;
+const server = useSyncServer();
 
-beforeAll(async () => {
-  server = await startSyncServer();
-});
-afterAll(() => server.close());
-
-beforeEach(async () => {
-  await freshDatabase('user-a');
-  server.reset();
-  vi.stubEnv('VITE_SYNC_API_URL', server.url);
-});
 
 /** Timers the test fires by hand, remembering each wait the client asked for. */
 function manualTimers() {
@@ -66,8 +55,8 @@ describe('when the client runs again', () => {
 describe('startSyncClient', () => {
   it('backs off through 429 and 503, counts none of them against the entries, then settles', async () => {
     await seedEntries(30);
-    server.failNext(429, 1, { retryAfter: 30 });
-    server.failNext(503, 2);
+    server().failNext(429, 1, { retryAfter: 30 });
+    server().failNext(503, 2);
     const timers = manualTimers();
     const stop = startSyncClient('user-a', { schedule: timers.schedule });
     await timers.waitForPlans(1);
@@ -77,13 +66,13 @@ describe('startSyncClient', () => {
     }
     stop?.();
     expect(timers.planned.map((t) => t.delayMs)).toEqual([30_000, 4_000, 8_000, SYNC_INTERVAL_MS]);
-    expect(server.received.flatMap((b) => b.entries.map((e) => e.id))).toHaveLength(30);
+    expect(server().received.flatMap((b) => b.entries.map((e) => e.id))).toHaveLength(30);
     expect(await db.outbox.count()).toBe(0);
   });
 
   it('leaves the entries uncounted while the server keeps failing', async () => {
     await seedEntries(2);
-    server.failNext(503, 20);
+    server().failNext(503, 20);
     const timers = manualTimers();
     const stop = startSyncClient('user-a', { schedule: timers.schedule });
     for (let i = 1; i <= 12; i++) {
@@ -105,11 +94,11 @@ describe('startSyncClient', () => {
     expect(timers.planned[0]!.cancelled).toBe(true);
     stop?.();
     expect(timers.planned[1]!.cancelled).toBe(true);
-    const asked = server.requests.length;
+    const asked = server().requests.length;
     timers.planned[1]!.fire();
     window.dispatchEvent(new Event('online'));
     await new Promise((resolve) => setTimeout(resolve, 50));
-    expect(server.requests.length).toBe(asked);
+    expect(server().requests.length).toBe(asked);
   });
 
   it('starts nothing without a usable server address', () => {

@@ -1,17 +1,16 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { startSyncServer, type SyncServer } from '../../../test-support/sync-server.mjs';
+import { describe, expect, it, vi } from 'vitest';
 import { db } from '../../core/db';
 import type { OutboxEntry } from '../../core/records';
 import { setSessionUserId } from '../../core/session-context';
-import { freshDatabase } from '../../core/test-support';
 import { ApiError } from './api-error';
 import { SYNC_MAX_ATTEMPTS, isOutboxEntryDue } from './outbox-records';
 import { checkSyncAddress, INSECURE_ADDRESS_MESSAGE } from './sync-config';
 import { readSyncCursor } from './sync-cursor';
 import { syncSecretKey } from './sync-credentials';
 import { countStuckChanges, pullChanges, runSync, sendOutboxBatch, syncNow } from './sync-run';
+import { useSyncServer } from './sync-test-server';
 
-let server: SyncServer;
+const server = useSyncServer();
 let stamp = 1_000;
 
 function entry(userId = 'user-a', fields: Partial<OutboxEntry> = {}): OutboxEntry {
@@ -41,16 +40,6 @@ async function seed(count: number, userId = 'user-a'): Promise<OutboxEntry[]> {
 
 const byCreatedAt = () => db.outbox.orderBy('[userId+createdAt]').toArray();
 
-beforeAll(async () => {
-  server = await startSyncServer();
-});
-afterAll(() => server.close());
-
-beforeEach(async () => {
-  await freshDatabase('user-a');
-  server.reset();
-  vi.stubEnv('VITE_SYNC_API_URL', server.url);
-});
 
 describe('rules', () => {
   it.each([
@@ -133,15 +122,15 @@ describe('sending the outbox', () => {
     const status = await syncNow();
     expect(status).toMatchObject({ status: 'idle', pushed: 250, pending: 0, error: null });
     expect(status.lastSyncAt).toBe(await readSyncCursor('user-a'));
-    expect(server.received.map((batch) => batch.entries.length)).toEqual([100, 100, 50]);
-    expect(server.received.flatMap((batch) => batch.entries)).toEqual(entries);
+    expect(server().received.map((batch) => batch.entries.length)).toEqual([100, 100, 50]);
+    expect(server().received.flatMap((batch) => batch.entries)).toEqual(entries);
     expect(await db.outbox.count()).toBe(0);
   });
 
   it('after exactly 100 entries reads again, finds none and stops', async () => {
     await seed(100);
     await expect(runSync()).resolves.toMatchObject({ status: 'idle', pushed: 100 });
-    expect(server.received.map((batch) => batch.entries.length)).toEqual([100]);
+    expect(server().received.map((batch) => batch.entries.length)).toEqual([100]);
   });
 
   it.each([
@@ -149,7 +138,7 @@ describe('sending the outbox', () => {
     ['a refusal of the batch (400)', 400, 1],
   ])('%s mid-run leaves the unsent entries with the attempt noted', async (_name, status, counted) => {
     const entries = await seed(250);
-    server.failNext(status, 1, { skip: 1 });
+    server().failNext(status, 1, { skip: 1 });
     const before = Date.now();
     const result = await syncNow();
     expect(result).toMatchObject({ status: 'error', pushed: 0, pending: 150, error: `Сервер синхронизации ответил ошибкой ${status}` });
@@ -168,20 +157,20 @@ describe('sending the outbox', () => {
     const [waiting] = await db.outbox.bulkAdd([entry('user-a', { attempts: 1, lastAttemptAt: Date.now() })], { allKeys: true });
     const later = await seed(2);
     await syncNow();
-    expect(server.received.flatMap((b) => b.entries.map((e) => e.id))).toEqual(later.map((e) => e.id));
+    expect(server().received.flatMap((b) => b.entries.map((e) => e.id))).toEqual(later.map((e) => e.id));
     expect((await byCreatedAt()).map((e) => e.id)).toEqual([waiting]);
   });
 
   it('retryable failures never make an entry stuck; counted ones do at the eighth', async () => {
     const [kept] = await seed(1);
     for (let i = 0; i < 10; i++) {
-      server.failNext(503);
+      server().failNext(503);
       await db.outbox.update(kept!.id, { lastAttemptAt: 0 });
       await syncNow();
     }
     expect(await db.outbox.get(kept!.id)).toMatchObject({ attempts: 0, lastError: 'Сервер синхронизации ответил ошибкой 503' });
     for (let i = 0; i < SYNC_MAX_ATTEMPTS + 2; i++) {
-      server.failNext(422);
+      server().failNext(422);
       await db.outbox.update(kept!.id, { lastAttemptAt: 0 });
       await syncNow();
     }
@@ -204,12 +193,12 @@ describe('sending the outbox', () => {
     expect(left).toHaveLength(1);
     expect(left[0]).toMatchObject({ entityId: sentEntry!.entityId, payload: { title: 'Новое' }, revision: 2 });
     expect(left[0]!.id).not.toBe(sentEntry!.id);
-    expect(server.received[0]!.entries).toEqual([sentEntry, other]);
+    expect(server().received[0]!.entries).toEqual([sentEntry, other]);
   });
 
   it('no answer at all reports offline', async () => {
     await seed(5);
-    server.failNext(0);
+    server().failNext(0);
     await expect(syncNow()).resolves.toMatchObject({ status: 'offline', pushed: 0, pending: 5, error: 'Сервер синхронизации не ответил' });
   });
 
@@ -217,7 +206,7 @@ describe('sending the outbox', () => {
     const entries = await seed(2);
     vi.spyOn(navigator, 'onLine', 'get').mockReturnValue(false);
     await expect(syncNow()).resolves.toEqual({ status: 'offline', pushed: 0, pulled: 0, pending: 2, error: null, lastSyncAt: null });
-    expect(server.requests).toEqual([]);
+    expect(server().requests).toEqual([]);
     expect(await byCreatedAt()).toEqual(entries);
   });
 
@@ -225,12 +214,12 @@ describe('sending the outbox', () => {
     await seed(120);
     const [first, second] = await Promise.all([syncNow(), syncNow()]);
     expect(second).toBe(first);
-    expect(server.received.map((batch) => batch.entries.length)).toEqual([100, 20]);
+    expect(server().received.map((batch) => batch.entries.length)).toEqual([100, 20]);
   });
 
   it('a failure while taking changes keeps the pushed entries deleted and the cursor where it was', async () => {
     await seed(3);
-    server.failNext(500, 1, { skip: 1 });
+    server().failNext(500, 1, { skip: 1 });
     await expect(syncNow()).resolves.toMatchObject({ status: 'error', pending: 0 });
     expect(await db.outbox.count()).toBe(0);
     expect(await readSyncCursor('user-a')).toBeNull();
@@ -242,16 +231,16 @@ describe('accounts', () => {
     const own = await seed(3, 'user-a');
     const other = await seed(2, 'user-b');
     await syncNow();
-    expect(server.received).toEqual([{ account: 'user-a', entries: own }]);
+    expect(server().received).toEqual([{ account: 'user-a', entries: own }]);
     expect(await db.outbox.where('userId').equals('user-b').toArray()).toEqual(other);
     expect(await readSyncCursor('user-a')).not.toBeNull();
     expect(await readSyncCursor('user-b')).toBeNull();
 
     setSessionUserId('user-b');
     await expect(syncNow()).resolves.toMatchObject({ status: 'idle', pushed: 2 });
-    expect(server.received[1]).toEqual({ account: 'user-b', entries: other });
+    expect(server().received[1]).toEqual({ account: 'user-b', entries: other });
     // The server tells the accounts apart by a secret of each, sealed on the device.
-    const secrets = server.requests.filter((r) => r.method === 'POST').map((r) => r.account);
+    const secrets = server().requests.filter((r) => r.method === 'POST').map((r) => r.account);
     expect(secrets).toEqual(['user-a', 'user-b']);
     const sealed = await db.settings.get(syncSecretKey('user-a'));
     expect(typeof sealed?.value).toBe('object');
@@ -273,7 +262,7 @@ describe('accounts', () => {
       return answer;
     });
     await expect(syncNow('user-a')).resolves.toMatchObject({ status: 'error', pending: 150 });
-    expect(server.received.map((b) => [b.account, b.entries.length])).toEqual([['user-a', 100]]);
+    expect(server().received.map((b) => [b.account, b.entries.length])).toEqual([['user-a', 100]]);
   });
 });
 
@@ -289,7 +278,7 @@ describe('a reload mid-run', () => {
   it('loses nothing and resends only the batch whose answer never came', async () => {
     const entries = await seed(250);
     // The second batch is taken but its answer is lost: the page went away before it came.
-    server.failNext(0, 1, { skip: 1 });
+    server().failNext(0, 1, { skip: 1 });
     await expect(syncNow()).resolves.toMatchObject({ status: 'offline' });
 
     const fresh = await reloadPage();
@@ -297,19 +286,19 @@ describe('a reload mid-run', () => {
     expect(again.error).toBeNull();
     expect(again).toMatchObject({ status: "idle", pushed: 150, pending: 0 });
 
-    const sentIds = server.received.flatMap((b) => b.entries.map((e) => e.id));
+    const sentIds = server().received.flatMap((b) => b.entries.map((e) => e.id));
     const ids = entries.map((e) => e.id);
     expect(sentIds).toEqual([...ids.slice(0, 200), ...ids.slice(100)]);
-    expect([...server.stored.keys()].sort()).toEqual([...ids].sort());
+    expect([...server().stored.keys()].sort()).toEqual([...ids].sort());
     expect(await db.outbox.count()).toBe(0);
   });
 
   it('after a refused batch sends every entry exactly once', async () => {
     const entries = await seed(250);
-    server.failNext(503, 1, { skip: 1 });
+    server().failNext(503, 1, { skip: 1 });
     await syncNow();
     const fresh = await reloadPage();
     await fresh.syncNow();
-    expect(server.received.flatMap((b) => b.entries.map((e) => e.id))).toEqual(entries.map((e) => e.id));
+    expect(server().received.flatMap((b) => b.entries.map((e) => e.id))).toEqual(entries.map((e) => e.id));
   });
 });
