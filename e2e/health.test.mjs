@@ -159,17 +159,16 @@ async function longPress(page, target) {
 
 /** Moves the 16:00 dose to 23:30 by a long press; before 23:30 that postpones it, later it is taken then. */
 async function moveByLongPress(page, shotName) {
-  const now = await nowMinute(page);
   // A dose snoozed to 16:00 would stand first in that group.
   const target = card(page, '16:00', 'Амоксициллин').last();
   await longPress(page, target.getByRole('heading', { name: 'Амоксициллин' }));
-  const title = now >= 960 ? 'Когда приняли? Амоксициллин' : 'Когда примете Амоксициллин';
-  const sheet = page.getByRole('dialog', { name: title });
+  // The title follows the clock when the sheet opens: a past 16:00 asks when it was taken.
+  const sheet = page.getByRole('dialog', { name: /^Когда (примете|приняли\?) Амоксициллин$/ });
   await sheet.waitFor();
   assert.equal(await sheet.getByLabel('Время приёма').inputValue(), '16:00');
   await sheet.getByLabel('Время приёма').fill('23:30');
   if (shotName) await snap(page, shotName);
-  const later = now < 23 * 60 + 30;
+  const later = (await nowMinute(page)) < 23 * 60 + 30;
   await sheet.getByRole('button', { name: later ? 'Перенести' : 'Отметить принятым' }).click();
   await sheet.waitFor({ state: 'detached' });
   await toast(page, later ? 'Приём перенесён на 23:30' : 'Приём отмечен на 23:30').waitFor();
