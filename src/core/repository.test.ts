@@ -68,6 +68,7 @@ describe('without a session', () => {
     ['remove', () => notes.remove('some')],
     ['restore', () => notes.restore('some')],
     ['updateMany', () => notes.updateMany(['some'], { title: 'y' })],
+    ['updateEach', () => notes.updateEach([{ id: 'some', patch: { title: 'y' } }])],
     ['removeMany', () => notes.removeMany(['some'])],
     ['restoreMany', () => notes.restoreMany(['some'])],
     ['listAll', () => notes.listAll()],
@@ -289,6 +290,7 @@ describe('updateMany, removeMany, restoreMany', () => {
 
   const BULK = [
     ['updateMany', (ids: string[]) => notes.updateMany(ids, { title: 'new' }), (id: string) => notes.update(id, { title: 'new' })],
+    ['updateEach', (ids: string[]) => notes.updateEach(ids.map((id) => ({ id, patch: { title: 'new' } }))), (id: string) => notes.update(id, { title: 'new' })],
     ['removeMany', (ids: string[]) => notes.removeMany(ids), (id: string) => notes.remove(id)],
     ['restoreMany', (ids: string[]) => notes.restoreMany(ids), (id: string) => notes.restore(id)],
   ] as const;
@@ -320,6 +322,27 @@ describe('updateMany, removeMany, restoreMany', () => {
       ['deleted', { title: 'new' }, 2, 3],
     ]);
     expect(await db.tasks.get('theirs')).toMatchObject({ title: 'theirs', revision: 1 });
+  });
+
+  it('updateEach applies several patches of one row in order, as updates in turn would', async () => {
+    vi.spyOn(Date, 'now').mockReturnValue(1_800_000_000_000);
+    const changes = [
+      { id: 'synced', patch: { title: 'first' } },
+      { id: 'local', patch: { title: 'other' } },
+      { id: 'synced', patch: { title: 'second', id: 'moved' } as Partial<Note> },
+      { id: 'theirs', patch: { title: 'not mine' } },
+    ];
+    await mixedRows();
+    for (const { id, patch } of changes) await notes.update(id, patch);
+    const singly = await stored();
+    await freshDatabase('user-a');
+    await mixedRows();
+    const written = await notes.updateEach(changes);
+    expect(written.map((row) => [row.id, row.title, row.revision])).toEqual([
+      ['synced', 'second', 6],
+      ['local', 'other', 2],
+    ]);
+    expect(await stored()).toEqual(singly);
   });
 
   it('removeMany soft-deletes live rows once, and restoreMany brings every own row back as pending', async () => {

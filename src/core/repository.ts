@@ -44,6 +44,12 @@ export interface Repository<T extends BaseRecord, N = NewRecord<T>> {
    * as the single operations pass them over. `updateMany` resolves to the rows written.
    */
   updateMany(ids: readonly string[], patch: Partial<T>, options?: AccountOption): Promise<T[]>;
+  /**
+   * Each row its own patch, in one write read and written in bulk: what `update` of each in turn
+   * would write, one outbox entry per patch. Several patches of one row apply in order. Resolves
+   * to the rows written, one per row.
+   */
+  updateEach(changes: readonly RowPatch<T>[], options?: AccountOption): Promise<T[]>;
   removeMany(ids: readonly string[], options?: AccountOption): Promise<void>;
   restoreMany(ids: readonly string[], options?: AccountOption): Promise<void>;
   /** Deletes the account's row for good, live or soft-deleted; another account's row is left alone. */
@@ -54,6 +60,11 @@ export interface Repository<T extends BaseRecord, N = NewRecord<T>> {
   listBy(index: string, value: IndexableType, options?: ReadOptions): Promise<T[]>;
   /** Soft-deleted rows count too. */
   count(options?: AccountOption): Promise<number>;
+}
+
+export interface RowPatch<T> {
+  id: string;
+  patch: Partial<T>;
 }
 
 export interface RepositoryOptions<T extends BaseRecord, N> {
@@ -267,6 +278,31 @@ export function createRepository<T extends BaseRecord, N = NewRecord<T>>(
         await table.bulkPut(rows);
         await outbox.bulkAdd(entries);
         return rows;
+      });
+    },
+
+    async updateEach(changes, access) {
+      const userId = requireAccount(access);
+      if (changes.length === 0) return [];
+      return write(async () => {
+        const ids = [...new Set(changes.map((change) => change.id))];
+        const rows = new Map<string, T>();
+        for (const stored of await table.bulkGet(ids)) if (stored && stored.userId === userId) rows.set(stored.id, stored);
+        const entries: OutboxEntry[] = [];
+        const now = Date.now();
+        for (const { id, patch } of changes) {
+          const stored = rows.get(id);
+          if (!stored) continue;
+          const clean = stripEnvelope(patch);
+          const next = { ...stored, ...clean, updatedAt: now, revision: stored.revision + 1, syncState: nextSyncState(stored.syncState) } as T;
+          rows.set(id, next);
+          entries.push(outboxEntry(userId, entity, id, 'update', { ...(clean as Record<string, unknown>) }, stored.revision, next.revision));
+        }
+        const touched = new Set(entries.map((entry) => entry.entityId));
+        const written = [...rows.values()].filter((row) => touched.has(row.id));
+        await table.bulkPut(written);
+        await outbox.bulkAdd(entries);
+        return written;
       });
     },
 

@@ -25,14 +25,6 @@ export async function tasksWithReminder(userId: string): Promise<Task[]> {
 }
 
 /** Any meeting or task of any account, deleted or not, already linked to this device event. */
-export async function isDeviceEventLinked(externalId: string): Promise<boolean> {
-  const [events, tasks] = await Promise.all([
-    eventsRepo.table().where('externalId').equals(externalId).count(),
-    tasksRepo.table().where('externalId').equals(externalId).count(),
-  ]);
-  return events + tasks > 0;
-}
-
 /** Which of these device events are already linked to a meeting or task of any account. */
 export async function linkedDeviceEventIds(externalIds: readonly string[]): Promise<Set<string>> {
   const [events, tasks] = await Promise.all([
