@@ -100,6 +100,10 @@ function indexSideEffects(id: string): boolean | undefined {
 const START_PAGE = '/src/planner/CalendarPage.tsx';
 const START_PATHS = ['/', '/calendar'];
 
+// A page's own chunk, by the file name of its component; the chunk of start-up's own code.
+const PAGE_CHUNK = /Page-[\w-]+\.js$/;
+const START_UP_CHUNK = /(^|\/)index-[\w-]+\.js$/;
+
 function startPagePreload(): Plugin {
   return {
     name: 'lunvo-start-page-preload',
@@ -146,8 +150,15 @@ export default defineConfig({
       }
     : {
         outDir: 'dist',
-        // Every browser the app supports preloads modules itself.
-        modulePreload: { polyfill: false },
+        modulePreload: {
+          // Every browser the app supports preloads modules itself.
+          polyfill: false,
+          // A page's files are asked for together when it opens. What start-up's own code loads in
+          // the background (services, hooks, rules) may find its files one after another: the list
+          // of them would otherwise travel in the first screen's code.
+          resolveDependencies: (file, deps, { hostId }) =>
+            START_UP_CHUNK.test(hostId) && !PAGE_CHUNK.test(file) ? deps.filter((dep) => dep.endsWith('.css')) : deps,
+        },
         rollupOptions: {
           treeshake: { moduleSideEffects: indexSideEffects },
           output: {

@@ -24,6 +24,7 @@ export const DATABASE_ALLOWED = {
   'src/core/settings.ts': "the settings table's key-value store",
   'src/core/profile.ts': "the profile record and its repository, kept in core for the lower layers",
   'src/shell/accounts.ts': 'the accounts store over `users`, a table without the envelope or the outbox',
+  'src/shell/account-passwords.ts': 'sign-in and sign-up of that store, loaded with the first of them',
   'src/shell/maintenance.ts': 'the daily purge and outbox compaction run over every table',
   'src/shell/storage-guard.ts': "opens the database and watches its version change and the storage quota",
   'src/profile/backup/backup-build.ts': "reads every copied table of an account into a copy",

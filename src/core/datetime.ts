@@ -199,12 +199,14 @@ export function formatDuration(minutes: number, style: DurationStyle = 'short'):
   return `${h} ч ${m} мин`;
 }
 
-const HOURS_FORMAT = new Intl.NumberFormat('ru-RU', { maximumFractionDigits: 1 });
+// Made on first use: building a formatter loads the locale's data, a cost start-up need not pay.
+let hoursFormat: Intl.NumberFormat | undefined;
 
 /** Hours to the nearest half hour: 90 → "1,5 ч", 105 → "2 ч". */
 export function formatHours(minutes: number): string {
   const halfHours = Math.round(Math.max(0, minutes) / 30);
-  return `${HOURS_FORMAT.format(halfHours / 2)} ч`;
+  hoursFormat ??= new Intl.NumberFormat('ru-RU', { maximumFractionDigits: 1 });
+  return `${hoursFormat.format(halfHours / 2)} ч`;
 }
 
 export function formatDayMonth(key: string): string {

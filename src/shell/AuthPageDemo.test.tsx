@@ -6,7 +6,7 @@ import { db } from '../core/db';
 import { failNextWrite, freshDatabase } from '../core/test-support';
 import { DEMO_CREDENTIALS } from '../profile';
 import { useToastStore } from '../ui/toast';
-import { DEFAULT_PASSWORD_HASH_ITERATIONS, setPasswordHashIterations } from './accounts';
+import { DEFAULT_PASSWORD_HASH_ITERATIONS, setPasswordHashIterations } from './account-passwords';
 import { AuthPage } from './AuthPage';
 import { useAuthStore } from './auth-store';
 

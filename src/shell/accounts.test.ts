@@ -1,20 +1,8 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { db } from '../core/db';
 import { failNextWrite, freshDatabase } from '../core/test-support';
-import {
-  AuthError,
-  DEFAULT_PASSWORD_HASH_ITERATIONS,
-  TOKEN_KEY,
-  avatarColorFor,
-  hashPassword,
-  isAuthFailure,
-  localAuthProvider,
-  readToken,
-  setPasswordHashIterations,
-  verifyPassword,
-  writeToken,
-  type User,
-} from './accounts';
+import { DEFAULT_PASSWORD_HASH_ITERATIONS, hashPassword, setPasswordHashIterations, verifyPassword } from './account-passwords';
+import { AuthError, TOKEN_KEY, avatarColorFor, isAuthFailure, localAuthProvider, readToken, writeToken, type User } from './accounts';
 
 beforeAll(() => setPasswordHashIterations(1000));
 afterAll(() => setPasswordHashIterations(DEFAULT_PASSWORD_HASH_ITERATIONS));

@@ -2,12 +2,11 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vites
 import { db } from '../core/db';
 import { getSessionUserId } from '../core/session-context';
 import { failNextWrite, freshDatabase } from '../core/test-support';
+import { DEFAULT_PASSWORD_HASH_ITERATIONS, setPasswordHashIterations } from './account-passwords';
 import {
   AuthError,
-  DEFAULT_PASSWORD_HASH_ITERATIONS,
   TOKEN_KEY,
   localAuthProvider,
-  setPasswordHashIterations,
   type AuthProvider,
   type AuthSession,
   type User,

@@ -15,7 +15,6 @@ import {
   type Registration,
   type User,
 } from './accounts';
-import { ensureFirstProfile } from './first-profile';
 
 export type AuthStatus = 'idle' | 'loading' | 'authenticated' | 'anonymous';
 
@@ -119,6 +118,8 @@ export function createAuthStore(provider: () => AuthProvider = getAuthProvider) 
         writeToken(session.token);
         setSessionUserId(session.user.id);
         try {
+          // Only a new account needs it: its code loads with the sign-up, not with the first screen.
+          const { ensureFirstProfile } = await import('./first-profile');
           await ensureFirstProfile(session.user.name, session.user.id);
         } catch (error) {
           // No half-signed-in account: without its profile, the sign-in is undone. The account stays,

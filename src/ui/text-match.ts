@@ -5,10 +5,11 @@ export function normalizeText(text: string): string {
   return text.toLowerCase().replaceAll('ё', 'е');
 }
 
-const RUSSIAN_COLLATOR = new Intl.Collator('ru');
+// Made on first use: building a collator loads the locale's data, which start-up does not need.
+let russianCollator: Intl.Collator | undefined;
 
 /** Compares texts in Russian alphabetical order. */
-export const compareRussian = (a: string, b: string): number => RUSSIAN_COLLATOR.compare(a, b);
+export const compareRussian = (a: string, b: string): number => (russianCollator ??= new Intl.Collator('ru')).compare(a, b);
 
 function joinedFields(fields: Fields): string {
   return normalizeText(fields.filter((field): field is string => !!field).join(' '));
