@@ -146,10 +146,13 @@ async function addEveryEightHours(page, shotName) {
 
 /** A real hold: the mouse goes down on the card, waits past the threshold, moves a little and goes up. */
 async function longPress(page, target) {
-  await target.scrollIntoViewIfNeeded();
+  // In the middle of the screen: at its foot a toast or the tab bar may lie over the card.
+  await target.evaluate((element) => element.scrollIntoView({ block: 'center' }));
   const box = await target.boundingBox();
   const x = box.x + box.width / 2;
   const y = box.y + 12;
+  const covered = () => target.evaluate((element, [px, py]) => !element.contains(document.elementFromPoint(px, py)), [x, y]);
+  if (await covered()) await page.locator('.toast').first().waitFor({ state: 'detached' });
   await page.mouse.move(x, y);
   await page.mouse.down();
   await page.waitForTimeout(600);
