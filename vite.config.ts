@@ -102,7 +102,9 @@ const START_PATHS = ['/', '/calendar'];
 
 // A page's own chunk, by the file name of its component; the chunk of start-up's own code.
 const PAGE_CHUNK = /Page-[\w-]+\.js$/;
-const START_UP_CHUNK = /(^|\/)index-[\w-]+\.js$/;
+const START_UP_CHUNK = /(^|\/)index-[\w-]{8}\.js$/;
+// The chunk of a subsystem's index, named by its folder.
+const SUBSYSTEM_CHUNK = /(^|\/)(goals|health|media|planner|pregnancy|profile|shell|shopping)-[\w-]{8}\.js$/;
 
 function startPagePreload(): Plugin {
   return {
@@ -154,10 +156,13 @@ export default defineConfig({
           // Every browser the app supports preloads modules itself.
           polyfill: false,
           // A page's files are asked for together when it opens. What start-up's own code loads in
-          // the background (services, hooks, rules) may find its files one after another: the list
-          // of them would otherwise travel in the first screen's code.
+          // the background (services, hooks, rules), and another subsystem's index a screen loads for
+          // its texts, may find their files one after another: the list of them would otherwise
+          // travel in the first screen's code.
           resolveDependencies: (file, deps, { hostId }) =>
-            START_UP_CHUNK.test(hostId) && !PAGE_CHUNK.test(file) ? deps.filter((dep) => dep.endsWith('.css')) : deps,
+            (START_UP_CHUNK.test(hostId) && !PAGE_CHUNK.test(file)) || SUBSYSTEM_CHUNK.test(file)
+              ? deps.filter((dep) => dep.endsWith('.css'))
+              : deps,
         },
         rollupOptions: {
           treeshake: { moduleSideEffects: indexSideEffects },
