@@ -12,6 +12,7 @@ import { createFakeCalendar } from '../../src/platform/device-calendar/fake';
 import { createFakeReminders } from '../../src/platform/device-reminders/fake';
 import { DeviceCalendarSection } from '../../src/planner/device-sync/DeviceCalendarSection';
 import { eventsRepo } from '../../src/planner/task-records';
+import { meetingFields } from '../../src/planner/test-fixtures';
 import { ToastViewport } from '../../src/ui/ToastViewport';
 
 const USER = 'device-calendar-page-user';
@@ -45,19 +46,7 @@ async function seed(): Promise<void> {
   await db.open();
   setSessionUserId(USER);
   // A meeting deleted yesterday, to be brought back.
-  const gone = await eventsRepo.create({
-    title: 'Обед с Олей',
-    notes: '',
-    sphereId: 'social',
-    date: addDays(today, -1),
-    startMin: 780,
-    durationMin: 60,
-    location: '',
-    remindBeforeMin: null,
-    externalId: null,
-    externalCalendarId: null,
-    syncedHash: null,
-  });
+  const gone = await eventsRepo.create(meetingFields({ title: 'Обед с Олей', sphereId: 'social', date: addDays(today, -1), startMin: 780 }));
   await eventsRepo.remove(gone.id);
 }
 

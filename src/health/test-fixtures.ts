@@ -52,10 +52,9 @@ export function medication(overrides: Partial<Medication> = {}): Medication {
   return { ...medicationFields(), ...envelope(`med-${counter}`), ...overrides };
 }
 
-export function dose(overrides: Partial<DoseEvent> = {}): DoseEvent {
-  counter += 1;
+/** What a creator gives for a dose: a pending one at 09:00, overridable per case. */
+export function doseFields(overrides: Partial<NewRecord<DoseEvent>> = {}): NewRecord<DoseEvent> {
   return {
-    ...envelope(`dose-${counter}`, { createdAt: counter, updatedAt: counter }),
     medicationId: 'med-1',
     date: '2026-03-10',
     mealRoutineId: null,
@@ -69,4 +68,9 @@ export function dose(overrides: Partial<DoseEvent> = {}): DoseEvent {
     note: '',
     ...overrides,
   };
+}
+
+export function dose(overrides: Partial<DoseEvent> = {}): DoseEvent {
+  counter += 1;
+  return { ...doseFields(), ...envelope(`dose-${counter}`, { createdAt: counter, updatedAt: counter }), ...overrides };
 }

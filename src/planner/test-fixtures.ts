@@ -73,10 +73,10 @@ export function task(fields: Partial<Task> & { id: string }): Task {
   return { ...taskFields({ title: `Задача ${fields.id}` }), ...envelope(fields.id), ...fields };
 }
 
-export function calendarEvent(fields: Partial<CalendarEvent> & { id: string }): CalendarEvent {
+/** What a creator gives for a meeting: plain defaults, overridable per case. */
+export function meetingFields(fields: Partial<NewRecord<CalendarEvent>> = {}): NewRecord<CalendarEvent> {
   return {
-    ...envelope(fields.id),
-    title: `Встреча ${fields.id}`,
+    title: 'Встреча',
     notes: '',
     sphereId: 'career',
     date: '2026-03-10',
@@ -89,4 +89,8 @@ export function calendarEvent(fields: Partial<CalendarEvent> & { id: string }): 
     syncedHash: null,
     ...fields,
   };
+}
+
+export function calendarEvent(fields: Partial<CalendarEvent> & { id: string }): CalendarEvent {
+  return { ...envelope(fields.id), ...meetingFields({ title: `Встреча ${fields.id}` }), ...fields };
 }

@@ -47,6 +47,13 @@ export function installFakePlatform(): FakePlatform {
   return current;
 }
 
+/** The notifications fake playing the phone, whose scheduler keeps what is pending. */
+export function phoneNotifications(): FakePlatform['notifications'] {
+  const fake = fakePlatform().notifications;
+  fake.scheduler = 'system';
+  return fake;
+}
+
 /** The fakes installed for the running test. */
 export function fakePlatform(): FakePlatform {
   if (!current) throw new Error('installFakePlatform() has not run');

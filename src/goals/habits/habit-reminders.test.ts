@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { toTimestamp } from '../../core/datetime';
 import { envelope } from '../../core/test-support';
-import { fakePlatform } from '../../platform/testing';
+import { phoneNotifications } from '../../platform/testing';
 import { resetNotificationsForTests } from '../../shell/notifications';
 import { HabitEntryValue, type HabitEntry } from '../habit-records';
 import { makeHabit } from '../habit-test-fixtures';
@@ -20,9 +20,8 @@ const entry = (value: number, fields: Partial<HabitEntry> = {}): HabitEntry => (
 });
 
 function phone() {
-  const fake = fakePlatform().notifications;
-  fake.scheduler = 'system';
-  return () => new Map([...fake.scheduled.values()].map((n) => [n.key, n]));
+  const fake = phoneNotifications();
+  return () => fake.pendingByKey();
 }
 
 beforeEach(() => {

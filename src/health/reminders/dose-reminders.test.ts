@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { toTimestamp } from '../../core/datetime';
-import { fakePlatform } from '../../platform/testing';
+import { fakePlatform, phoneNotifications } from '../../platform/testing';
 import { resetNotificationsForTests } from '../../shell/notifications';
 import { dose, medication } from '../test-fixtures';
 import { doseReminderText, planDoseReminders } from './dose-reminders';
@@ -11,12 +11,8 @@ const at = (date: string, minute: number) => toTimestamp(date, minute);
 
 /** The phone's scheduler keeps what is pending, so every planned reminder can be read back by key. */
 function phone() {
-  const fake = fakePlatform().notifications;
-  fake.scheduler = 'system';
-  return {
-    pending: () => new Map([...fake.scheduled.values()].map((n) => [n.key, n])),
-    keys: () => [...fake.scheduled.values()].map((n) => n.key).sort(),
-  };
+  const fake = phoneNotifications();
+  return { pending: () => fake.pendingByKey(), keys: () => fake.pendingKeys() };
 }
 
 const aspirin = medication({ id: 'med-1', name: 'Аспирин', doseAmount: 1, form: 'tablet', mealRelation: 'afterMeal', mealOffsetMin: 0 });

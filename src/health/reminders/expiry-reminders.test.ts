@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { toTimestamp } from '../../core/datetime';
-import { fakePlatform } from '../../platform/testing';
+import { phoneNotifications } from '../../platform/testing';
 import { resetNotificationsForTests } from '../../shell/notifications';
 import { medication } from '../test-fixtures';
 import { planExpiryReminders } from './expiry-reminders';
@@ -8,9 +8,8 @@ import { planExpiryReminders } from './expiry-reminders';
 const TODAY = '2026-03-10';
 
 function phone() {
-  const fake = fakePlatform().notifications;
-  fake.scheduler = 'system';
-  return () => new Map([...fake.scheduled.values()].map((n) => [n.key, n]));
+  const fake = phoneNotifications();
+  return () => fake.pendingByKey();
 }
 
 const pack = medication({ id: 'm1', name: 'Нурофен', strength: '200 мг', expiryDate: '2026-04-30' });

@@ -8,6 +8,7 @@ import { createFakeCalendar, type FakeCalendar } from '../../platform/device-cal
 import { createFakeReminders } from '../../platform/device-reminders/fake';
 import { useToastStore } from '../../ui/toast';
 import { eventsRepo, tasksRepo } from '../task-records';
+import { meetingFields } from '../test-fixtures';
 import { taskFields } from '../test-fixtures';
 import { DeviceCalendarSection } from './DeviceCalendarSection';
 import { listRecentlyDeletedMeetings, restoreDeletedMeetings } from './restore-deleted';
@@ -22,19 +23,7 @@ const open = async () => {
   await userEvent.click(await screen.findByRole('button', { name: /Календарь устройства/ }));
 };
 const meeting = (title: string) =>
-  eventsRepo.create({
-    title,
-    notes: '',
-    sphereId: 'career',
-    date: '2025-03-05',
-    startMin: 600,
-    durationMin: 60,
-    location: '',
-    remindBeforeMin: null,
-    externalId: 'device-1',
-    externalCalendarId: 'work',
-    syncedHash: 'abcdef12',
-  });
+  eventsRepo.create(meetingFields({ title, date: '2025-03-05', externalId: 'device-1', externalCalendarId: 'work', syncedHash: 'abcdef12' }));
 
 beforeEach(async () => {
   await freshDatabase('user-a');

@@ -8,6 +8,7 @@ import { createFakeContacts } from '../../platform/contacts/fake';
 import { createFakeCalendar, type FakeCalendar } from '../../platform/device-calendar/fake';
 import { allDayCacheKey, writeAllDayCache } from '../all-day-cache';
 import { eventsRepo, tasksRepo, type CalendarEvent } from '../task-records';
+import { meetingFields } from '../test-fixtures';
 import { taskFields } from '../test-fixtures';
 import { runCalendarSync } from './calendar-run';
 import { readCalendarSyncState, saveCalendarSyncSettings } from './sync-settings';
@@ -22,21 +23,7 @@ const phoneEvent = (title: string, date = '2025-03-05', startMin = 540, duration
   startDate: at(date, startMin),
   endDate: at(date, startMin + durationMin),
 });
-const meeting = (title: string, fields: Partial<CalendarEvent> = {}) =>
-  eventsRepo.create({
-    title,
-    notes: '',
-    sphereId: 'career',
-    date: '2025-03-05',
-    startMin: 600,
-    durationMin: 60,
-    location: '',
-    remindBeforeMin: null,
-    externalId: null,
-    externalCalendarId: null,
-    syncedHash: null,
-    ...fields,
-  });
+const meeting = (title: string, fields: Partial<CalendarEvent> = {}) => eventsRepo.create(meetingFields({ title, date: '2025-03-05', ...fields }));
 const run = (userId = 'user-a') => runCalendarSync(userId, { port: phone, today: TODAY, contacts: createFakeContacts() });
 const outboxCount = () => db.outbox.count();
 const liveEvents = async (userId = 'user-a') => (await eventsRepo.listAll({ userId })).sort((a, b) => a.title.localeCompare(b.title));

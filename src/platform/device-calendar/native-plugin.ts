@@ -3,7 +3,8 @@
 // nested, and any entry of an unexpected shape is left out. Loaded by native.ts on first use.
 import { z } from 'zod';
 import { logDiagnostic } from '../../core/diagnostics';
-import { toDeviceAccess, type DeviceAccessState } from '../device-access';
+import type { DeviceAccessState } from '../device-access';
+import { listOf, permissionStates, readWriteAccess } from '../plugin-answers';
 import { bridgePlugin } from '../phone-bridge';
 import { readAllDaySpan } from './all-day-span';
 import { eventMoments, readDeviceEvent } from './device-event';
@@ -34,28 +35,10 @@ export interface PluginEventInput {
 
 export const EVENT_NOT_CREATED = 'Календарь устройства не вернул номер нового события';
 
-const states = z.record(z.string(), z.unknown()).catch({});
-
-/** The permission states of an answer; the nested ones win over the top level. */
-function permissionStates(answer: unknown): Record<string, unknown> {
-  const top = states.parse(answer ?? {});
-  return { ...top, ...states.parse(top.result ?? {}) };
-}
-
 /** Read and write must both be granted; either refused is a refusal. */
 export function calendarAccessFromAnswer(answer: unknown): Exclude<DeviceAccessState, 'unavailable'> {
   const all = permissionStates(answer);
-  const read = toDeviceAccess(all.readCalendar ?? all.calendar);
-  const write = toDeviceAccess(all.writeCalendar ?? all.calendar);
-  if (read === 'granted' && write === 'granted') return 'granted';
-  if (read === 'denied' || write === 'denied') return 'denied';
-  return 'prompt';
-}
-
-function listOf(answer: unknown): unknown[] {
-  if (Array.isArray(answer)) return answer;
-  const result = (answer as { result?: unknown } | null | undefined)?.result;
-  return Array.isArray(result) ? result : [];
+  return readWriteAccess(all.readCalendar ?? all.calendar, all.writeCalendar ?? all.calendar);
 }
 
 const calendarEntry = z.object({

@@ -3,6 +3,7 @@
 // level or nested, entries of an unexpected shape left out. Loaded by native.ts on first use.
 import { z } from 'zod';
 import { toDeviceAccess, type DeviceAccessState } from '../device-access';
+import { listOf, permissionStates, readWriteAccess } from '../plugin-answers';
 import { CALENDAR_PLUGIN, CALENDAR_PLUGIN_MISSING } from '../device-calendar/native-plugin';
 import { bridgePlugin } from '../phone-bridge';
 import { readDeviceReminder, reminderDueMoment } from './device-reminder';
@@ -16,27 +17,10 @@ export interface RemindersPlugin {
   modifyReminder(options: { id: string; title: string; notes: string; isCompleted: boolean; dueDate?: number }): Promise<unknown>;
 }
 
-const states = z.record(z.string(), z.unknown()).catch({});
-
-function permissionStates(answer: unknown): Record<string, unknown> {
-  const top = states.parse(answer ?? {});
-  return { ...top, ...states.parse(top.result ?? {}) };
-}
-
 /** Read and write must both be granted; either refused is a refusal. */
 export function remindersAccessFromAnswer(answer: unknown): Exclude<DeviceAccessState, 'unavailable'> {
   const all = permissionStates(answer);
-  const read = toDeviceAccess(all.readReminders);
-  const write = toDeviceAccess(all.writeReminders);
-  if (read === 'granted' && write === 'granted') return 'granted';
-  if (read === 'denied' || write === 'denied') return 'denied';
-  return 'prompt';
-}
-
-function listOf(answer: unknown): unknown[] {
-  if (Array.isArray(answer)) return answer;
-  const result = (answer as { result?: unknown } | null | undefined)?.result;
-  return Array.isArray(result) ? result : [];
+  return readWriteAccess(all.readReminders, all.writeReminders);
 }
 
 const listEntry = z.object({ id: z.string().min(1), title: z.string().catch('') });
@@ -63,7 +47,7 @@ export function createPluginReminders(plugin: RemindersPlugin): RemindersPort {
     available: () => true,
     checkAccess,
     async requestAccess() {
-      const answer = states.parse((await plugin.requestFullRemindersAccess()) ?? {});
+      const answer = permissionStates(await plugin.requestFullRemindersAccess());
       // The one state answered counts for both reading and writing.
       return toDeviceAccess(answer.result ?? answer.readReminders ?? answer.writeReminders);
     },

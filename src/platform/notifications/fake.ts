@@ -39,6 +39,10 @@ export interface FakeNotifications extends NotificationsPort {
   failDeliver: boolean;
   emitAction(action: PerformedNotificationAction): void;
   listenerCount(): number;
+  /** The pending notifications by their key. */
+  pendingByKey(): Map<string, PlatformNotification>;
+  /** The pending notifications' keys, sorted. */
+  pendingKeys(): string[];
 }
 
 export function createFakeNotifications(): FakeNotifications {
@@ -79,6 +83,8 @@ export function createFakeNotifications(): FakeNotifications {
     listenActions: async (listener) => actions.add(listener),
     emitAction: actions.emit,
     listenerCount: actions.size,
+    pendingByKey: () => new Map([...fake.scheduled.values()].map((n) => [n.key, n])),
+    pendingKeys: () => [...fake.scheduled.values()].map((n) => n.key).sort(),
   };
   return fake;
 }

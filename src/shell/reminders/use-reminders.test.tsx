@@ -10,9 +10,9 @@ import { setHabitEntryValue } from '../../goals/habit-marks';
 import { makeHabit } from '../../goals/habit-test-fixtures';
 import { archiveWithOpenDoses } from '../../health/course-actions';
 import { takeDose } from '../../health/dose-actions';
-import { doseEventsRepo, medicationsRepo, type DoseEvent } from '../../health/medication-records';
-import { medicationFields } from '../../health/test-fixtures';
-import { fakePlatform } from '../../platform/testing';
+import { doseEventsRepo, medicationsRepo } from '../../health/medication-records';
+import { doseFields, medicationFields } from '../../health/test-fixtures';
+import { fakePlatform, phoneNotifications } from '../../platform/testing';
 import { resetNotificationsForTests } from '../notifications';
 import { medicationNamesKey } from './medication-names-setting';
 import { useReminders } from './use-reminders';
@@ -44,31 +44,11 @@ const setVisibility = (state: DocumentVisibilityState) => {
   });
 };
 
-/** The phone's scheduler keeps what is pending, so the planned reminders read back by key. */
-function phone() {
-  const fake = fakePlatform().notifications;
-  fake.scheduler = 'system';
-  return fake;
-}
-const pendingKeys = () => [...fakePlatform().notifications.scheduled.values()].map((n) => n.key).sort();
-const titleOf = (key: string) => [...fakePlatform().notifications.scheduled.values()].find((n) => n.key === key)?.title;
+// The phone's scheduler keeps what is pending, so the planned reminders read back by key.
+const pendingKeys = () => fakePlatform().notifications.pendingKeys();
+const titleOf = (key: string) => fakePlatform().notifications.pendingByKey().get(key)?.title;
 const settle = () => act(() => new Promise((resolve) => setTimeout(resolve, 60)));
 
-function doseFields(medicationId: string, date: string, scheduledMin: number): NewRecord<DoseEvent> {
-  return {
-    medicationId,
-    date,
-    mealRoutineId: null,
-    scheduledMin,
-    plannedAmount: 1,
-    status: 'pending',
-    takenAt: null,
-    actualAmount: null,
-    snoozedUntil: null,
-    skipReason: null,
-    note: '',
-  };
-}
 
 function habitFields(fields: Partial<Habit> = {}): NewRecord<Habit> {
   const { id: _id, userId: _u, createdAt: _c, updatedAt: _up, deletedAt: _d, revision: _r, syncState: _s, ...rest } = makeHabit({
@@ -83,8 +63,8 @@ function habitFields(fields: Partial<Habit> = {}): NewRecord<Habit> {
 async function seed({ profile = true, notificationsEnabled = true } = {}) {
   if (profile) await profilesRepo.create({ ...firstProfileValues('Анна'), notificationsEnabled });
   const course = await medicationsRepo.create(medicationFields({ name: 'Аспирин', expiryDate: '2026-05-20' }));
-  const today = await doseEventsRepo.create(doseFields(course.id, TODAY, 540));
-  const tomorrow = await doseEventsRepo.create(doseFields(course.id, TOMORROW, 540));
+  const today = await doseEventsRepo.create(doseFields({ medicationId: course.id, date: TODAY, scheduledMin: 540 }));
+  const tomorrow = await doseEventsRepo.create(doseFields({ medicationId: course.id, date: TOMORROW, scheduledMin: 540 }));
   const habit = await habitsRepo.create(habitFields());
   return { course, today, tomorrow, habit };
 }
@@ -101,7 +81,7 @@ beforeEach(async () => {
   vi.setSystemTime(toTimestamp(TODAY, 480));
   Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => visibility });
   await freshDatabase(USER);
-  phone();
+  phoneNotifications();
 });
 
 afterEach(() => {
