@@ -197,7 +197,7 @@ test('phone: the editor refuses bad values, two courses are added, and today\'s 
   await addEveryEightHours(page);
 
   // 08:30 after breakfast; 00:00, 08:00 and 16:00 every 8 hours.
-  await page.getByText('0 из 4').waitFor();
+  await page.getByText('0 из 4', { exact: true }).waitFor();
   const groups = await page.locator('.dose-group__time').allTextContents();
   assert.deepEqual(groups, ['00:00', '08:00', '08:30', '16:00']);
   await card(page, '08:30', 'Магне B6').getByText('1,5 таблеток · 470 мг').waitFor();
@@ -208,7 +208,7 @@ test('phone: the editor refuses bad values, two courses are added, and today\'s 
   await card(page, '00:00', 'Амоксициллин').getByRole('button', { name: 'Принято' }).click();
   await toast(page, 'Приём отмечен').waitFor();
   await card(page, '00:00', 'Амоксициллин').getByText('Принято', { exact: true }).first().waitFor();
-  await page.getByText('1 из 4').waitFor();
+  await page.getByText('1 из 4', { exact: true }).waitFor();
 
   await card(page, '08:00', 'Амоксициллин').getByRole('button', { name: 'Отложить на 15 минут' }).click();
   await toast(page, 'Отложено на 15 минут').waitFor();
@@ -255,7 +255,7 @@ test('desktop, dark: add a course, take a dose and move one with a long press; t
   await skipTour(page);
   await openHealth(page, { phone: false });
   await addEveryEightHours(page, 'health-editor-desktop-dark');
-  await page.getByText('0 из 3').waitFor();
+  await page.getByText('0 из 3', { exact: true }).waitFor();
   await card(page, '08:00', 'Амоксициллин').getByRole('button', { name: 'Принято' }).click();
   await toast(page, 'Приём отмечен').waitFor();
   await moveByLongPress(page, 'health-move-desktop-dark');
