@@ -138,8 +138,30 @@ function startPagePreload(): Plugin {
   };
 }
 
+// The libraries' chunks, which start-up runs nearly whole. Marked, Chrome compiles all of their
+// functions on a background thread while they download, instead of each on the main thread the
+// first time it is called during start-up.
+const EAGER_CHUNK = /^assets\/(react|router|dexie)-[\w-]{8}\.js$/;
+const EAGER_HINT = '//# allFunctionsCalledOnLoad\n';
+
+function eagerCompileHints(): Plugin {
+  return {
+    name: 'lunvo-eager-compile-hints',
+    apply: 'build',
+    generateBundle: {
+      // After the minifier and the preload rewriting: the hint must open the file.
+      order: 'post',
+      handler(_options, bundle) {
+        for (const output of Object.values(bundle)) {
+          if (output.type === 'chunk' && EAGER_CHUNK.test(output.fileName)) output.code = EAGER_HINT + output.code;
+        }
+      },
+    },
+  };
+}
+
 export default defineConfig({
-  plugins: benchBuild ? [react()] : [react(), offlineWorker, startPagePreload()],
+  plugins: benchBuild ? [react()] : [react(), offlineWorker, startPagePreload(), eagerCompileHints()],
   build: benchBuild
     ? {
         outDir: benchOut,

@@ -17,6 +17,7 @@ import { setAppResumeSource } from './ui/use-now';
 // Builds the route table.
 import { AppRoot } from './shell/AppRoot';
 import { preloadPageFor } from './shell/router';
+import { beginStartUp } from './shell/start-up';
 
 // Every port gets its phone or browser implementation before the first render; the phone ones load
 // first inside the phone app.
@@ -33,11 +34,12 @@ if (!rootElement) throw new Error('Не найден корневой элеме
 
 // The page being opened loads beside the storage and the session, not after them.
 preloadPageFor(window.location.pathname);
+const storage = beginStartUp();
 
 function render(root: HTMLElement): void {
   createRoot(root).render(
     <StrictMode>
-      <AppRoot />
+      <AppRoot storage={storage} />
     </StrictMode>,
   );
 }

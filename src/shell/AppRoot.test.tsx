@@ -11,6 +11,7 @@ import { logDiagnostic } from '../core/diagnostics';
 import { toast, useToastStore } from '../ui/toast';
 import { IDLE_FALLBACK_DELAY_MS, IDLE_TIMEOUT_MS, markPageDrawn, resetIdlePrefetchForTests } from './idle-prefetch';
 import { SPLASH_TEXT } from './SplashScreen';
+import { beginStartUp } from './start-up';
 
 const modules = vi.hoisted(() => ({
   stopSync: vi.fn(),
@@ -152,6 +153,25 @@ describe('AppRoot start-up', () => {
     // A later report of another kind does not lift it.
     act(() => reportProblem(STORAGE_PROBLEMS.blocked));
     expect(screen.getByRole('heading', { name: 'Данные новее приложения' })).toBeInTheDocument();
+  });
+});
+
+describe('AppRoot after start-up began', () => {
+  it('shows a blocked upgrade reported before the first render, and reads the session only once', async () => {
+    let open: (problem: StorageProblem | null) => void = () => undefined;
+    vi.mocked(openStorage).mockReturnValue(new Promise((resolve) => (open = resolve)));
+    const bootstrap = vi.spyOn(useAuthStore.getState(), 'bootstrap');
+    const storage = beginStartUp();
+    expect(bootstrap).toHaveBeenCalledTimes(1);
+    reportProblem(STORAGE_PROBLEMS.blocked);
+
+    render(<AppRoot storage={storage} />);
+    expect(screen.getByRole('heading', { name: STORAGE_PROBLEMS.blocked.title })).toBeInTheDocument();
+    await act(async () => open(null));
+    await flush();
+    expect(screen.getByText('приложение')).toBeInTheDocument();
+    expect(openStorage).toHaveBeenCalledTimes(1);
+    expect(bootstrap).toHaveBeenCalledTimes(1);
   });
 });
 

@@ -11,7 +11,8 @@ import { AppRoutes, prefetchLoads } from './router';
 import { SplashScreen } from './SplashScreen';
 import { StorageProblemScreen } from './StorageProblemScreen';
 import { startSessionServices } from './session-services';
-import { openStorage, requestPersistentStorage, watchStorage, type StorageProblem } from './storage-guard';
+import { requestPersistentStorage, type StorageProblem } from './storage-guard';
+import { startStorage, type StorageStart } from './start-up';
 import { useLatch } from './use-latch';
 import { useToastStore } from '../ui/toast';
 
@@ -79,13 +80,19 @@ function Gated({ children }: { children: ReactNode }) {
   return gates.reduceRight<ReactNode>((inner, Gate) => <Gate>{inner}</Gate>, children);
 }
 
-export function AppRoot() {
+interface AppRootProps {
+  /** Storage already opening (start-up begins it before the first render); by default opened here. */
+  storage?: StorageStart;
+}
+
+export function AppRoot({ storage }: AppRootProps) {
   const [problem, setProblem] = useState<StorageProblem | null>(null);
   const [opened, setOpened] = useState(false);
 
   useEffect(() => {
     let mounted = true;
-    void openStorage().then((result) => {
+    const start = storage ?? startStorage();
+    void start.opened.then((result) => {
       if (!mounted) return;
       // Also on success: an upgrade that was blocked for a while has now gone through. A version
       // change is for good: the database stays closed until a reload.
@@ -93,17 +100,20 @@ export function AppRoot() {
       setOpened(true);
       if (!result) void requestPersistentStorage();
     });
-    const stopWatching = watchStorage((reported) =>
+    const stopListening = start.watch((reported) =>
       setProblem((current) => (current?.kind === 'version' ? current : reported)),
     );
     return () => {
       mounted = false;
-      stopWatching();
+      stopListening();
+      if (!storage) start.stop();
     };
-  }, []);
+  }, [storage]);
 
   useEffect(() => {
-    void useAuthStore.getState().bootstrap();
+    // Start-up has usually begun reading the session already.
+    const auth = useAuthStore.getState();
+    if (auth.status === 'idle') void auth.bootstrap();
     const removeBackButton = installBackButtonHandler();
     void loadDiagnostics();
     const removeErrorListeners = installGlobalErrorListeners();
