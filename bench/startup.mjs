@@ -12,7 +12,8 @@ const root = resolve(import.meta.dirname, '..');
 const configFile = resolve(root, 'vite.config.ts');
 const BENCH_OUT = process.env.LUNVO_BENCH_OUT || 'dist-bench';
 const APP_OUT = `${BENCH_OUT}/app`;
-const RUNS = 11;
+// Eleven runs gave medians that moved by a fifth between identical builds on a busy machine.
+const RUNS = 21;
 const NAME = 'start-up: cold start to the calendar';
 
 // Notes the moment the calendar's heading first appears, measured from the navigation's start.
