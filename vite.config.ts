@@ -67,7 +67,7 @@ function resolveSource(from: string, specifier: string | undefined): string | un
  * bare (for what they do on load, such as a registration) are the exception. Read once per build.
  */
 function plainReExports(): Set<string> {
-  const files = sourceFiles(resolve(import.meta.dirname, 'src'));
+  const files = sourceFiles(SRC);
   const bare = new Set<string>();
   const reExported = new Set<string>();
   for (const file of files) {
@@ -100,11 +100,28 @@ function indexSideEffects(id: string): boolean | undefined {
 const START_PAGE = '/src/planner/CalendarPage.tsx';
 const START_PATHS = ['/', '/calendar'];
 
-// A page's own chunk, by the file name of its component; the chunk of start-up's own code.
+// The subsystems: the folders of src with an index of their own.
+const SRC = resolve(import.meta.dirname, 'src');
+const SUBSYSTEMS = readdirSync(SRC, { withFileTypes: true })
+  .filter((entry) => entry.isDirectory() && existsSync(resolve(SRC, entry.name, 'index.ts')))
+  .map((entry) => entry.name);
+
+/** A built chunk by its name, followed by the bundler's eight-character hash. */
+const chunkNamed = (names: readonly string[]) => new RegExp(`(^|/)(${names.join('|')})-[\\w-]{8}\\.js$`);
+
+// A page's own chunk, by the file name of its component; the chunk of start-up's own code; the
+// chunk of a subsystem's index, named by its folder.
 const PAGE_CHUNK = /Page-[\w-]+\.js$/;
-const START_UP_CHUNK = /(^|\/)index-[\w-]{8}\.js$/;
-// The chunk of a subsystem's index, named by its folder.
-const SUBSYSTEM_CHUNK = /(^|\/)(goals|health|media|planner|pregnancy|profile|shell|shopping)-[\w-]{8}\.js$/;
+const START_UP_CHUNK = chunkNamed(['index']);
+const SUBSYSTEM_CHUNK = chunkNamed(SUBSYSTEMS);
+
+// Libraries change less often than our code: apart, they stay cached across releases and the
+// browser can compile them side by side with the app's own chunk.
+const LIBRARY_GROUPS = [
+  { name: 'react', test: /node_modules[\\/](react|react-dom|scheduler)[\\/]/ },
+  { name: 'router', test: /node_modules[\\/](react-router)[\\/]/ },
+  { name: 'dexie', test: /node_modules[\\/](dexie|dexie-react-hooks)[\\/]/ },
+];
 
 function startPagePreload(): Plugin {
   return {
@@ -141,7 +158,7 @@ function startPagePreload(): Plugin {
 // The libraries' chunks, which start-up runs nearly whole. Marked, Chrome compiles all of their
 // functions on a background thread while they download, instead of each on the main thread the
 // first time it is called during start-up.
-const EAGER_CHUNK = /^assets\/(react|router|dexie)-[\w-]{8}\.js$/;
+const EAGER_CHUNK = chunkNamed(LIBRARY_GROUPS.map((group) => group.name));
 const EAGER_HINT = '//# allFunctionsCalledOnLoad\n';
 
 function eagerCompileHints(): Plugin {
@@ -189,13 +206,9 @@ export default defineConfig({
         rollupOptions: {
           treeshake: { moduleSideEffects: indexSideEffects },
           output: {
-            // Libraries change less often than our code: apart, they stay cached across releases
-            // and the browser can compile them side by side with the app's own chunk.
             codeSplitting: {
               groups: [
-                { name: 'react', test: /node_modules[\\/](react|react-dom|scheduler)[\\/]/ },
-                { name: 'router', test: /node_modules[\\/](react-router)[\\/]/ },
-                { name: 'dexie', test: /node_modules[\\/](dexie|dexie-react-hooks)[\\/]/ },
+                ...LIBRARY_GROUPS,
                 // Whatever start-up itself runs travels in one file: left to itself the bundler
                 // splits off every module a later page shares with it, a request each.
                 // One entry only: with two, both would run everything in this file.
