@@ -49,7 +49,12 @@ describe('validateGoalStep', () => {
   });
 });
 
-const next = () => fireEvent.click(screen.getByRole('button', { name: 'Далее' }));
+// The button stays busy until the last run's end has rendered; a click before that is lost.
+async function next() {
+  const button = screen.getByRole('button', { name: 'Далее' });
+  await waitFor(() => expect(button).toBeEnabled());
+  fireEvent.click(button);
+}
 const type = (label: string, value: string) => fireEvent.change(screen.getByLabelText(label, { exact: false }), { target: { value } });
 // Generous waits: the saves run on the fake store, slow when the whole suite runs at once.
 const SLOW = { timeout: 4000 };
@@ -57,13 +62,13 @@ const stepText = (n: number) => screen.findByText(`Шаг ${n} из 4`, {}, SLOW
 
 async function passFirstThreeSteps(title = 'Пробежать полумарафон') {
   type('Что за результат', title);
-  next();
+  await next();
   await stepText(2);
   fireEvent.click(screen.getByRole('button', { name: 'Я человек, который бегает' }));
-  next();
+  await next();
   await stepText(3);
   type('Регулярные действия', 'Бег три раза в неделю');
-  next();
+  await next();
   await screen.findByText('Цель сохранена', {}, SLOW);
 }
 
@@ -79,7 +84,7 @@ describe('GoalWizard', () => {
     vi.spyOn(Date, 'now').mockReturnValue(1_700_000_000_000);
     render(<GoalWizard open goal={null} onClose={() => {}} onCreateHabit={() => {}} />);
     expect(screen.getByRole('dialog', { name: 'Новая цель' })).toBeInTheDocument();
-    next();
+    await next();
     expect(await screen.findByText('Сформулируйте цель хотя бы в трёх символах')).toBeInTheDocument();
     expect(screen.getByText('Шаг 1 из 4')).toBeInTheDocument();
 
@@ -99,7 +104,7 @@ describe('GoalWizard', () => {
     fireEvent.click(screen.getByRole('button', { name: 'Назад' }));
     await stepText(3);
     type('Регулярные действия', '  Бег и сон  ');
-    next();
+    await next();
     await screen.findByText('Цель сохранена', {}, SLOW);
     const goals = await goalsRepo.listAll();
     expect(goals).toHaveLength(1);
@@ -111,11 +116,11 @@ describe('GoalWizard', () => {
     render(<GoalWizard open goal={goal} onClose={() => {}} onCreateHabit={() => {}} />);
     expect(screen.getByRole('dialog', { name: 'Редактирование цели' })).toBeInTheDocument();
     type('Что за результат', 'Пробежать марафон');
-    next();
+    await next();
     await stepText(2);
-    next();
+    await next();
     await stepText(3);
-    next();
+    await next();
     await screen.findByText('Цель сохранена', {}, SLOW);
     expect(await goalsRepo.get(goal.id)).toMatchObject({
       title: 'Пробежать марафон',
@@ -130,11 +135,11 @@ describe('GoalWizard', () => {
     const goal = await goalsRepo.create(goalFields());
     render(<GoalWizard open goal={goal} onClose={() => {}} onCreateHabit={() => {}} />);
     await goalsRepo.remove(goal.id);
-    next();
+    await next();
     await stepText(2);
-    next();
+    await next();
     await stepText(3);
-    next();
+    await next();
     await waitFor(() => expect(toasts()).toEqual(['Не удалось сохранить цель: цель не найдена — возможно, её удалили']));
     expect(screen.getByText('Шаг 3 из 4')).toBeInTheDocument();
     expect(screen.queryByText('Цель сохранена')).toBeNull();

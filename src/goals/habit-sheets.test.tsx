@@ -216,7 +216,10 @@ describe('habit form', { timeout: 20_000 }, () => {
     fireEvent.click(within(await screen.findByRole('dialog', { name: 'Марафон' })).getByRole('button', { name: 'Редактировать' }));
     const wizard = await screen.findByRole('dialog', { name: 'Редактирование цели' });
     for (const step of ['Шаг 2 из 4', 'Шаг 3 из 4', 'Цель сохранена']) {
-      fireEvent.click(within(wizard).getByRole('button', { name: 'Далее' }));
+      const next = within(wizard).getByRole('button', { name: 'Далее' });
+      // Busy until the last step's run has ended and rendered; a click before that is lost.
+      await waitFor(() => expect(next).toBeEnabled());
+      fireEvent.click(next);
       await within(wizard).findByText(step);
     }
     fireEvent.click(within(wizard).getByRole('button', { name: 'Создать привычку' }));

@@ -1,5 +1,6 @@
 import { fireEvent, render, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
+import { MemoryRouter } from 'react-router';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { addDays, todayKey } from '../core/datetime';
 import { freshDatabase } from '../core/test-support';
@@ -32,6 +33,14 @@ async function addDose(medication: Medication, date: string, status: DoseStatus,
 
 const header = () => screen.getByRole('banner');
 
+// The page lives inside the app's router: the metrics tab links to the profile.
+const renderPage = () =>
+  render(
+    <MemoryRouter>
+      <HealthPage />
+    </MemoryRouter>,
+  );
+
 beforeEach(async () => {
   await freshDatabase();
 });
@@ -39,7 +48,7 @@ beforeEach(async () => {
 describe('HealthPage', () => {
   it('shows "Курсов пока нет" to a user with cabinet items only', async () => {
     await addMedication({ courseType: 'none', name: 'Ношпа' });
-    render(<HealthPage />);
+    renderPage();
     await screen.findByRole('heading', { name: 'Курсов пока нет' });
     expect(within(header()).getByText('Курсы и приёмы')).toBeInTheDocument();
     expect(screen.queryByRole('heading', { name: 'Сегодня' })).not.toBeInTheDocument();
@@ -56,7 +65,7 @@ describe('HealthPage', () => {
     for (let i = 0; i < count - 1; i++) await addDose(course, addDays(yesterday, -i), i === 0 ? 'skipped' : 'taken');
     // An extra intake of an as-needed medicine counts like any other taken dose.
     await addDose(asNeeded, yesterday, 'taken', 600);
-    render(<HealthPage />);
+    renderPage();
     await screen.findByRole('heading', { name: 'Сегодня' });
     // The figures follow once the whole year of doses is in; the course list comes with them.
     await screen.findByRole('heading', { name: 'Курсы' });
@@ -74,13 +83,13 @@ describe('HealthPage', () => {
     await addMedication({ name: 'Архивный', archivedAt: 1, isActive: false });
     await addMedication({ name: 'По случаю', courseType: 'asNeeded' });
     await addMedication({ name: 'В шкафу', courseType: 'none' });
-    const { unmount } = render(<HealthPage />);
+    const { unmount } = renderPage();
     await screen.findByRole('heading', { name: 'Сегодня' });
     expect(screen.queryByRole('searchbox', { name: 'Поиск по таблетнице' })).not.toBeInTheDocument();
     unmount();
 
     await addMedication({ name: 'Восьмой' });
-    render(<HealthPage />);
+    renderPage();
     const search = await screen.findByRole('searchbox', { name: 'Поиск по таблетнице' });
     await screen.findByRole('heading', { name: 'Курсы' });
     fireEvent.change(search, { target: { value: '   ' } });
@@ -98,7 +107,7 @@ describe('HealthPage', () => {
     for (const expiryDate of dates) await addMedication({ courseType: 'none', expiryDate });
     // Archived packages and mixes are not in the cabinet.
     await addMedication({ courseType: 'none', expiryDate: yesterday, archivedAt: 1 });
-    render(<HealthPage />);
+    renderPage();
     const banner = await screen.findByRole('button', { name: text });
     expect(banner).toHaveClass(`expiry-banner--${tone}`);
     await userEvent.click(banner);
@@ -107,17 +116,17 @@ describe('HealthPage', () => {
   });
 
   it('starts on the pill box on every visit', async () => {
-    const { unmount } = render(<HealthPage />);
+    const { unmount } = renderPage();
     await userEvent.click(screen.getByRole('tab', { name: 'Показатели' }));
     expect(within(header()).getByText('Замеры и динамика')).toBeInTheDocument();
     unmount();
-    render(<HealthPage />);
+    renderPage();
     expect(within(header()).getByText('Курсы и приёмы')).toBeInTheDocument();
   });
 
   it('opens a fresh editor for a new medication from the header', async () => {
     const user = userEvent.setup();
-    render(<HealthPage />);
+    renderPage();
     await user.click(screen.getByRole('button', { name: 'Добавить лекарство' }));
     const sheet = screen.getByRole('dialog', { name: 'Новое лекарство' });
     fireEvent.change(within(sheet).getByRole('textbox', { name: 'Название' }), { target: { value: 'Черновик' } });
