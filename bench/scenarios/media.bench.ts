@@ -74,8 +74,12 @@ async function openLibraryWithFilters(): Promise<void> {
   mount(createElement(MediaPage));
   await until(() => (mounted?.host.querySelectorAll('.media-card').length ?? 0) === 24);
   (inScreen('.ui-filter-bar button') as HTMLButtonElement).click();
-  // The newest dialog: one another scenario left open must not stand in for the filter sheet.
-  const newestSelect = () => [...document.querySelectorAll<HTMLSelectElement>('[role="dialog"] select')].at(-1) ?? null;
+  // The status field of the newest dialog: one another scenario left open must not stand in for the filter sheet.
+  const newestSelect = () => {
+    const sheet = [...document.querySelectorAll('[role="dialog"]')].at(-1);
+    const fields = [...(sheet?.querySelectorAll('select') ?? [])];
+    return fields.find((field) => field.labels?.[0]?.textContent?.trim() === 'Статус') ?? null;
+  };
   await until(() => newestSelect() !== null);
   statusSelect = newestSelect();
   await afterPaint();
