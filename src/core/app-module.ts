@@ -63,6 +63,8 @@ export interface AppModule {
 
 // The lazy components whose draw saw their load fail, so that a retry can renew them.
 const failedLoads = new Set<() => void>();
+// Each failure a draw met, with the fetch of the module that failed.
+const fetchOfFailure = new WeakMap<object, () => Promise<unknown>>();
 
 /**
  * Lets every component whose module failed to load fetch it again on its next draw. Until then a
@@ -71,6 +73,22 @@ const failedLoads = new Set<() => void>();
  */
 export function retryFailedLoads(): void {
   for (const renew of [...failedLoads]) renew();
+}
+
+/**
+ * Fetches the module whose failure a draw met once more; true when it has arrived (or the failure
+ * was no module's). Some browsers keep a failed import of a URL for the document's life and answer
+ * the same failure without a request: a false here means only a fresh document can load it.
+ */
+export async function fetchAgainAfter(failure: unknown): Promise<boolean> {
+  const fetch = typeof failure === 'object' && failure !== null ? fetchOfFailure.get(failure) : undefined;
+  if (!fetch) return true;
+  try {
+    await fetch();
+    return true;
+  } catch {
+    return false;
+  }
 }
 
 /**
@@ -96,14 +114,15 @@ export function lazyComponent(load: () => Promise<ComponentType>): LazyComponent
         return { default: await preload() };
       } catch (error) {
         failedLoads.add(renew);
+        if (typeof error === 'object' && error !== null) fetchOfFailure.set(error, preload);
         throw error;
       }
     });
   let Current = makeLazy();
-  const renew = () => {
+  function renew() {
     failedLoads.delete(renew);
     Current = makeLazy();
-  };
+  }
   function Lazy() {
     // A module that has arrived draws at once: a component that suspends, even briefly, is held
     // back by the toolkit's fallback throttle.

@@ -1,5 +1,6 @@
 import { useEffect } from 'react';
 import { RotateCw, WifiOff } from 'lucide-react';
+import { fetchAgainAfter } from '../core/app-module';
 import { Button } from '../ui/Button';
 import { isModuleLoadFailure } from './stale-chunk';
 import './screens.css';
@@ -27,8 +28,25 @@ function messageOf(error: unknown): string {
   return '';
 }
 
+/** The document's reload, an object so that tests can stand in for it. */
+export const documentReload = {
+  reload(): void {
+    window.location.reload();
+  },
+};
+
 export function reloadPage(): void {
-  window.location.reload();
+  documentReload.reload();
+}
+
+/**
+ * The connection is back: the modules that failed are fetched again, and the section draws them;
+ * where the browser keeps the failed import (no request, the same failure), the document is loaded
+ * afresh, which costs nothing since every record is on the device.
+ */
+async function loadAgainWhenOnline(failure: unknown, onRetry: () => void): Promise<void> {
+  if (await fetchAgainAfter(failure)) onRetry();
+  else reloadPage();
 }
 
 /** A module that could not be fetched because the device is offline: only the connection helps. */
@@ -45,9 +63,10 @@ export function CrashScreen({ error, onRetry }: CrashScreenProps) {
   // Offline a reload would show the browser's own error page; the section comes back by itself.
   useEffect(() => {
     if (!offline) return;
-    window.addEventListener('online', onRetry);
-    return () => window.removeEventListener('online', onRetry);
-  }, [offline, onRetry]);
+    const onOnline = () => void loadAgainWhenOnline(error, onRetry);
+    window.addEventListener('online', onOnline);
+    return () => window.removeEventListener('online', onOnline);
+  }, [offline, error, onRetry]);
 
   if (offline) {
     return (

@@ -6,7 +6,7 @@ import { logDiagnostic } from '../core/diagnostics';
 import { freshDatabase } from '../core/test-support';
 import { setSessionUserId } from '../core/session-context';
 import { useAuthStore } from './auth-store';
-import { CRASH_TEXTS } from './CrashScreen';
+import { CRASH_TEXTS, documentReload } from './CrashScreen';
 import { AppRoutes } from './router';
 
 // Pages and a background part whose loads and draws each test steers.
@@ -14,6 +14,8 @@ import { AppRoutes } from './router';
 const steer = vi.hoisted(() => ({
   authFails: true,
   goalsFailures: 1,
+  // Like a browser that keeps a failed import of a URL: the shopping page never arrives.
+  shoppingFails: true,
   doseSyncThrows: true,
   tasksThrows: true,
 }));
@@ -64,6 +66,13 @@ vi.mock('./app-modules', async () => {
             }
             return { GoalsPage: heading('Привычки') };
           }, 'GoalsPage'),
+        },
+        {
+          path: 'shopping',
+          page: page(async () => {
+            if (steer.shoppingFails) throw new TypeError(MISSING);
+            return { ShoppingPage: heading('Покупки') };
+          }, 'ShoppingPage'),
         },
         { path: 'profile/spheres', title: 'Сферы жизни', page: page(async () => ({ S: heading('Сферы жизни') }), 'S') },
       ],
@@ -155,6 +164,17 @@ describe('a page module that fails to load', () => {
     expect(screen.queryByRole('button', { name: CRASH_TEXTS.reload })).toBeNull();
     await comeOnline();
     expect(await heading('Привычки')).toBeInTheDocument();
+  });
+
+  it('offline, when the browser still fails the module once the connection returns, reloads the document', async () => {
+    const reload = vi.spyOn(documentReload, 'reload').mockImplementation(() => undefined);
+    goOffline();
+    open('/shopping');
+    expect(await heading(CRASH_TEXTS.offlineTitle)).toBeInTheDocument();
+    await comeOnline();
+    await waitFor(() => expect(reload).toHaveBeenCalledTimes(1));
+    // No stale-version screen in between: the fresh document draws the section.
+    expect(screen.getByRole('heading', { level: 1, name: CRASH_TEXTS.offlineTitle })).toBeInTheDocument();
   });
 
   it('online is a stale module: "Вышла новая версия" with the reload only', async () => {
