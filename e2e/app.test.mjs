@@ -64,6 +64,8 @@ test('a new user registers, walks the sections, signs out and back in', async ()
   const errors = watchErrors(page);
   const fetched = [];
   page.on('request', (request) => fetched.push(new URL(request.url()).pathname));
+  // Watched from the start: the idle time may fetch it before the first page's checks are done.
+  const tasksFetched = page.waitForRequest((request) => chunk('TasksPage').test(new URL(request.url()).pathname), { timeout: 60_000 });
 
   await page.goto(app.url + '/');
   await page.waitForURL('**/auth');
@@ -78,7 +80,7 @@ test('a new user registers, walks the sections, signs out and back in', async ()
   await snap(page, 'app-calendar-phone');
 
   // The sections not opened yet are fetched in the idle time after the first page, before any tap.
-  await page.waitForFunction(() => performance.getEntriesByType('resource').some((e) => /\/TasksPage-/.test(e.name)));
+  await tasksFetched;
   for (const name of ['TasksPage', 'GoalsPage', 'HealthPage', 'MorePage', 'ToastViewport', 'CelebrationOverlay']) {
     assert.ok(fetched.some((path) => chunk(name).test(path)), `${name} was not fetched ahead`);
   }

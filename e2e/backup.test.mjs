@@ -4,7 +4,7 @@
 // gets the latest copy and the month's copy. Phone and desktop, light and dark.
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
-import { PHONE, screenshotPath, seriousAxeViolations, servedApp, signedInPage } from './support.mjs';
+import { PHONE, countRows, screenshotPath, seriousAxeViolations, servedApp, signedInPage, until } from './support.mjs';
 
 const app = servedApp();
 const DESKTOP = { width: 1280, height: 800 };
@@ -36,8 +36,9 @@ test('the daily copy, restore from it, and a copy into a chosen folder', { timeo
   const { context, page, errors } = await signedInPage(app.browser, app.url, { email: 'backup@example.com', viewport: PHONE });
   await context.addInitScript(FOLDER_PICKER);
   await page.evaluate(FOLDER_PICKER);
-  // The daily copy starts 12 s after sign-in.
-  await page.waitForTimeout(13_000);
+  // The daily copy starts 12 s after sign-in; the card is opened once the snapshot is stored. (A jump
+  // of the page's clock would also jump the sheets' animation clock and stall them.)
+  await until(async () => (await countRows(page, 'backups')) > 0, { timeout: 60_000, what: 'the daily snapshot' });
   const card = await openCard(page);
   await card.getByText(/^Сегодня · \d+ запис/).waitFor();
   await card.getByText('Снимок хранится внутри приложения').waitFor();

@@ -3,10 +3,10 @@
 // untimed task placed into a free window, the sleep slot dragged to 22:30 and the drag undone, week
 // mode and week swipes, and a reload that keeps everything. Phone and desktop, each screen also in
 // the other theme, with axe.
-// The page's clock is held at 10:00 of today, so the free windows do not depend on when this runs.
+// The page's clock is held at 10:00 of the tests' day, so the free windows do not depend on when this runs.
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
-import { register, screenshotPath, seriousAxeViolations, servedApp, watchErrors } from './support.mjs';
+import { register, screenshotPath, seriousAxeViolations, servedApp, testDate, watchErrors } from './support.mjs';
 
 const app = servedApp();
 
@@ -33,9 +33,7 @@ function holdPageTime(time) {
 }
 
 function tenToday() {
-  const time = new Date();
-  time.setHours(10, 0, 0, 0);
-  return time.getTime();
+  return testDate(0, 10, 0).getTime();
 }
 
 async function signUp(device, colorScheme, email) {

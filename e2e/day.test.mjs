@@ -7,7 +7,7 @@ import assert from 'node:assert/strict';
 import { resolve } from 'node:path';
 import { build } from 'vite';
 import react from '@vitejs/plugin-react';
-import { servedApp, screenshotPath, seriousAxeViolations, watchErrors } from './support.mjs';
+import { servedApp, screenshotPath, seriousAxeViolations, testDate, watchErrors } from './support.mjs';
 
 const repo = resolve(import.meta.dirname, '..');
 const DEVICES = {
@@ -231,8 +231,7 @@ for (const device of ['phone', 'desktop']) {
     const context = await app.browser.newContext({ ...DEVICES[device], colorScheme: 'light', locale: 'ru-RU' });
     const page = await context.newPage();
     const errors = watchErrors(page);
-    const at = new Date();
-    at.setHours(13, 4, 0, 0);
+    const at = testDate(0, 13, 4);
     await page.clock.install({ time: at });
     await page.goto(`${app.url}/?theme=light`);
     await page.waitForSelector('.timeline-now__label');

@@ -37,22 +37,6 @@ async function openDataSection(page) {
   return toggle;
 }
 
-// The data section can still shift under the pointer as a click lands (its counts, a copy made in
-// the background): a click that opened nothing is made again.
-async function openDialog(button, dialog) {
-  for (let attempt = 0; attempt < 3; attempt += 1) {
-    if (await dialog.isVisible()) return;
-    await button.click({ timeout: 5_000 }).catch(() => undefined);
-    try {
-      await dialog.waitFor({ timeout: 3_000 });
-      return;
-    } catch {
-      // Not open: click again.
-    }
-  }
-  await dialog.waitFor();
-}
-
 async function pickFile(page, files) {
   const [chooser] = await Promise.all([page.waitForEvent('filechooser'), page.getByRole('button', { name: 'Восстановить из файла' }).click()]);
   await chooser.setFiles(files);
@@ -105,7 +89,8 @@ test('the demo from the sign-in screen, its refill, a copy there and back, and a
   assert.ok(filled > 100, `records: ${filled}`);
   await page.getByText('Отметки привычек').waitFor();
   const refill = page.getByRole('dialog', { name: 'Заполнить демо заново?' });
-  await openDialog(page.getByRole('button', { name: 'Заполнить демо заново' }), refill);
+  await page.getByRole('button', { name: 'Заполнить демо заново' }).click();
+  await refill.waitFor();
   await refill.getByText(/Это демонстрационный аккаунт/).waitFor();
   await settle(page);
   assert.deepEqual(await seriousAxeViolations(page), [], 'axe on the refill sheet');

@@ -6,7 +6,7 @@
 // through the habit form.
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
-import { PHONE, screenshotPath, seriousAxeViolations, servedApp, signedInPage } from './support.mjs';
+import { PHONE, screenshotPath, seriousAxeViolations, servedApp, signedInPage, testDate, testDateKey } from './support.mjs';
 
 const app = servedApp();
 const DESKTOP = { width: 1280, height: 800 };
@@ -14,11 +14,6 @@ const GOAL = 'Пробежать полумарафон';
 const DAY_MS = 86_400_000;
 const GOALS_EMAIL = 'goals@example.ru';
 
-const dateKeyIn = (days) => {
-  const date = new Date();
-  date.setDate(date.getDate() + days);
-  return `${date.getFullYear()}-${String(date.getMonth() + 1).padStart(2, '0')}-${String(date.getDate()).padStart(2, '0')}`;
-};
 
 const heading = (page, name) => page.getByRole('heading', { level: 1, name, exact: true });
 
@@ -186,7 +181,7 @@ async function makeGoalInWizard(page, { shots }) {
   await wizard.getByText('Сформулируйте цель хотя бы в трёх символах').waitFor();
   await wizard.getByLabel('Что за результат').fill(GOAL);
   await wizard.getByRole('radio', { name: /Здоровье/ }).click();
-  await wizard.getByLabel('Срок').fill(dateKeyIn(10));
+  await wizard.getByLabel('Срок').fill(testDateKey(10));
   if (shots) await snap(page, `${shots}-wizard-step1`);
   await wizard.getByRole('button', { name: 'Далее' }).click();
 
@@ -225,9 +220,7 @@ test('a week of marks forms a habit, and the goal it serves is achieved by itsel
 
   // A week ago in the morning, and from there one day at a time. One reload right after installing
   // keeps the page's animation clock in step with the faked one; later reloads would not.
-  const start = new Date();
-  start.setDate(start.getDate() - 7);
-  start.setHours(9, 0, 0, 0);
+  const start = testDate(-7, 9, 0);
   await context.clock.install({ time: start });
   await seedHabits(page, [
     { title: 'Зарядка', type: 'binary', targetValue: 1, targetDays: 7, icon: '🏃', goalTitle: GOAL },

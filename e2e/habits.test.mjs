@@ -106,7 +106,7 @@ test('habits made in the form, a past day changed, a skip cleared; a goal archiv
   const { context, page, errors } = await signedInPage(app.browser, app.url, { email: 'habits@example.ru', viewport: PHONE, locale: 'ru-RU' });
   // The habits start two days ago, so that yesterday is a day of theirs to change. One reload right
   // after installing keeps the page's animation clock in step with the faked one.
-  const now = new Date();
+  const now = new Date(await page.evaluate(() => Date.now()));
   const start = new Date(now.getTime() - 2 * DAY_MS);
   await context.clock.install({ time: start });
   await page.reload();

@@ -5,7 +5,7 @@ import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import { resolve } from 'node:path';
 import { build, loadConfigFromFile } from 'vite';
-import { servedApp, signedInPage, screenshotPath } from './support.mjs';
+import { TEST_NOW, servedApp, signedInPage, screenshotPath } from './support.mjs';
 
 const root = resolve(import.meta.dirname, '..');
 const OUT = 'dist-e2e-notify';
@@ -36,15 +36,15 @@ test('a web notification shows through the worker; its click opens its route in 
   });
   await page.evaluate(() => navigator.serviceWorker.ready.then(() => true));
 
-  // Reminders are planned to the minute: the page's clock starts a few seconds before one.
-  const due = Math.ceil((Date.now() + 60_000) / 60_000) * 60_000;
-  await page.clock.install({ time: due - SECONDS_AHEAD * 1000 });
+  // Reminders are planned to the minute: the page's clock starts a minute before one, and jumps to a
+  // few seconds before it once the reminder is planned.
+  const due = Math.ceil((TEST_NOW.getTime() + 120_000) / 60_000) * 60_000;
+  await page.clock.install({ time: due - 60_000 });
   await page.goto(`${app.url}/e2e/notify/index.html`);
   await page.getByText('ready').waitFor();
   assert.equal(await page.evaluate(() => navigator.serviceWorker.controller !== null), true);
   assert.equal(await page.evaluate(() => window.lunvoNotifications.getNotificationPermission()), 'granted');
 
-  const scheduledAt = Date.now();
   await page.evaluate((at) => {
     const moment = new Date(at);
     const pad = (n) => String(n).padStart(2, '0');
@@ -66,8 +66,13 @@ test('a web notification shows through the worker; its click opens its route in 
       (await self.registration.getNotifications({ tag: 'dose-e2e' })).map((n) => ({ title: n.title, body: n.body, data: n.data })),
     );
   assert.deepEqual(await shown(), [], 'nothing is shown before its time');
+  const left = due - SECONDS_AHEAD * 1000 - (await page.evaluate(() => Date.now()));
+  assert.ok(left > 0, `the setup took too long: ${-left} ms past the jump`);
+  await page.clock.fastForward(left);
+  assert.deepEqual(await shown(), [], `nothing is shown ${SECONDS_AHEAD} s before its time`);
+  const scheduledAt = Date.now();
   let notifications = [];
-  while (notifications.length === 0 && Date.now() - scheduledAt < 15_000) {
+  while (notifications.length === 0 && Date.now() - scheduledAt < 30_000) {
     await page.waitForTimeout(250);
     notifications = await shown();
   }

@@ -7,7 +7,7 @@ import { resolve } from 'node:path';
 import { build } from 'vite';
 import {
   PHONE,
-  launchBrowser,
+  launchTestBrowser,
   screenshotPath,
   seriousAxeViolations,
   serveBuilt,
@@ -97,7 +97,7 @@ const waitingWorker = (page) =>
 test('a new release waits; accepting the prompt swaps the worker and reloads the page', async () => {
   await buildRelease(1);
   const server = await serveBuilt(UPDATE_DIST);
-  const browser = await launchBrowser();
+  const browser = await launchTestBrowser();
   try {
     const context = await browser.newContext({ viewport: PHONE });
     const page = await context.newPage();

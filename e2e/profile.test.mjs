@@ -221,7 +221,7 @@ test('the profile on the phone: fields kept over a reload, the theme at once, th
   await routineBlock(page, 'Перекус').first().waitFor();
   assert.equal(await routineBlock(page, 'Завтрак').first().getAttribute('data-start-min'), '510');
   // Today's sleep comes from the schedule that holds today: Sunday kept 07:00, the rest wake at 06:30.
-  const wake = new Date().getDay() === 0 ? '07:00' : '06:30';
+  const wake = (await page.evaluate(() => new Date().getDay())) === 0 ? '07:00' : '06:30';
   await routineBlock(page, `23:00 – ${wake}`).first().waitFor();
 
   // A doubled breakfast: the banner cleans it up in one tap.

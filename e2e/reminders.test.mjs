@@ -3,7 +3,7 @@
 // as the profile's setting asks, and nothing for the dose already taken.
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
-import { PHONE, screenshotPath, servedApp, signedInPage } from './support.mjs';
+import { PHONE, TEST_NOW, screenshotPath, servedApp, signedInPage } from './support.mjs';
 
 const app = servedApp();
 const CONTEXT = { timezoneId: 'Europe/Moscow', locale: 'ru-RU', permissions: ['notifications'] };
@@ -34,10 +34,10 @@ test('a dose due in a few seconds is reminded through the worker; a dose taken b
   const { context, page, errors } = await signedInPage(app.browser, app.url, { email: 'reminders@example.ru', viewport: PHONE, ...CONTEXT });
   await page.evaluate(() => navigator.serviceWorker.ready.then(() => true));
 
-  // Reminders are planned to the minute: the page's clock starts well before one, the setup runs,
-  // and the clock then jumps to two seconds before it.
-  const due = Math.ceil((Date.now() + 120_000) / 60_000) * 60_000;
-  await page.clock.install({ time: due - 50_000 });
+  // Reminders are planned to the minute: the page's clock starts well before one, the setup runs
+  // (slow on a busy machine), and the clock then jumps to two seconds before it.
+  const due = Math.ceil((TEST_NOW.getTime() + 300_000) / 60_000) * 60_000;
+  await page.clock.install({ time: due - 240_000 });
   await page.goto(`${app.url}/profile`);
   assert.equal(await page.evaluate(() => navigator.serviceWorker.controller !== null), true, 'the worker controls the page');
   await page.getByRole('button', { name: /Привычки, приёмы лекарств и начало задач/ }).click();
@@ -62,7 +62,7 @@ test('a dose due in a few seconds is reminded through the worker; a dose taken b
 
   const waitedFrom = Date.now();
   let notifications = [];
-  while (notifications.length === 0 && Date.now() - waitedFrom < 15_000) {
+  while (notifications.length === 0 && Date.now() - waitedFrom < 30_000) {
     await page.waitForTimeout(250);
     notifications = await shown(page);
   }

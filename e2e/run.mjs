@@ -13,6 +13,6 @@ const files = readdirSync(dir)
   .map((f) => resolve(dir, f));
 const result = spawnSync(process.execPath, ['--test', '--test-concurrency=1', ...files], {
   stdio: 'inherit',
-  env: { ...process.env, TZ: process.env.TZ || 'Europe/Moscow' },
+  env: { ...process.env, TZ: 'Europe/Moscow' },
 });
 process.exit(result.status ?? 1);

@@ -8,6 +8,8 @@ import { preview } from 'vite';
 import { chromium } from 'playwright-core';
 
 const root = resolve(import.meta.dirname, '..');
+// The tests' own dates (date keys, a day's hours) are Moscow's, as are the pages'.
+process.env.TZ = 'Europe/Moscow';
 
 function which(name) {
   try {
@@ -51,6 +53,70 @@ export async function launchBrowser() {
   });
 }
 
+/** The time zone of every browser test, whatever the machine's. */
+export const TEST_TIME_ZONE = 'Europe/Moscow';
+
+/**
+ * The instant every browser test's page starts at: a Wednesday at 10:00 in Moscow, so that no test
+ * depends on when or where it runs. LUNVO_E2E_NOW (an ISO instant) starts them at another one.
+ * The page's clock runs on from there; tests that need another moment install Playwright's clock.
+ */
+export const TEST_NOW = new Date(process.env.LUNVO_E2E_NOW || '2026-12-16T10:00:00+03:00');
+
+/** A date `days` from the pinned day, at `hours`:`minutes` of Moscow (the tests' own zone). */
+export function testDate(days = 0, hours = TEST_NOW.getHours(), minutes = TEST_NOW.getMinutes()) {
+  const date = new Date(TEST_NOW);
+  date.setDate(date.getDate() + days);
+  date.setHours(hours, minutes, 0, 0);
+  return date;
+}
+
+/** The date key ("2026-12-16") `days` from the pinned day. */
+export function testDateKey(days = 0) {
+  const date = testDate(days);
+  const pad = (n) => String(n).padStart(2, '0');
+  return `${date.getFullYear()}-${pad(date.getMonth() + 1)}-${pad(date.getDate())}`;
+}
+
+/*
+ * In the page: Date runs on from the pinned instant, at the offset `shift` from the machine's clock
+ * taken when the context opened, so reloads and new tabs go on from the same time. Only the date and
+ * time are shifted: timers, animation frames and `performance` keep the browser's own clock. (Playwright's
+ * clock also fakes `performance.now`, which runs on across a navigation while the document's
+ * animation timeline starts again, so every sheet's animation after a `goto` starts seconds late.)
+ * Tests that steer timers install Playwright's clock over it.
+ */
+function pinPageDate(shift) {
+  const RealDate = Date;
+  const now = () => RealDate.now() + shift;
+  function PinnedDate(...args) {
+    if (!new.target) return new RealDate(now()).toString();
+    return args.length === 0 ? new RealDate(now()) : new RealDate(...args);
+  }
+  // Dates made here and dates read back from storage are one kind: `instanceof Date` holds for both.
+  PinnedDate.prototype = RealDate.prototype;
+  // Not enumerable, as the real ones: a clock installed later copies enumerable statics over its own.
+  for (const [name, value] of [['now', now], ['parse', RealDate.parse], ['UTC', RealDate.UTC]]) {
+    Object.defineProperty(PinnedDate, name, { value, writable: true, configurable: true, enumerable: false });
+  }
+  globalThis.Date = PinnedDate;
+}
+
+/**
+ * The browser of the tests: each context it opens is in Moscow time and its pages start at
+ * `TEST_NOW`, their clock running on from there.
+ */
+export async function launchTestBrowser() {
+  const browser = await launchBrowser();
+  const open = browser.newContext.bind(browser);
+  browser.newContext = async (options = {}) => {
+    const context = await open({ timezoneId: TEST_TIME_ZONE, ...options });
+    await context.addInitScript(pinPageDate, TEST_NOW.getTime() - Date.now());
+    return context;
+  };
+  return browser;
+}
+
 /** The built app: dist/, or LUNVO_DIST (a folder of one's own while another build writes dist/). */
 export const APP_DIST = process.env.LUNVO_DIST || 'dist';
 
@@ -68,6 +134,40 @@ export async function serveBuilt(outDir = APP_DIST) {
   const address = server.httpServer.address();
   const url = `http://127.0.0.1:${address.port}`;
   return { url, close: () => new Promise((done) => server.httpServer.close(() => done())) };
+}
+
+/**
+ * Waits until `check()` (which may be async) gives a truthy value and returns it: for a signal no
+ * locator shows, such as a row written. Asks again every 200 ms of real time, up to `timeout`.
+ */
+export async function until(check, { timeout = 30_000, what = 'the condition' } = {}) {
+  const deadline = Date.now() + timeout;
+  for (;;) {
+    const value = await check();
+    if (value) return value;
+    if (Date.now() > deadline) throw new Error(`Timed out after ${timeout} ms waiting for ${what}`);
+    await new Promise((done) => setTimeout(done, 200));
+  }
+}
+
+/** The number of rows in a table of the app's database, read inside the page. */
+export function countRows(page, table, database = 'lunvo') {
+  return page.evaluate(
+    ([name, table]) =>
+      new Promise((done, fail) => {
+        const open = indexedDB.open(name);
+        open.onerror = () => fail(open.error);
+        open.onsuccess = () => {
+          const count = open.result.transaction(table).objectStore(table).count();
+          count.onsuccess = () => {
+            open.result.close();
+            done(count.result);
+          };
+          count.onerror = () => fail(count.error);
+        };
+      }),
+    [database, table],
+  );
 }
 
 export function screenshotPath(name) {
@@ -142,7 +242,7 @@ export function servedApp(outDir = APP_DIST, prepare) {
     const server = await serveBuilt(outDir);
     app.url = server.url;
     app.close = server.close;
-    app.browser = await launchBrowser();
+    app.browser = await launchTestBrowser();
   });
   after(async () => {
     await app.browser?.close();

@@ -4,7 +4,7 @@
 // and a desktop size, each in one theme and then in the other.
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
-import { screenshotPath, seriousAxeViolations, servedApp, signedInPage } from './support.mjs';
+import { screenshotPath, seriousAxeViolations, servedApp, signedInPage, testDate, testDateKey } from './support.mjs';
 
 const app = servedApp();
 const DEVICES = {
@@ -13,11 +13,6 @@ const DEVICES = {
   desktop: { viewport: { width: 1280, height: 800 }, reducedMotion: 'reduce' },
 };
 
-const dateKeyIn = (days) => {
-  const date = new Date();
-  date.setDate(date.getDate() + days);
-  return `${date.getFullYear()}-${String(date.getMonth() + 1).padStart(2, '0')}-${String(date.getDate()).padStart(2, '0')}`;
-};
 
 /** Opens the editor from the header and saves one task. `day`: days from today, or null for none. */
 async function addTask(page, { title, estimate = '30 мин', day = 0, time, due, important = false }) {
@@ -27,9 +22,9 @@ async function addTask(page, { title, estimate = '30 мин', day = 0, time, due
   await sheet.getByLabel('Что нужно сделать').fill(title);
   await sheet.getByRole('button', { name: estimate, exact: true }).click();
   if (day === null) await sheet.getByRole('button', { name: 'Когда-нибудь' }).click();
-  else await sheet.getByLabel('День', { exact: true }).fill(dateKeyIn(day));
+  else await sheet.getByLabel('День', { exact: true }).fill(testDateKey(day));
   if (time) await sheet.getByLabel('Время', { exact: true }).fill(time);
-  if (due !== undefined) await sheet.getByLabel('Дата дедлайна').fill(dateKeyIn(due));
+  if (due !== undefined) await sheet.getByLabel('Дата дедлайна').fill(testDateKey(due));
   if (important) await sheet.getByRole('tab', { name: 'Важно' }).click();
   await sheet.getByRole('button', { name: 'Создать' }).click();
   await sheet.waitFor({ state: 'detached' });
@@ -80,12 +75,11 @@ async function openTasks(page) {
 }
 
 /**
- * The page's clock starts at 10:00 today and runs on, so the day's free windows do not depend on
- * when the test runs; the reload lets the app start under that clock.
+ * The page's clock starts at 10:00 of the tests' day and runs on, so the day's free windows do not
+ * depend on when the test runs; the reload lets the app start under that clock.
  */
 async function startAtTen(page) {
-  const now = new Date();
-  await page.clock.install({ time: new Date(now.getFullYear(), now.getMonth(), now.getDate(), 10, 0) });
+  await page.clock.install({ time: testDate(0, 10, 0) });
   await page.clock.resume();
   await page.reload();
   await page.getByRole('link', { name: 'Задачи' }).first().waitFor();

@@ -2,7 +2,7 @@ import type { ReactNode } from 'react';
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { db } from '../core/db';
 import { freshDatabase, failNextWrite } from '../core/test-support';
 import { pressToastAction, useToastStore } from '../ui/toast';
@@ -27,12 +27,17 @@ const dialog = () => screen.getByRole('dialog');
 
 let seeded = 0;
 
-/** Films named "Фильм <n>"; the last made is the newest change. */
+// The page's clock: each seeded film a minute after the one before, so that no two share a stamp.
+const START = new Date('2026-12-16T10:00:00+03:00').getTime();
+
+/** Films named "Фильм <n>"; the last made is the newest change. The clock then stands after them. */
 async function seed(count: number, fields: Parameters<typeof mediaFields>[0] = {}) {
   for (let i = 0; i < count; i++) {
     seeded += 1;
+    vi.setSystemTime(START + seeded * 60_000);
     await mediaItemsRepo.create(mediaFields({ kind: 'movie', title: `Фильм ${seeded}`, ...fields }));
   }
+  vi.setSystemTime(START + (seeded + 1) * 60_000);
 }
 
 const card = (title: string) => screen.getByRole('button', { name: new RegExp(`^${title}(?!\\d)`) });
@@ -43,10 +48,16 @@ async function closeSheet(user: ReturnType<typeof userEvent.setup>) {
 }
 
 beforeEach(async () => {
+  vi.useFakeTimers({ toFake: ['Date'] });
+  vi.setSystemTime(START);
   seeded = 0;
   await freshDatabase('user-a');
   useToastStore.setState({ items: [] });
   forgetDescriptionLookups();
+});
+
+afterEach(() => {
+  vi.useRealTimers();
 });
 
 describe('MediaPage', () => {

@@ -1,6 +1,6 @@
 import { act, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { freshDatabase } from '../../core/test-support';
 import { createFakeContacts } from '../../platform/contacts/fake';
 import { calendarStub } from '../../platform/device-calendar/port';
@@ -34,6 +34,10 @@ beforeEach(async () => {
     { id: 'work', title: 'Работа', writable: true },
     { id: 'home', title: 'Дом', writable: true },
   ];
+});
+
+afterEach(() => {
+  vi.useRealTimers();
 });
 
 const renderSection = (props: Partial<Parameters<typeof DeviceCalendarSection>[0]> = {}) =>
@@ -72,15 +76,20 @@ describe('DeviceCalendarSection', () => {
   });
 
   it('syncs on demand: no calendar ticked, then a result and the held-back warning', async () => {
+    // The page's date and time stand still, so "сегодня в 10:00" holds at any hour of the run.
+    vi.useFakeTimers({ toFake: ['Date'] });
+    vi.setSystemTime(new Date('2026-12-16T10:00:00+03:00'));
     await saveCalendarSyncSettings('user-a', { enabled: true });
     renderSection();
     await open();
     expect(await screen.findByText('Сверки ещё не было')).toBeInTheDocument();
     await userEvent.click(screen.getByRole('button', { name: 'Сверить сейчас' }));
     await waitFor(() => expect(toasts()).toContain('Отметьте календари, которые читать'));
-    expect(screen.getByText(/^Последняя сверка: сегодня в \d\d:\d\d$/)).toBeInTheDocument();
+    expect(await screen.findByText('Последняя сверка: сегодня в 10:00')).toBeInTheDocument();
 
     await userEvent.click(screen.getByRole('checkbox', { name: 'Работа' }));
+    // The run reads the stored choice: it waits for the tick to be saved, as a user's next tap would.
+    await waitFor(async () => expect((await readCalendarSyncSettings('user-a')).sources).toEqual(['work']));
     const now = Date.now();
     for (let i = 0; i < 6; i++) phone.addEvent({ calendarId: 'work', title: `Встреча ${i}`, startDate: now + (i + 1) * DAY, endDate: now + (i + 1) * DAY + 3_600_000 });
     await userEvent.click(screen.getByRole('button', { name: 'Сверить сейчас' }));

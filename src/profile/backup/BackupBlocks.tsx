@@ -1,6 +1,7 @@
 // The backup card's own blocks: the automatic-copy switch, the chosen folder, the phone's copy files
 // and the backup password. Each reads its storage once when shown and keeps what its actions change.
 import { useEffect, useState } from 'react';
+import { useSettleTrack } from '../../ui/SettledTogether';
 import { CircleCheck, FileText, RotateCcw, Share2 } from 'lucide-react';
 import { formatFullDate } from '../../core/datetime';
 import { isNativeApp } from '../../platform/app-lifecycle/port';
@@ -34,9 +35,10 @@ export const UNREADABLE_COPY_TOAST = 'Копия не читается — во�
 /** Runs once on mount; drops the answer when the block has gone. */
 function useReadOnce<T>(read: () => Promise<T>): [T | undefined, (value: T) => void] {
   const [value, setValue] = useState<T | undefined>(undefined);
+  const settle = useSettleTrack();
   useEffect(() => {
     let alive = true;
-    read().then(
+    settle(read()).then(
       (found) => alive && setValue(found),
       () => undefined,
     );
@@ -70,21 +72,24 @@ export function BackupFolderCard({ userId, onChanged }: { userId: string; onChan
   const [permission, setPermission] = useState<FolderPermission | null>(null);
   const [busy, setBusy] = useState(false);
 
+  const settle = useSettleTrack();
   useEffect(() => {
     if (!supported) return;
     let alive = true;
-    void (async () => {
-      const stored = await readBackupFolder();
-      const state = stored ? await queryBackupFolderPermission(stored).catch(() => 'prompt' as const) : null;
-      if (alive) {
-        setFolder(stored);
-        setPermission(state);
-      }
-    })().catch(() => undefined);
+    void settle(
+      (async () => {
+        const stored = await readBackupFolder();
+        const state = stored ? await queryBackupFolderPermission(stored).catch(() => 'prompt' as const) : null;
+        if (alive) {
+          setFolder(stored);
+          setPermission(state);
+        }
+      })(),
+    ).catch(() => undefined);
     return () => {
       alive = false;
     };
-  }, [supported]);
+  }, [supported, settle]);
 
   if (!supported) {
     return (

@@ -5,6 +5,7 @@ import { RotateCcw } from 'lucide-react';
 import { formatFullDate, todayKey } from '../../core/datetime';
 import { Button } from '../../ui/Button';
 import { TextInput } from '../../ui/inputs';
+import { useSettleTrack } from '../../ui/SettledTogether';
 import { Switch } from '../../ui/Switch';
 import { toast } from '../../ui/toast';
 import { buildBackup } from './backup-build';
@@ -49,9 +50,10 @@ export function CloudDiskCard({ userId, onRestore, request }: CloudDiskCardProps
     return read;
   }, [userId]);
 
+  const settle = useSettleTrack();
   useEffect(() => {
-    if (available) void reload().catch(() => undefined);
-  }, [available, reload]);
+    if (available) void settle(reload()).catch(() => undefined);
+  }, [available, reload, settle]);
 
   if (!available) {
     return (

@@ -10,6 +10,7 @@ import type { User } from '../../shell';
 import { Button } from '../../ui/Button';
 import { Card } from '../../ui/Card';
 import { Section } from '../../ui/Section';
+import { SettledTogether } from '../../ui/SettledTogether';
 import { toast } from '../../ui/toast';
 import { useAsyncAction } from '../../ui/use-async-action';
 import { UNREADABLE_COPY_TOAST } from '../backup/BackupBlocks';
@@ -110,6 +111,8 @@ export function DataSection({ user }: { user: User | null }) {
     snapshots: [],
     read: false,
   });
+  // The first read of the copies is in, or has failed: the section may show its final layout.
+  const [backupsSettled, setBackupsSettled] = useState(false);
   const [refreshes, setRefreshes] = useState(0);
   const [preview, setPreview] = useState<BackupFile | null>(null);
   const [sheet, setSheet] = useState<OpenSheet | null>(null);
@@ -135,7 +138,10 @@ export function DataSection({ user }: { user: User | null }) {
       .then(([last, snapshots]) => {
         if (current) setBackups({ last, snapshots, read: true });
       })
-      .catch((error: unknown) => logDiagnostic('error', 'копия.список', error));
+      .catch((error: unknown) => logDiagnostic('error', 'копия.список', error))
+      .finally(() => {
+        if (current) setBackupsSettled(true);
+      });
     return () => {
       current = false;
     };
@@ -283,93 +289,98 @@ export function DataSection({ user }: { user: User | null }) {
           ) : undefined
         }
       >
-        <div className="data-section">
-          <BackupStatusCard
-            last={backups.last}
-            snapshots={backups.snapshots}
-            userId={userId}
-            onChanged={refresh}
-            onRestore={(snapshot) => void restoreSnapshot(snapshot)}
-            onRestoreFile={(text) => void openText(text)}
-          />
-          <Card className="data-section__card">
-            <div aria-live="polite">
-              {counts === null ? (
-                <p className="data-section__total">{t.counting}</p>
-              ) : (
-                <>
-                  <p className="data-section__total">
-                    {t.total}
-                    {total}
-                  </p>
-                  {lines.length > 0 && (
-                    <ul className="data-section__counts">
-                      {lines.map((line) => (
-                        <li key={line.label}>
-                          <span>{line.label}</span>
-                          <span className="data-section__count">{line.count}</span>
-                        </li>
-                      ))}
-                    </ul>
-                  )}
-                </>
-              )}
-            </div>
-
-            <div className="data-section__action">
-              <Button variant="secondary" block iconLeft={<Download aria-hidden="true" />} loading={download.pending} onClick={() => download.run()}>
-                {t.download}
-              </Button>
-              <p className="data-section__text">{t.downloadNote}</p>
-            </div>
-
-            <div className="data-section__action">
-              <Button
-                variant="secondary"
-                block
-                iconLeft={<FileUp aria-hidden="true" />}
-                loading={pickFile.pending}
-                onClick={() => picker.current?.click()}
-              >
-                {t.restoreFile}
-              </Button>
-              <input
-                ref={picker}
-                type="file"
-                className="data-section__picker"
-                tabIndex={-1}
-                aria-hidden="true"
-                {...(native ? {} : { accept: WEB_FILE_TYPES })}
-                onChange={(event) => {
-                  const file = event.target.files?.[0];
-                  // Reset at once, so that choosing the same file again is a change too.
-                  event.target.value = '';
-                  if (file) pickFile.run(file);
-                }}
-              />
-              <p className="data-section__text">
-                {t.restoreNote}
-                {native && t.restoreNoteNative}
-              </p>
-            </div>
-
-            <div className="data-section__action">
-              <Button variant="secondary" block iconLeft={<Eraser aria-hidden="true" />} loading={startClearing.pending} onClick={() => startClearing.run()}>
-                {t.clear}
-              </Button>
-              <p className="data-section__text">{t.clearNote}</p>
-            </div>
-
-            {user && isDemoEmail(user.email) && (
-              <div className="data-section__action">
-                <Button variant="secondary" block iconLeft={<RefreshCw aria-hidden="true" />} onClick={() => setSheet({ kind: 'demo' })}>
-                  {t.refill}
-                </Button>
-                <p className="data-section__text">{t.refillNote}</p>
+        <SettledTogether
+          ready={counts !== null && (backupsSettled || !userId)}
+          placeholder={<p className="data-section__total">{t.counting}</p>}
+        >
+          <div className="data-section">
+            <BackupStatusCard
+              last={backups.last}
+              snapshots={backups.snapshots}
+              userId={userId}
+              onChanged={refresh}
+              onRestore={(snapshot) => void restoreSnapshot(snapshot)}
+              onRestoreFile={(text) => void openText(text)}
+            />
+            <Card className="data-section__card">
+              <div aria-live="polite">
+                {counts === null ? (
+                  <p className="data-section__total">{t.counting}</p>
+                ) : (
+                  <>
+                    <p className="data-section__total">
+                      {t.total}
+                      {total}
+                    </p>
+                    {lines.length > 0 && (
+                      <ul className="data-section__counts">
+                        {lines.map((line) => (
+                          <li key={line.label}>
+                            <span>{line.label}</span>
+                            <span className="data-section__count">{line.count}</span>
+                          </li>
+                        ))}
+                      </ul>
+                    )}
+                  </>
+                )}
               </div>
-            )}
-          </Card>
-        </div>
+
+              <div className="data-section__action">
+                <Button variant="secondary" block iconLeft={<Download aria-hidden="true" />} loading={download.pending} onClick={() => download.run()}>
+                  {t.download}
+                </Button>
+                <p className="data-section__text">{t.downloadNote}</p>
+              </div>
+
+              <div className="data-section__action">
+                <Button
+                  variant="secondary"
+                  block
+                  iconLeft={<FileUp aria-hidden="true" />}
+                  loading={pickFile.pending}
+                  onClick={() => picker.current?.click()}
+                >
+                  {t.restoreFile}
+                </Button>
+                <input
+                  ref={picker}
+                  type="file"
+                  className="data-section__picker"
+                  tabIndex={-1}
+                  aria-hidden="true"
+                  {...(native ? {} : { accept: WEB_FILE_TYPES })}
+                  onChange={(event) => {
+                    const file = event.target.files?.[0];
+                    // Reset at once, so that choosing the same file again is a change too.
+                    event.target.value = '';
+                    if (file) pickFile.run(file);
+                  }}
+                />
+                <p className="data-section__text">
+                  {t.restoreNote}
+                  {native && t.restoreNoteNative}
+                </p>
+              </div>
+
+              <div className="data-section__action">
+                <Button variant="secondary" block iconLeft={<Eraser aria-hidden="true" />} loading={startClearing.pending} onClick={() => startClearing.run()}>
+                  {t.clear}
+                </Button>
+                <p className="data-section__text">{t.clearNote}</p>
+              </div>
+
+              {user && isDemoEmail(user.email) && (
+                <div className="data-section__action">
+                  <Button variant="secondary" block iconLeft={<RefreshCw aria-hidden="true" />} onClick={() => setSheet({ kind: 'demo' })}>
+                    {t.refill}
+                  </Button>
+                  <p className="data-section__text">{t.refillNote}</p>
+                </div>
+              )}
+            </Card>
+          </div>
+        </SettledTogether>
       </Section>
 
       {/* Outside the collapsible body: a file opened with the app shows its sheet at once. */}
