@@ -1,6 +1,6 @@
 import 'fake-indexeddb/auto';
 import '@testing-library/jest-dom/vitest';
-import { afterEach, beforeEach } from 'vitest';
+import { afterEach, beforeEach, vi } from 'vitest';
 import { cleanup, configure } from '@testing-library/react';
 import { installFakePlatform } from './src/platform/testing';
 
@@ -14,6 +14,10 @@ beforeEach(() => {
 // Live queries answer after a few IndexedDB round trips; with every core busy (CI runs all files at
 // once) a save and its answer can take several seconds. Only a failing wait runs this long.
 configure({ asyncUtilTimeout: 15_000 });
+// Vitest's own wait gives up after 1 s by default: the same limit as Testing Library's here.
+const waitFor = vi.waitFor.bind(vi);
+vi.waitFor = ((callback, options) =>
+  waitFor(callback, typeof options === 'number' ? options : { timeout: 15_000, ...options })) as typeof vi.waitFor;
 
 // Globals are off, so Testing Library cannot register its own cleanup.
 afterEach(() => cleanup());

@@ -57,7 +57,7 @@ async function next() {
 }
 const type = (label: string, value: string) => fireEvent.change(screen.getByLabelText(label, { exact: false }), { target: { value } });
 // Generous waits: the saves run on the fake store, slow when the whole suite runs at once.
-const SLOW = { timeout: 4000 };
+const SLOW = { timeout: 15_000 };
 const stepText = (n: number) => screen.findByText(`Шаг ${n} из 4`, {}, SLOW);
 
 async function passFirstThreeSteps(title = 'Пробежать полумарафон') {

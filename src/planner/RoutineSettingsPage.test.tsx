@@ -110,21 +110,21 @@ describe('RoutineSettingsPage: meals', () => {
     expect(within(sheet).getByLabelText(/^Начало/)).toHaveValue('16:00');
     await user.type(within(sheet).getByRole('textbox', { name: /Название/ }), '  Полдник ');
     await user.click(save);
-    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull(), { timeout: 3000 });
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
     expect(lastToast()?.message).toBe('Приём пищи добавлен');
     const [snack] = await stored('Полдник');
     expect(snack).toMatchObject({ startMin: 960, durationMin: 15, weekdaysMask: 127, enabled: true, isCore: false, position: 4 });
 
-    const row = await screen.findByRole('button', { name: /Полдник/ }, { timeout: 3000 });
+    const row = await screen.findByRole('button', { name: /Полдник/ });
     expect(row).toHaveTextContent('16:00 – 16:15 · 15 мин · Каждый день');
     await user.click(row);
     const edit = await screen.findByRole('dialog', { name: 'Полдник' });
     await user.click(within(edit).getByRole('button', { name: 'Удалить' }));
-    await waitFor(() => expect(screen.queryByRole('button', { name: /Полдник/ })).toBeNull(), { timeout: 3000 });
+    await waitFor(() => expect(screen.queryByRole('button', { name: /Полдник/ })).toBeNull());
     expect(lastToast()).toMatchObject({ message: '«Полдник» удалён', action: { label: 'Отменить' } });
     pressToastAction(lastToast()!);
-    await screen.findByRole('button', { name: /Полдник/ }, { timeout: 3000 });
-  }, 15_000);
+    await screen.findByRole('button', { name: /Полдник/ });
+  });
 
   it('keeps a core meal titled and undeletable; switched off it stays listed as off', async () => {
     await seed();

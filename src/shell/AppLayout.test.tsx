@@ -28,7 +28,7 @@ vi.mock('../core/diagnostics', async (original) => ({
 }));
 
 // A module import takes its time on a busy test machine.
-const SLOW = { timeout: 4_000 };
+const SLOW = { timeout: 15_000 };
 
 beforeEach(async () => {
   resetIdlePrefetchForTests();

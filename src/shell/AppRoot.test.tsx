@@ -227,7 +227,7 @@ describe('AppRoot and the modules', () => {
 });
 
 // A module import takes its time on a busy test machine.
-const SLOW = { timeout: 4_000 };
+const SLOW = { timeout: 15_000 };
 
 describe('the toasts', () => {
   afterEach(() => useToastStore.setState({ items: [] }));

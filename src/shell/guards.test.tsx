@@ -88,7 +88,7 @@ describe('the route table', () => {
         <Probe />
       </MemoryRouter>,
     );
-    expect(await screen.findByRole('heading', { level: 1, name: 'Календарь' }, { timeout: 5000 })).toBeInTheDocument();
+    expect(await screen.findByRole('heading', { level: 1, name: 'Календарь' })).toBeInTheDocument();
     expect(router.pathname).toBe('/calendar');
     // Back leads past the redirected path, straight to the page before it.
     await act(async () => void (await router.navigate?.(-1)));

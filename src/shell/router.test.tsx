@@ -98,7 +98,7 @@ function open(path: string) {
   );
 }
 
-const heading = (name: string) => screen.findByRole('heading', { level: 1, name }, { timeout: 3000 });
+const heading = (name: string) => screen.findByRole('heading', { level: 1, name });
 const loggedAreas = () => vi.mocked(logDiagnostic).mock.calls.map(([, area]) => area);
 
 function goOffline() {
@@ -131,7 +131,7 @@ describe('crashes', () => {
   it('a background part that throws is logged and the page goes on', async () => {
     open('/calendar');
     expect(await heading('Календарь')).toBeInTheDocument();
-    await waitFor(() => expect(loggedAreas()).toContain('рендер фон test.0'), { timeout: 3000 });
+    await waitFor(() => expect(loggedAreas()).toContain('рендер фон test.0'));
     expect(screen.queryByText('Unexpected Application Error!')).toBeNull();
     expect(screen.queryByRole('alert')).toBeNull();
   });
@@ -191,7 +191,7 @@ describe('while a page module loads', () => {
     ['/media', 'list', '.shell-page-skeleton__row'],
   ])('%s shows the %s skeleton', async (path, kind, part) => {
     const { container } = open(path);
-    await waitFor(() => expect(container.querySelector('.shell-page-skeleton')).not.toBeNull(), { timeout: 3000 });
+    await waitFor(() => expect(container.querySelector('.shell-page-skeleton')).not.toBeNull());
     expect(container.querySelector('.shell-page-skeleton')?.getAttribute('data-kind')).toBe(kind);
     expect(container.querySelectorAll(part).length).toBeGreaterThan(2);
   });
@@ -206,7 +206,7 @@ describe('the document title', () => {
     ['/health', 'Здоровье — Lunvo'],
   ])('on %s is %j', async (path, title) => {
     open(path);
-    await waitFor(() => expect(document.title).toBe(title), { timeout: 3000 });
+    await waitFor(() => expect(document.title).toBe(title));
   });
 
   it('names the sign-in page', async () => {
