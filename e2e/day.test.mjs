@@ -241,8 +241,7 @@ for (const device of ['phone', 'desktop']) {
     await page.screenshot({ path: screenshotPath(`day-now-line-${device}`) });
     // A few minutes on, 13:00 is shown again and the time still clears it.
     await page.clock.runFor(12 * 60_000);
-    await page.waitForTimeout(100);
-    assert.equal(await page.locator('.timeline-now__label').textContent(), '13:16');
+    await page.locator('.timeline-now__label', { hasText: '13:16' }).waitFor();
     assert.deepEqual(await page.evaluate(nowLabelClashes), { shown: 24, clashes: [] });
     assert.deepEqual(errors, []);
     await context.close();

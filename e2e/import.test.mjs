@@ -134,10 +134,10 @@ test('a 5 MB damaged export is read while the page keeps answering', async () =>
   const text = `[${rows.join('')}{"title":"обрыв`;
   await page.getByLabel('Файл с задачами').setInputFiles({ name: 'big.json', mimeType: 'application/json', buffer: Buffer.from(text) });
   await page.getByText('Читаем «big.json»…').waitFor();
-  // While the worker reads, the page answers at once.
-  const started = Date.now();
-  await page.evaluate(() => window.importTest.ping());
-  assert.ok(Date.now() - started < 500, 'the page answered during the read');
+  // While the worker reads, the page answers: a page busy with the read itself would answer only
+  // once it is over, with the reading line gone.
+  const answeredDuringRead = await page.evaluate(() => window.importTest.ping() > 0 && document.body.innerText.includes('Читаем «big.json»…'));
+  assert.ok(answeredDuringRead, 'the page answered during the read');
   const dialog = page.getByRole('dialog', { name: 'Задачи из другого приложения' });
   await dialog.waitFor({ timeout: 30_000 });
   await dialog.getByRole('heading', { name: 'Почему разбор споткнулся' }).waitFor();

@@ -237,7 +237,7 @@ test('the profile on the phone: fields kept over a reload, the theme at once, th
   // The edited breakfast stays, the pristine copy goes.
   assert.deepEqual(breakfasts.map((r) => r.startMin), [510]);
   await openCalendar(page);
-  await page.waitForTimeout(300);
+  await routineBlock(page, 'Завтрак').first().waitFor();
   assert.equal(await routineBlock(page, 'Завтрак').count(), 1);
 
   // Sign-out asks nothing.
