@@ -87,3 +87,8 @@ export async function writeEdit<T extends BaseRecord>(
   if (!found) throw new EditedRecordGoneError();
   return written ?? found;
 }
+
+/** The toast of a failed save: the reason when the record is gone, else the sheet's own text. */
+export function editFailureText(error: unknown, otherwise: string): string {
+  return error instanceof EditedRecordGoneError ? error.message : otherwise;
+}
