@@ -3,7 +3,7 @@
 // [userId+date] index holds deleted rows too.
 import { useLiveQuery } from 'dexie-react-hooks';
 import { db } from '../core/db';
-import { writeEdit } from '../core/record-edit';
+import { writeEdit, type FieldEdit } from '../core/record-edit';
 import type { BaseRecord } from '../core/records';
 import { createRepository, writeTransaction } from '../core/repository';
 import { getSessionUserId } from '../core/session-context';
@@ -68,7 +68,7 @@ export interface HealthRecordEdit {
 export async function saveHealthRecordEdit(date: string, edit: HealthRecordEdit): Promise<HealthRecord | undefined> {
   const userId = getSessionUserId();
   if (!userId) return undefined;
-  const change = { opened: edit.opened, edited: edit.edited };
+  const change: FieldEdit<HealthRecord> = { opened: edit.opened, edited: edit.edited };
   return writeTransaction([healthRecordsRepo], async () => {
     if (edit.record) return writeEdit(healthRecordsRepo, edit.record.id, change, { userId });
     const stored = await db.healthRecords.where('[userId+date]').equals([userId, date]).first();
