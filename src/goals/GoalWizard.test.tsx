@@ -131,6 +131,29 @@ describe('GoalWizard', () => {
     });
   });
 
+  it('keeps what another tab changed in the goal while the wizard was open', async () => {
+    const goal = await goalsRepo.create(goalFields({ title: 'Полумарафон', description: '' }));
+    render(<GoalWizard open goal={goal} onClose={() => {}} onCreateHabit={() => {}} />);
+    type('Что за результат', 'Марафон');
+    await goalsRepo.update(goal.id, { description: 'Ради здоровья', targetDate: '2027-05-01' });
+    await next();
+    await stepText(2);
+    await next();
+    await stepText(3);
+    await next();
+    await screen.findByText('Цель сохранена', {}, SLOW);
+    expect(await goalsRepo.get(goal.id)).toMatchObject({ title: 'Марафон', description: 'Ради здоровья', targetDate: '2027-05-01' });
+
+    // A second pass writes only what changed since the first.
+    await goalsRepo.update(goal.id, { title: 'Марафон в Казани' });
+    fireEvent.click(screen.getByRole('button', { name: 'Назад' }));
+    await stepText(3);
+    type('Регулярные действия', 'Бег и сон');
+    await next();
+    await screen.findByText('Цель сохранена', {}, SLOW);
+    expect(await goalsRepo.get(goal.id)).toMatchObject({ title: 'Марафон в Казани', regularActions: 'Бег и сон' });
+  });
+
   it('stays on step 3 when the goal being edited was deleted meanwhile', async () => {
     const goal = await goalsRepo.create(goalFields());
     render(<GoalWizard open goal={goal} onClose={() => {}} onCreateHabit={() => {}} />);

@@ -23,10 +23,12 @@ import {
   addGoalTask,
   emptyGoalDraft,
   goalToDraft,
+  goalValues,
   saveGoalDraft,
   validateGoalStep,
   type GoalDraft,
   type GoalDraftErrors,
+  type GoalValues,
   type GoalWizardStep,
   type WizardTaskInput,
 } from './goal-wizard';
@@ -50,6 +52,8 @@ export function GoalWizard({ open, goal, onClose, onCreateHabit }: GoalWizardPro
   const [draft, setDraft] = useState<GoalDraft>(() => (goal ? goalToDraft(goal) : emptyGoalDraft()));
   const [errors, setErrors] = useState<GoalDraftErrors>({});
   const [saved, setSaved] = useState<Goal | null>(goal);
+  // The values the saved goal had from this wizard: a save writes only what differs from them.
+  const [savedValues, setSavedValues] = useState<GoalValues | null>(() => (goal ? goalValues(goalToDraft(goal)) : null));
   const [createdTasks, setCreatedTasks] = useState<string[]>([]);
   // Step 4's task form lives here: going back to step 3 and on again keeps its entries.
   const [taskForm, setTaskForm] = useState<TaskFormState | null>(null);
@@ -70,12 +74,13 @@ export function GoalWizard({ open, goal, onClose, onCreateHabit }: GoalWizardPro
       setStep((step + 1) as GoalWizardStep);
       return;
     }
-    const result = await saveGoalDraft(saved, draft);
+    const result = await saveGoalDraft(saved, draft, savedValues);
     if (!result) {
       toast.error(saved ? `${GOAL_SAVE_FAILED}: ${new GoalGoneError().message}` : GOAL_SAVE_FAILED);
       return;
     }
     setSaved(result);
+    setSavedValues(goalValues(draft));
     setTaskForm((form) => form ?? initialTaskForm());
     setStep(4);
   });

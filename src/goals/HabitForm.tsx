@@ -2,6 +2,7 @@ import { useId, useState } from 'react';
 import clsx from 'clsx';
 import { Sparkles } from 'lucide-react';
 import { describeError, logDiagnostic } from '../core/diagnostics';
+import { editFailureText, writeEdit } from '../core/record-edit';
 import { WEEKDAY_SHORT_NAMES, maskHasDay, toggleMaskDay } from '../core/weekdays';
 import { NotificationPermissionBanner } from '../shell';
 import { Button } from '../ui/Button';
@@ -66,6 +67,8 @@ export interface HabitFormProps {
 /** Creates or edits a habit. Mounted afresh at every opening, so its values start from the habit or the preset. */
 export function HabitForm({ open, habit, preset, goals, habits, onClose, onSaved }: HabitFormProps) {
   const [values, setValues] = useState<HabitFormValues>(() => (habit ? habitToFormValues(habit) : createHabitFormValues(preset)));
+  // What a save would write had nothing been changed: only the fields that differ are written.
+  const [opened] = useState(() => (habit ? formValuesToHabit(habitToFormValues(habit), habit) : null));
   const [errors, setErrors] = useState<HabitFormErrors>({});
   const [atomicOpen, setAtomicOpen] = useState(() => atomicBlockStartsOpen(habit, preset));
   const atomicId = useId();
@@ -95,11 +98,11 @@ export function HabitForm({ open, habit, preset, goals, habits, onClose, onSaved
     const fields = formValuesToHabit(values, habit);
     let saved: Habit | undefined;
     try {
-      saved = habit ? await habitsRepo.update(habit.id, fields) : await habitsRepo.create(fields);
+      saved = habit && opened ? await writeEdit(habitsRepo, habit.id, { opened, edited: fields }) : await habitsRepo.create(fields);
     } catch (error) {
       // The values stay in the open form for another try.
       logDiagnostic('error', 'привычки', error);
-      toast.error(`${HABIT_SAVE_FAILED}: ${describeError(error)}`);
+      toast.error(editFailureText(error, `${HABIT_SAVE_FAILED}: ${describeError(error)}`));
       return;
     }
     toast.success(habit ? HABIT_UPDATED_TEXT : HABIT_CREATED_TEXT);

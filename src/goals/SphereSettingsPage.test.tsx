@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { act, configure, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { MemoryRouter } from 'react-router';
+import { EDITED_RECORD_GONE } from '../core/record-edit';
 import { failNextWrite, freshDatabase } from '../core/test-support';
 import { tasksRepo } from '../planner';
 import { taskFields } from '../planner/test-fixtures';
@@ -112,5 +113,50 @@ describe('own spheres screen', { timeout: 20_000 }, () => {
     fireEvent.click(within(dialog).getByRole('button', { name: 'Удалить' }));
     await waitFor(() => expect(toasts()).toContain('Сфера удалена'));
     expect(await spheresRepo.listAll()).toEqual([]);
+  });
+});
+
+describe('own spheres changed while the form was open', { timeout: 20_000 }, () => {
+  const ownSphere = (fields: Partial<Parameters<typeof spheresRepo.create>[0]> = {}) =>
+    spheresRepo.create({ title: 'Дача', short: 'Дача', hint: '', emoji: '🏡', color: 'teal', position: 0, ...fields });
+
+  async function renameTo(title: string, meanwhile: (id: string) => Promise<unknown>) {
+    const sphere = await ownSphere();
+    renderPage();
+    fireEvent.click(await screen.findByRole('button', { name: 'Изменить «Дача»' }));
+    const form = await screen.findByRole('dialog', { name: 'Изменить сферу' });
+    await meanwhile(sphere.id);
+    fireEvent.change(within(form).getByLabelText(/Название/), { target: { value: title } });
+    fireEvent.click(within(form).getByRole('button', { name: 'Сохранить' }));
+    return sphere;
+  }
+
+  it('keeps the hint and colour another tab gave the sphere meanwhile', async () => {
+    const sphere = await renameTo('Дача у реки', (id) => spheresRepo.update(id, { hint: 'Грядки и баня', color: 'olive' }));
+    await waitFor(() => expect(toasts()).toContain('Сфера изменена'));
+    expect(await spheresRepo.get(sphere.id)).toMatchObject({ title: 'Дача у реки', hint: 'Грядки и баня', color: 'olive' });
+  });
+
+  it('refuses a sphere deleted meanwhile with its message and writes nothing', async () => {
+    const sphere = await renameTo('Дача у реки', (id) => spheresRepo.remove(id));
+    await waitFor(() => expect(toasts()).toEqual([EDITED_RECORD_GONE]));
+    expect(screen.getByRole('dialog', { name: 'Изменить сферу' })).toBeInTheDocument();
+    expect(await spheresRepo.get(sphere.id, { includeDeleted: true })).toMatchObject({ title: 'Дача', deletedAt: expect.any(Number) });
+  });
+
+  it('"Новая сфера" pressed before the own spheres have loaded waits for them', async () => {
+    await ownSphere();
+    renderPage();
+    // At once, while the list still loads.
+    fireEvent.click(screen.getByRole('button', { name: 'Новая сфера' }));
+    const form = await screen.findByRole('dialog', { name: 'Новая сфера' });
+    expect(within(form).getByRole('button', { name: 'Синий' })).toHaveAttribute('aria-pressed', 'true');
+    fireEvent.change(within(form).getByLabelText(/Название/), { target: { value: 'Учёба сына' } });
+    fireEvent.click(within(form).getByRole('button', { name: 'Создать' }));
+    await waitFor(() => expect(toasts()).toEqual(['Сфера создана']));
+    expect((await spheresRepo.listAll()).map((sphere) => [sphere.title, sphere.position, sphere.color]).sort()).toEqual([
+      ['Дача', 0, 'teal'],
+      ['Учёба сына', 1, 'blue'],
+    ]);
   });
 });

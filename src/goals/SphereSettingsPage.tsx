@@ -1,6 +1,7 @@
 import { useState } from 'react';
 import { ArrowLeft, Pencil, Plus, Trash2 } from 'lucide-react';
 import { describeError, logDiagnostic } from '../core/diagnostics';
+import { editFailureText, writeEdit } from '../core/record-edit';
 import { useGoBack } from '../shell';
 import { Button, IconButton } from '../ui/Button';
 import { Card } from '../ui/Card';
@@ -9,8 +10,8 @@ import { PageHeader } from '../ui/PageHeader';
 import { Section } from '../ui/Section';
 import { toast } from '../ui/toast';
 import { FIXED_SPHERE_INFOS, describeCustomSphere, pickFreeSphereColor, type Sphere, type SphereInfo } from './sphere-catalogue';
-import { nextSpherePosition } from './sphere-deletion';
-import { ownSpheresSubtitle, type SphereFields } from './sphere-form';
+import { createOwnSphere } from './sphere-deletion';
+import { ownSpheresSubtitle, sphereFormToFields, sphereToFormValues, type SphereFields } from './sphere-form';
 import { spheresRepo } from './sphere-records';
 import { useCustomSpheres, useSpheres } from './SphereProvider';
 import { DeleteSphereSheet } from './DeleteSphereSheet';
@@ -41,11 +42,12 @@ export function SphereSettingsPage() {
   /** Resolves to whether the write went through; the form stays open otherwise. */
   const save = async (sphere: Sphere | null, fields: SphereFields): Promise<boolean> => {
     try {
-      if (sphere) await spheresRepo.update(sphere.id, fields);
-      else await spheresRepo.create({ ...fields, position: nextSpherePosition(own ?? []) });
+      // Only what the form changed: another tab's edit of the other fields stays.
+      if (sphere) await writeEdit(spheresRepo, sphere.id, { opened: sphereFormToFields(sphereToFormValues(sphere)), edited: fields });
+      else await createOwnSphere(fields);
     } catch (error) {
       logDiagnostic('error', SPHERES_AREA, error);
-      toast.error(`Не удалось сохранить сферу: ${describeError(error)}`);
+      toast.error(editFailureText(error, `Не удалось сохранить сферу: ${describeError(error)}`));
       return false;
     }
     toast.success(sphere ? 'Сфера изменена' : 'Сфера создана');
@@ -105,16 +107,19 @@ export function SphereSettingsPage() {
         </Section>
       </div>
 
-      <SphereForm
-        key={`sphere-form-${form.opening}`}
-        open={form.open}
-        sphere={form.sphere}
-        suggestedColor={pickFreeSphereColor((own ?? []).map((sphere) => sphere.color))}
-        onClose={closeForm}
-        onSubmit={async (fields) => {
-          if (await save(form.sphere, fields)) closeForm();
-        }}
-      />
+      {/* A press before the own spheres have loaded opens the form once they have: its colour follows them. */}
+      {own !== undefined && (
+        <SphereForm
+          key={`sphere-form-${form.opening}`}
+          open={form.open}
+          sphere={form.sphere}
+          suggestedColor={pickFreeSphereColor(own.map((sphere) => sphere.color))}
+          onClose={closeForm}
+          onSubmit={async (fields) => {
+            if (await save(form.sphere, fields)) closeForm();
+          }}
+        />
+      )}
       <DeleteSphereSheet
         key={`sphere-delete-${deleting.opening}`}
         sphere={deleting.sphere}

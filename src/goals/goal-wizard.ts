@@ -1,5 +1,6 @@
 // The goal wizard's form, its checks and its writes: the goal is saved when step 3 is passed, and
 // step 4 adds dated tasks to the saved goal.
+import { EditedRecordGoneError, writeEdit } from '../core/record-edit';
 import { writeTransaction } from '../core/repository';
 import { tasksRepo, type NewTask, type Task } from '../planner';
 import { goalsRepo, type Goal } from './goal-records';
@@ -107,7 +108,7 @@ export function validateGoalStep(step: number, entries: GoalDraft): GoalDraftErr
   return errors;
 }
 
-type GoalValues = Pick<Goal, keyof GoalDraft>;
+export type GoalValues = Pick<Goal, keyof GoalDraft>;
 
 export function goalValues(draft: GoalDraft): GoalValues {
   return {
@@ -123,12 +124,21 @@ export function goalValues(draft: GoalDraft): GoalValues {
 
 /**
  * Step 3's save: updates the goal saved before (the one being edited, or the one an earlier pass of
- * step 3 created), else creates one. Undefined when the saved goal is gone: the wizard must not go
- * on to "Цель сохранена" for a goal that no longer exists.
+ * step 3 created), else creates one. An update writes only the fields that differ from `opened`, the
+ * values the wizard started from or last wrote, so what another tab changed meanwhile stays.
+ * Undefined when the saved goal is gone: the wizard must not go on to "Цель сохранена" for a goal
+ * that no longer exists.
  */
-export async function saveGoalDraft(saved: Goal | null, draft: GoalDraft): Promise<Goal | undefined> {
+export async function saveGoalDraft(saved: Goal | null, draft: GoalDraft, opened: GoalValues | null = null): Promise<Goal | undefined> {
   const values = goalValues(draft);
-  if (saved) return goalsRepo.modify(saved.id, () => values);
+  if (saved) {
+    try {
+      return await writeEdit(goalsRepo, saved.id, { opened: opened ?? goalValues(goalToDraft(saved)), edited: values });
+    } catch (error) {
+      if (error instanceof EditedRecordGoneError) return undefined;
+      throw error;
+    }
+  }
   return goalsRepo.create({
     ...values,
     status: 'active',

@@ -3,6 +3,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, configure, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { addDays, formatDayMonth, todayKey } from '../core/datetime';
+import { EDITED_RECORD_GONE } from '../core/record-edit';
 import { failNextWrite, freshDatabase } from '../core/test-support';
 import { pressToastAction, useToastStore } from '../ui/toast';
 import { goalsRepo } from './goal-records';
@@ -12,6 +13,7 @@ import { HabitEntryValue, habitEntriesRepo, habitsRepo, type Habit } from './hab
 import { makeHabit } from './habit-test-fixtures';
 import { SphereProvider } from './SphereProvider';
 import { GoalsPage } from './GoalsPage';
+import { HabitForm } from './HabitForm';
 
 vi.mock('../ui/celebrations', async (importOriginal) => ({
   ...(await importOriginal<typeof import('../ui/celebrations')>()),
@@ -231,5 +233,38 @@ describe('habit form', { timeout: 20_000 }, () => {
     fireEvent.click(within(form).getByRole('button', { name: 'Сохранить' }));
     expect(await screen.findByRole('heading', { level: 1, name: 'Привычки' })).toBeInTheDocument();
     expect((await habitsRepo.listAll())[0]).toMatchObject({ title: 'Пробежка', goalId: goal.id, sphereId: 'career' });
+  });
+});
+
+describe('habit form over a habit changed while it was open', { timeout: 20_000 }, () => {
+  function openForm(habit: Habit) {
+    const onClose = vi.fn();
+    render(<HabitForm open habit={habit} preset={null} goals={[]} habits={[]} onClose={onClose} onSaved={() => undefined} />);
+    const form = screen.getByRole('dialog', { name: 'Редактирование привычки' });
+    fireEvent.change(within(form).getByLabelText(/Название/), { target: { value: 'Бег по утрам' } });
+    fireEvent.click(within(form).getByRole('button', { name: 'Сохранить' }));
+    return onClose;
+  }
+
+  it.each<[string, Partial<Habit>]>([
+    ['archived', { archivedAt: 1_700_000_000_000 }],
+    ['given a reminder', { reminderMin: 420 }],
+    ['moved to another sphere', { sphereId: 'career' }],
+  ])('keeps what another tab wrote meanwhile: %s', async (_case, meanwhile) => {
+    const habit = await newHabit({ title: 'Бег' });
+    await habitsRepo.update(habit.id, meanwhile);
+    const onClose = openForm(habit);
+    await waitFor(() => expect(onClose).toHaveBeenCalled());
+    expect(await habitsRepo.get(habit.id)).toMatchObject({ ...meanwhile, title: 'Бег по утрам' });
+    expect(toasts()).toEqual(['Привычка обновлена']);
+  });
+
+  it('refuses a habit deleted meanwhile with its message, writes nothing and stays open', async () => {
+    const habit = await newHabit({ title: 'Бег' });
+    await habitsRepo.remove(habit.id);
+    const onClose = openForm(habit);
+    await waitFor(() => expect(toasts()).toEqual([EDITED_RECORD_GONE]));
+    expect(onClose).not.toHaveBeenCalled();
+    expect(await habitsRepo.get(habit.id, { includeDeleted: true })).toMatchObject({ title: 'Бег', deletedAt: expect.any(Number) });
   });
 });

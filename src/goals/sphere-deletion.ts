@@ -1,7 +1,7 @@
 // Deleting an own sphere together with what names it: its tasks, goals, habits and meetings are moved
 // to another sphere or deleted with it, in one transaction, and the undo puts every one of them back.
 import { writeTransaction, type Repository } from '../core/repository';
-import type { BaseRecord } from '../core/records';
+import type { BaseRecord, NewRecord } from '../core/records';
 import { getSessionUserId, requireSessionUserId } from '../core/session-context';
 import { eventsRepo, tasksRepo } from '../planner';
 import { goalsRepo } from './goal-records';
@@ -99,6 +99,18 @@ export function undoSphereDeletion(deletion: SphereDeletion): Promise<void> {
       if (deletion.movedTo === null) await repo.restoreMany(ids);
       else await repo.updateMany(ids, { sphereId: deletion.sphereId });
     }
+  });
+}
+
+/**
+ * A new own sphere after the highest live one, its position read inside the write: neither a screen
+ * whose list has not loaded yet nor another tab's sphere made meanwhile can give two spheres one place.
+ */
+export function createOwnSphere(fields: Omit<NewRecord<Sphere>, 'position'>): Promise<Sphere> {
+  const userId = requireSessionUserId();
+  return writeTransaction([spheresRepo], async () => {
+    const own = await spheresRepo.listAll({ userId });
+    return spheresRepo.create({ ...fields, position: nextSpherePosition(own) }, { userId });
   });
 }
 

@@ -39,6 +39,21 @@ async function goalWithTasks(title: string, statuses: ('todo' | 'done')[]): Prom
 
 const { id: _id, ...habitInput } = makeHabit();
 
+/** Ticks every open task in one write, as one change. */
+async function finishOpenTasks(): Promise<void> {
+  const open = (await tasksRepo.listAll()).filter((task) => task.status === 'todo');
+  await tasksRepo.updateMany(open.map((task) => task.id), { status: 'done' });
+}
+
+/** A goal whose last step is done while the hook is mounted. */
+async function goalCompletedWhileMounted(title: string): Promise<Goal> {
+  const goal = await goalWithTasks(title, ['done', 'todo']);
+  renderHook(() => useGoalAutoAchievement());
+  await settle();
+  await finishOpenTasks();
+  return goal;
+}
+
 beforeEach(async () => {
   await freshDatabase();
   celebrations.calls = [];
@@ -84,9 +99,11 @@ describe('useGoalAutoAchievement', () => {
   });
 
   it('two goals completed by one change give two toasts and one celebration', async () => {
-    const a = await goalsRepo.create(goalFields({ title: 'А', manualProgress: 100 }));
-    const b = await goalsRepo.create(goalFields({ title: 'Б', manualProgress: 100 }));
+    const a = await goalWithTasks('А', ['todo']);
+    const b = await goalWithTasks('Б', ['todo']);
     renderHook(() => useGoalAutoAchievement());
+    await settle();
+    await finishOpenTasks();
     await waitFor(async () => expect([await statusOf(a), await statusOf(b)]).toEqual(['achieved', 'achieved']));
     await settle();
     expect(toasts().sort()).toEqual(['Цель «А» достигнута', 'Цель «Б» достигнута']);
@@ -94,8 +111,7 @@ describe('useGoalAutoAchievement', () => {
   });
 
   it('keeps an undone goal active while mounted instead of achieving it again in a loop', async () => {
-    const goal = await goalWithTasks('Книга', ['done']);
-    renderHook(() => useGoalAutoAchievement());
+    const goal = await goalCompletedWhileMounted('Книга');
     await waitFor(async () => expect(await statusOf(goal)).toBe('achieved'));
     const [item] = useToastStore.getState().items;
     act(() => pressToastAction(item!));
@@ -107,8 +123,7 @@ describe('useGoalAutoAchievement', () => {
 
   it('with celebrations switched off still achieves and announces, without the celebration', async () => {
     await profilesRepo.create({ ...firstProfileValues('Анна'), celebrationsEnabled: false });
-    const goal = await goalWithTasks('Тихо', ['done']);
-    renderHook(() => useGoalAutoAchievement());
+    const goal = await goalCompletedWhileMounted('Тихо');
     await waitFor(async () => expect(await statusOf(goal)).toBe('achieved'));
     await settle();
     expect(toasts()).toEqual(['Цель «Тихо» достигнута']);
@@ -125,9 +140,8 @@ describe('useGoalAutoAchievement', () => {
     const unhandled = (reason: unknown) => errors.push(reason);
     process.on('unhandledRejection', unhandled);
     try {
-      const goal = await goalWithTasks('Сбой', ['done']);
       const failure = failNextWrite('goals', new Error('диск полон'), { kind: 'update' });
-      renderHook(() => useGoalAutoAchievement());
+      const goal = await goalCompletedWhileMounted('Сбой');
       await failure.fired;
       await settle();
       expect(await statusOf(goal)).toBe('active');
@@ -142,5 +156,33 @@ describe('useGoalAutoAchievement', () => {
       window.removeEventListener('unhandledrejection', onRejection);
       process.off('unhandledRejection', unhandled);
     }
+  });
+});
+
+describe('useGoalAutoAchievement leaves a complete goal put back to work alone', () => {
+  it.each<[string, Partial<Goal> | 'deleted', (goal: Goal) => Promise<unknown>]>([
+    ['"Вернуть в работу"', { status: 'achieved', achievedAt: 5 }, (goal) => goalsRepo.update(goal.id, { status: 'active', achievedAt: null })],
+    ['"Из архива"', { status: 'archived' }, (goal) => goalsRepo.update(goal.id, { status: 'active' })],
+    ['the undo of a deletion', 'deleted', (goal) => goalsRepo.restore(goal.id)],
+    ['another tab, while this one was closed', {}, async () => undefined],
+  ])('%s', async (_case, before, backToWork) => {
+    const goal = await goalWithTasks('Полумарафон', ['done', 'done']);
+    if (before === 'deleted') await goalsRepo.remove(goal.id);
+    else await goalsRepo.update(goal.id, before);
+    renderHook(() => useGoalAutoAchievement());
+    await settle();
+    await backToWork(goal);
+    await settle();
+    await settle();
+    expect(await goalsRepo.get(goal.id)).toMatchObject({ status: 'active' });
+    expect(toasts()).toEqual([]);
+    expect(celebrations.calls).toEqual([]);
+
+    // Its steps becoming complete again is a new completion.
+    const [last] = await tasksRepo.listAll();
+    await tasksRepo.update(last!.id, { status: 'todo' });
+    await settle();
+    await tasksRepo.update(last!.id, { status: 'done' });
+    await waitFor(async () => expect(await statusOf(goal)).toBe('achieved'));
   });
 });

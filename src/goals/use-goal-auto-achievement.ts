@@ -1,4 +1,4 @@
-// Marks a goal achieved by itself once every linked step is done. Mounted once in the signed-in shell.
+// Marks a goal achieved by itself when its last open step is done. Mounted once in the signed-in shell.
 import { useEffect, useRef } from 'react';
 import { useLiveQuery } from 'dexie-react-hooks';
 import { profilesOf } from '../core/profile';
@@ -55,19 +55,30 @@ async function achieveInTurn(goals: readonly Goal[], userId: string): Promise<vo
   if (achieved > 0 && (await celebrationsEnabled(userId))) celebrate('day');
 }
 
+/**
+ * Whether each active goal of the last answer had all its steps done. A goal is achieved only when it
+ * goes from open steps to none within what the hook has seen: a goal that comes back to work complete
+ * ("Вернуть в работу", "Из архива", an undo, a restore, another tab) or was complete when the hook
+ * started is the user's to keep active.
+ */
+export function goalsCompletedSince(previous: ReadonlyMap<string, boolean>, links: GoalLinks): { found: Goal[]; seen: Map<string, boolean> } {
+  const ready = new Set(goalsReadyToAchieve(links).map((goal) => goal.id));
+  const seen = new Map(links.goals.map((goal) => [goal.id, ready.has(goal.id)]));
+  return { found: links.goals.filter((goal) => ready.has(goal.id) && previous.get(goal.id) === false), seen };
+}
+
 export function useGoalAutoAchievement(): void {
   const userId = getSessionUserId();
   const links = useLiveQuery(loadActiveGoalLinks, [userId]);
-  // Goals taken up while the hook is mounted. An undone achievement stays here: taking it out would
-  // find the same complete goal at the undo's own write and achieve it again, in a loop.
-  const handled = useRef(new Set<string>());
+  const seen = useRef<{ userId: string | null; complete: ReadonlyMap<string, boolean> }>({ userId: null, complete: new Map() });
 
   useEffect(() => {
     if (!links || !userId) return;
-    const found = goalsReadyToAchieve(links).filter((goal) => !handled.current.has(goal.id));
-    if (found.length === 0) return;
-    // Before the first write: each write makes the query answer again while the pass runs.
-    for (const goal of found) handled.current.add(goal.id);
-    void achieveInTurn(found, userId);
+    const previous = seen.current.userId === userId ? seen.current.complete : new Map<string, boolean>();
+    const { found, seen: complete } = goalsCompletedSince(previous, links);
+    // Before the first write: each write makes the query answer again while the pass runs, and the
+    // goals written are complete in that answer already, so they are not found twice.
+    seen.current = { userId, complete };
+    if (found.length > 0) void achieveInTurn(found, userId);
   }, [links, userId]);
 }

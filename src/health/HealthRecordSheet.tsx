@@ -1,6 +1,7 @@
 // The sheet that edits one day's record; the focus chooses which fields it shows.
 import { useState } from 'react';
 import { formatFullDate, weekdayLong } from '../core/datetime';
+import { editFailureText } from '../core/record-edit';
 import { Badge } from '../ui/Badge';
 import { Button } from '../ui/Button';
 import { TextArea, TextInput } from '../ui/inputs';
@@ -18,7 +19,7 @@ import {
   type HealthEditorFocus,
   type HealthFormValues,
 } from './health-record-form';
-import { healthRecordValues, removeHealthRecord, saveHealthRecord, type HealthRecord } from './health-records';
+import { healthRecordValues, removeHealthRecord, saveHealthRecord, saveHealthRecordEdit, type HealthRecord } from './health-records';
 
 export interface HealthRecordSheetProps {
   open: boolean;
@@ -29,8 +30,15 @@ export interface HealthRecordSheetProps {
   focus?: HealthEditorFocus;
 }
 
-export function HealthRecordSheet({ open, date, record, onClose, profileHeightCm, focus = 'all' }: HealthRecordSheetProps) {
+export function HealthRecordSheet({ open, date, record: given, onClose, profileHeightCm, focus = 'all' }: HealthRecordSheetProps) {
+  // The record as the sheet opened on it: a save writes only the values changed since.
+  const [record] = useState(given);
   const [form, setForm] = useState<HealthFormValues>(() => (record ? recordToHealthForm(record) : EMPTY_HEALTH_FORM));
+  const [opened] = useState(() => {
+    // A stored half of a pressure pair cannot be read back: such a record is written whole.
+    const reading = readHealthForm(form, record);
+    return reading.ok ? reading.values : null;
+  });
   const [error, setError] = useState<string | null>(null);
   const fields = EDITOR_FOCUS_FIELDS[focus];
   const set = (field: keyof HealthFormValues) => (event: { target: { value: string } }) =>
@@ -47,9 +55,9 @@ export function HealthRecordSheet({ open, date, record, onClose, profileHeightCm
       return;
     }
     try {
-      await saveHealthRecord(date, reading.values);
+      await saveHealthRecordEdit(date, { record, opened: opened ?? {}, edited: reading.values });
     } catch (failure) {
-      toast.error('Не удалось сохранить замер');
+      toast.error(editFailureText(failure, 'Не удалось сохранить замер'));
       throw failure;
     }
     toast.success('Замер сохранён');

@@ -1,6 +1,7 @@
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { TriangleAlert } from 'lucide-react';
 import { logDiagnostic } from '../core/diagnostics';
+import { EditedRecordGoneError } from '../core/record-edit';
 import { Button } from '../ui/Button';
 import { Chip } from '../ui/Chip';
 import { Select, TextArea, TextInput } from '../ui/inputs';
@@ -22,6 +23,7 @@ import {
   emptyMedicationDraft,
   medicationToDraft,
   type MedicationDraft,
+  type MedicationFields,
 } from './medication-draft';
 import { pickCabinetItem, setDraftField, setForm, substituteBedtime, toggleComponent } from './medication-draft-changes';
 import type { Medication } from './medication-records';
@@ -66,7 +68,7 @@ function duplicateLabel(item: Medication): string {
  */
 export function MedicationEditorSheet({
   open,
-  medication,
+  medication: given,
   meals,
   sleepStartMin,
   newCourseType = 'daysCount',
@@ -76,6 +78,8 @@ export function MedicationEditorSheet({
   onClose,
 }: MedicationEditorSheetProps) {
   const today = useToday();
+  // The record as the form took it up: a save writes only what differs from it.
+  const [medication] = useState(given);
   const editMode = medication !== null;
   const [draft, setDraft] = useState<MedicationDraft>(() =>
     medication ? medicationToDraft(medication) : emptyMedicationDraft(newCourseType, today),
@@ -85,6 +89,8 @@ export function MedicationEditorSheet({
   const [pastTaken, setPastTaken] = useState(true);
   // What an earlier, failed save of this form created: the next save writes into it.
   const [created, setCreated] = useState<Medication | null>(null);
+  // What an earlier save wrote over the target before it failed: a retry writes no change twice.
+  const [written, setWritten] = useState<{ target: Medication; fields: MedicationFields } | null>(null);
   const errorRef = useRef<HTMLParagraphElement>(null);
 
   const target = medication ?? picked;
@@ -111,12 +117,14 @@ export function MedicationEditorSheet({
         pastTaken,
         today,
         onCreated: setCreated,
+        opened: target && written?.target === target ? written.fields : undefined,
+        onWritten: (done) => target && setWritten({ target, fields: done }),
       });
       toast.success(done);
       onClose();
     } catch (failure) {
       logDiagnostic('error', EDITOR_LOG_AREA, failure);
-      toast.error(EDITOR_TEXTS.saveFailed);
+      toast.error(failure instanceof EditedRecordGoneError ? failure.message : EDITOR_TEXTS.saveFailed);
     }
   });
 

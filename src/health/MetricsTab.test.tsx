@@ -1,12 +1,14 @@
 import { fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { MemoryRouter } from 'react-router';
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { addDays, todayKey } from '../core/datetime';
 import { db } from '../core/db';
+import { EDITED_RECORD_GONE } from '../core/record-edit';
 import { failNextWrite, freshDatabase } from '../core/test-support';
 import { pressToastAction, useToastStore } from '../ui/toast';
-import { saveHealthRecord, type HealthRecordValues } from './health-records';
+import { healthRecordsRepo, saveHealthRecord, type HealthRecord, type HealthRecordValues } from './health-records';
+import { HealthRecordSheet } from './HealthRecordSheet';
 import { MetricsTab } from './MetricsTab';
 
 const today = todayKey();
@@ -112,5 +114,42 @@ describe('MetricsTab', () => {
     const sheet = screen.getByRole('dialog', { name: 'Давление и пульс' });
     expect(within(sheet).queryByLabelText('Вес')).toBeNull();
     expect(within(sheet).getByLabelText('Пульс')).toBeInTheDocument();
+  });
+});
+
+describe('the day sheet over a day changed while it was open', () => {
+  async function saveWeight(record: HealthRecord | null, meanwhile: () => Promise<unknown>) {
+    const onClose = vi.fn();
+    render(<HealthRecordSheet open date={today} record={record} onClose={onClose} profileHeightCm={null} />);
+    const sheet = screen.getByRole('dialog', { name: 'Замеры за день' });
+    await meanwhile();
+    fireEvent.change(within(sheet).getByLabelText('Вес'), { target: { value: '71,9' } });
+    fireEvent.click(within(sheet).getByRole('button', { name: 'Сохранить' }));
+    return onClose;
+  }
+  const stored = async () => (await db.healthRecords.toArray()).filter((row) => row.date === today);
+
+  it.each<[string, Partial<HealthRecordValues>]>([
+    ['a pulse', { pulse: 64 }],
+    ['a note and the steps', { note: 'после пробежки', steps: 12000 }],
+  ])('keeps %s written in another tab meanwhile', async (_case, meanwhile) => {
+    const record = await saveHealthRecord(today, { ...NONE, weightKg: 72.4 });
+    const onClose = await saveWeight(record!, () => healthRecordsRepo.update(record!.id, meanwhile));
+    await waitFor(() => expect(onClose).toHaveBeenCalled());
+    expect(await stored()).toMatchObject([{ ...meanwhile, weightKg: 71.9 }]);
+  });
+
+  it('adds to a record another tab made for the day meanwhile', async () => {
+    const onClose = await saveWeight(null, () => saveHealthRecord(today, { ...NONE, systolic: 120, diastolic: 80 }));
+    await waitFor(() => expect(onClose).toHaveBeenCalled());
+    expect(await stored()).toMatchObject([{ systolic: 120, diastolic: 80, weightKg: 71.9 }]);
+  });
+
+  it('refuses a record deleted meanwhile and writes nothing', async () => {
+    const record = await saveHealthRecord(today, { ...NONE, weightKg: 72.4 });
+    const onClose = await saveWeight(record!, () => healthRecordsRepo.remove(record!.id));
+    await waitFor(() => expect(lastToast()?.message).toBe(EDITED_RECORD_GONE));
+    expect(onClose).not.toHaveBeenCalled();
+    expect(await stored()).toMatchObject([{ weightKg: 72.4, deletedAt: expect.any(Number) }]);
   });
 });

@@ -3,6 +3,7 @@
 // [userId+date] index holds deleted rows too.
 import { useLiveQuery } from 'dexie-react-hooks';
 import { db } from '../core/db';
+import { writeEdit, type FieldEdit } from '../core/record-edit';
 import type { BaseRecord } from '../core/records';
 import { createRepository, writeTransaction } from '../core/repository';
 import { getSessionUserId } from '../core/session-context';
@@ -47,6 +48,34 @@ export async function saveHealthRecord(date: string, values: HealthRecordValues)
     if (!stored) return healthRecordsRepo.create({ date, ...values }, { userId });
     if (stored.deletedAt !== null) await healthRecordsRepo.restore(stored.id, { userId });
     return healthRecordsRepo.update(stored.id, values, { userId });
+  });
+}
+
+export interface HealthRecordEdit {
+  /** The record the sheet opened on; none for a day without one. */
+  record: HealthRecord | null;
+  /** What the sheet would have written had nothing been changed; empty to write every value. */
+  opened: Partial<HealthRecordValues>;
+  edited: HealthRecordValues;
+}
+
+/**
+ * The day sheet's save: only the values changed in the sheet are written, into the day's record as
+ * stored now (one another tab made or changed meanwhile included). A day deleted before the sheet
+ * opened is restored and written whole; the record the sheet opened on, deleted meanwhile, is
+ * refused with `EditedRecordGoneError` and nothing is written.
+ */
+export async function saveHealthRecordEdit(date: string, edit: HealthRecordEdit): Promise<HealthRecord | undefined> {
+  const userId = getSessionUserId();
+  if (!userId) return undefined;
+  const change: FieldEdit<HealthRecord> = { opened: edit.opened, edited: edit.edited };
+  return writeTransaction([healthRecordsRepo], async () => {
+    if (edit.record) return writeEdit(healthRecordsRepo, edit.record.id, change, { userId });
+    const stored = await db.healthRecords.where('[userId+date]').equals([userId, date]).first();
+    if (!stored) return healthRecordsRepo.create({ date, ...edit.edited }, { userId });
+    if (stored.deletedAt === null) return writeEdit(healthRecordsRepo, stored.id, change, { userId });
+    await healthRecordsRepo.restore(stored.id, { userId });
+    return healthRecordsRepo.update(stored.id, edit.edited, { userId });
   });
 }
 

@@ -1,8 +1,9 @@
 // Changes to a medication record. Doses are left as they are: generation and the callers that
 // clear open doses decide about those.
+import { writeEdit } from '../core/record-edit';
 import type { NewRecord } from '../core/records';
 import { medicationsRepo, type Medication } from './medication-records';
-import { addToStock } from './stock-amount';
+import { addToStock, moveStock } from './stock-amount';
 
 export function createMedication(fields: NewRecord<Medication>): Promise<Medication> {
   return medicationsRepo.create(fields);
@@ -10,6 +11,15 @@ export function createMedication(fields: NewRecord<Medication>): Promise<Medicat
 
 export function updateMedication(id: string, patch: Partial<Medication>): Promise<Medication | undefined> {
   return medicationsRepo.update(id, patch);
+}
+
+/**
+ * The editor's save over a stored record: the fields changed from `opened` are written into the row
+ * as it is now, the stock as a change (doses taken meanwhile stay taken). Rejects, writing nothing,
+ * when the record was deleted meanwhile.
+ */
+export function editMedication(id: string, opened: Partial<Medication>, edited: Partial<Medication>): Promise<Medication> {
+  return writeEdit(medicationsRepo, id, { opened, edited, counts: { stockQuantity: moveStock } });
 }
 
 export function archiveMedication(id: string): Promise<Medication | undefined> {

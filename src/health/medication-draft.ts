@@ -359,3 +359,13 @@ export function draftToFields(
     archivedAt: target ? target.archivedAt : null,
   };
 }
+
+/**
+ * What the form would write from the record's own values: the base an edit is told apart from, so
+ * that only the fields the user changed are written.
+ */
+export function recordFields(medication: Medication): MedicationFields {
+  const draft = medicationToDraft(medication);
+  const derived = deriveEditor(draft, { target: medication, today: medication.startDate, meals: [], cabinetItems: [] });
+  return draftToFields(draft, { derived, knownPurposes: [], target: medication });
+}

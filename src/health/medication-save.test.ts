@@ -1,8 +1,11 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { db } from '../core/db';
 import { failNextWrite, freshDatabase } from '../core/test-support';
+import { EDITED_RECORD_GONE } from '../core/record-edit';
+import { takeDose } from './dose-actions';
 import { ensureDoses } from './dose-generation';
-import type { MedicationFields } from './medication-draft';
+import { archiveMedication, removeMedication } from './medication-actions';
+import { recordFields, type MedicationFields } from './medication-draft';
 import { medicationsRepo, type DoseEvent, type Medication } from './medication-records';
 import { saveMedication, type MedicationSave } from './medication-save';
 import { medicationFields } from './test-fixtures';
@@ -115,5 +118,59 @@ describe('saving over a target', () => {
     expect(stored[0]).toMatchObject({ id: item.id, courseType: 'daysCount', isActive: true, archivedAt: null });
     expect(await doses()).toHaveLength(7);
     expect(await saveMedication(newSave({ ...fields, courseType: 'none' }, { target: { ...item, ...fields } }))).toBe('Сохранено');
+  });
+});
+
+describe('saving over a record changed while the editor was open', () => {
+  // The editor opened on a course with 10 in stock; then something happened elsewhere, then the user
+  // changed some fields and saved.
+  async function openedCourse(): Promise<Medication> {
+    const record = await medicationsRepo.create(course({ stockQuantity: 10, notes: '' }));
+    await ensureDoses(record, TODAY);
+    return record;
+  }
+  const takeTodaysDose = async (record: Medication) => {
+    const [dose] = await doses();
+    expect(await takeDose(dose!, record)).toBe('applied');
+  };
+  const edit = (record: Medication, change: Partial<MedicationFields>): MedicationSave =>
+    newSave({ ...recordFields(record), ...change }, { target: record, editMode: true, builtFrom: record.startDate });
+
+  it.each<[string, (record: Medication) => Promise<unknown>, Partial<MedicationFields>, Partial<Medication>]>([
+    ['a dose taken, then only the notes', takeTodaysDose, { notes: 'после еды' }, { stockQuantity: 9, notes: 'после еды' }],
+    ['a dose taken, then the stock raised by 20', takeTodaysDose, { stockQuantity: 30 }, { stockQuantity: 29 }],
+    ['a dose taken, then the stock no longer kept', takeTodaysDose, { stockQuantity: null }, { stockQuantity: null }],
+  ])('%s keeps what happened meanwhile', async (_case, meanwhile, change, expected) => {
+    const record = await openedCourse();
+    await meanwhile(record);
+    await saveMedication(edit(record, change));
+    expect(await medicationsRepo.get(record.id)).toMatchObject(expected);
+  });
+
+  it('keeps a course archived in another tab archived', async () => {
+    const record = await openedCourse();
+    await archiveMedication(record.id);
+    await saveMedication(edit(record, { notes: 'после еды' }));
+    expect(await medicationsRepo.get(record.id)).toMatchObject({ isActive: false, archivedAt: expect.any(Number), notes: 'после еды' });
+  });
+
+  it('refuses a course deleted meanwhile and writes nothing', async () => {
+    const record = await openedCourse();
+    await removeMedication(record.id);
+    const before = await db.outbox.count();
+    await expect(saveMedication(edit(record, { notes: 'после еды' }))).rejects.toThrow(EDITED_RECORD_GONE);
+    expect(await db.outbox.count()).toBe(before);
+    expect((await db.medications.get(record.id))!.notes).toBe('');
+  });
+
+  it('writes a stock change once when a retry follows a failure of the doses', async () => {
+    const record = await openedCourse();
+    let written: MedicationFields | undefined;
+    const save = { ...edit(record, { stockQuantity: 12, courseType: 'indefinite' as const }), onWritten: (f: MedicationFields) => (written = f) };
+    failNextWrite('doseEvents', undefined, { kind: 'create' });
+    await expect(saveMedication(save)).rejects.toThrow();
+    expect((await medicationsRepo.get(record.id))!.stockQuantity).toBe(12);
+    await saveMedication({ ...save, opened: written });
+    expect((await medicationsRepo.get(record.id))!.stockQuantity).toBe(12);
   });
 });

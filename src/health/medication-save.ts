@@ -1,19 +1,26 @@
 // What saving the medication editor writes, step by step: the record, then its doses. The steps run
 // in transactions of their own, so a failure midway leaves the earlier steps done; saving again
-// writes the whole record again and generation fills in only what is missing.
+// writes the user's changes again and generation fills in only what is missing.
 import { todayKey } from '../core/datetime';
 import { suggestedRefillThreshold } from './course-rules';
 import { backfillPastDoses, clearOpenDoses, ensureDoses } from './dose-generation';
 import { isActiveScheduled } from './dose-times';
-import { createMedication, updateMedication } from './medication-actions';
-import type { MedicationFields } from './medication-draft';
+import { createMedication, editMedication, updateMedication } from './medication-actions';
+import { recordFields, type MedicationFields } from './medication-draft';
 import type { Medication } from './medication-records';
 
 export interface MedicationSave {
   fields: MedicationFields;
-  /** The edited record or the picked cabinet item; none for a new medication. */
+  /** The edited record or the picked cabinet item, as the form took it up; none for a new medication. */
   target: Medication | null;
   editMode: boolean;
+  /**
+   * What the form would have written over the target when nothing was changed: the record's own
+   * values, or what an earlier attempt of this form wrote before it failed.
+   */
+  opened?: MedicationFields;
+  /** Told once the record holds the fields, before its doses are written. */
+  onWritten?: (fields: MedicationFields) => void;
   /** The record an earlier attempt of this form created before it failed. */
   created: Medication | null;
   /** Where generation has already covered the target's days from. */
@@ -33,8 +40,9 @@ export const SAVE_TOASTS = {
 
 async function saveOverTarget(save: MedicationSave, target: Medication, today: string): Promise<string> {
   const { fields } = save;
-  await updateMedication(target.id, fields);
-  const next: Medication = { ...target, ...fields };
+  // Only what the user changed: a dose taken or a course archived meanwhile stays as it is.
+  const next = await editMedication(target.id, save.opened ?? recordFields(target), fields);
+  save.onWritten?.(fields);
   if (isActiveScheduled(target) && !isActiveScheduled(next)) await clearOpenDoses(target.id, today);
   await ensureDoses(next, today);
   await backfillPastDoses(next, { builtFrom: save.builtFrom, taken: save.pastTaken }, today);

@@ -27,3 +27,8 @@ export function roundToHundredths(value: number): number {
 export function addToStock(stock: number, delta: number): number {
   return Math.max(0, microsToAmount(toMicros(stock) + toMicros(delta)));
 }
+
+/** A stock the user changed in a form from `opened` to `edited`, carried over to the stock stored now. */
+export function moveStock(stored: number, opened: number, edited: number): number {
+  return Math.max(0, microsToAmount(toMicros(stored) + toMicros(edited) - toMicros(opened)));
+}

@@ -3,6 +3,7 @@ import { Star } from 'lucide-react';
 import clsx from 'clsx';
 import { todayKey } from '../core/datetime';
 import { logDiagnostic } from '../core/diagnostics';
+import { editFailureText, writeEdit } from '../core/record-edit';
 import { MEDIA_FORMAT_LABELS, MEDIA_FORMATS, type MediaFormat } from '../core/media-vocabulary';
 import { Button } from '../ui/Button';
 import { Select, TextArea, TextInput } from '../ui/inputs';
@@ -29,6 +30,8 @@ interface FormState {
   form: MediaForm;
   itemId: string | null;
   open: boolean;
+  /** The item as the form was built from it: a save writes only what differs from it. */
+  opened: MediaItem | null;
 }
 
 /**
@@ -37,10 +40,10 @@ interface FormState {
  */
 function useEditorForm(item: MediaItem | null | undefined, open: boolean) {
   const itemId = item?.id ?? null;
-  const [state, setState] = useState<FormState>(() => ({ form: formFromItem(item), itemId, open }));
+  const [state, setState] = useState<FormState>(() => ({ form: formFromItem(item), itemId, open, opened: item ?? null }));
   let current = state;
   if (itemId !== state.itemId || (open && !state.open && item)) {
-    current = { form: formFromItem(item), itemId, open };
+    current = { form: formFromItem(item), itemId, open, opened: item ?? null };
     setState(current);
   } else if (open !== state.open) {
     current = { ...state, open };
@@ -48,27 +51,29 @@ function useEditorForm(item: MediaItem | null | undefined, open: boolean) {
   }
   const update = (patch: Partial<MediaForm>) => setState((s) => ({ ...s, form: { ...s.form, ...patch } }));
   const clear = () => setState((s) => ({ ...s, form: EMPTY_MEDIA_FORM }));
-  return { form: current.form, update, clear };
+  return { form: current.form, opened: current.opened, update, clear };
 }
 
 export function MediaEditor({ open, item, kind, onClose }: MediaEditorProps) {
-  const { form, update, clear } = useEditorForm(item, open);
+  const { form, opened, update, clear } = useEditorForm(item, open);
   const { description, descriptionUrl } = useDescriptionFill(open ? item : null);
   const statusId = useId();
   const ratingId = useId();
   const book = kind === 'book';
 
   const save = useAsyncAction(async () => {
-    const edit = editFromForm(form, kind, item, todayKey());
+    const today = todayKey();
+    const base = item ? (opened ?? item) : null;
+    const edit = editFromForm(form, kind, base, today);
     if (!edit) return;
     try {
-      if (item) await mediaItemsRepo.update(item.id, edit);
+      if (base) await writeEdit(mediaItemsRepo, base.id, { opened: editFromForm(formFromItem(base), kind, base, today) ?? {}, edited: edit });
       else {
         await mediaItemsRepo.create(newManualItem(edit, kind));
         clear();
       }
     } catch (error) {
-      toast.error(SAVE_FAILED);
+      toast.error(editFailureText(error, SAVE_FAILED));
       throw error;
     }
     onClose();

@@ -4,6 +4,7 @@ import userEvent from '@testing-library/user-event';
 import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { db } from '../core/db';
+import { EDITED_RECORD_GONE } from '../core/record-edit';
 import { freshDatabase, failNextWrite } from '../core/test-support';
 import { pressToastAction, useToastStore } from '../ui/toast';
 import { useCatalogueServer } from './catalogue-test-fixtures';
@@ -182,6 +183,7 @@ describe('MediaPage', () => {
     renderPage();
     await waitFor(() => expect(cards()).toHaveLength(1));
     await user.click(card('Фильм 1'));
+    await user.type(within(dialog()).getByLabelText('Отзыв'), 'Смотреть ещё');
     failNextWrite('mediaItems', new Error('disk'));
     await user.click(within(dialog()).getByRole('button', { name: 'Сохранить' }));
     await waitFor(() => expect(toasts()).toEqual(['Не удалось сохранить запись']));
@@ -191,6 +193,39 @@ describe('MediaPage', () => {
     await waitFor(() => expect(toasts()).toContain('Не удалось удалить запись'));
     expect(dialog()).toBeInTheDocument();
     expect(cards()).toHaveLength(1);
+  });
+
+  it.each<[string, Parameters<typeof mediaItemsRepo.update>[1]]>([
+    ['rated and made a favourite in another tab', { rating: 9, favorite: true }],
+    ['marked done in another tab', { status: 'done', finishedAt: '2026-03-01' }],
+  ])('keeps what happened while the editor was open: %s', async (_case, meanwhile) => {
+    const user = userEvent.setup();
+    await seed(1);
+    renderPage();
+    await waitFor(() => expect(cards()).toHaveLength(1));
+    await user.click(card('Фильм 1'));
+    const [stored] = await mediaItemsRepo.listAll();
+    await mediaItemsRepo.update(stored!.id, meanwhile);
+    await user.type(within(dialog()).getByLabelText('Отзыв'), 'Смотреть ещё');
+    await user.click(within(dialog()).getByRole('button', { name: 'Сохранить' }));
+    await waitFor(() => expect(screen.queryAllByRole('dialog')).toHaveLength(0));
+    expect(await mediaItemsRepo.get(stored!.id)).toMatchObject({ ...meanwhile, review: 'Смотреть ещё' });
+  });
+
+  it('refuses an entry deleted while the editor was open, with its message', async () => {
+    const user = userEvent.setup();
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    await seed(1);
+    renderPage();
+    await waitFor(() => expect(cards()).toHaveLength(1));
+    await user.click(card('Фильм 1'));
+    const [stored] = await mediaItemsRepo.listAll();
+    await mediaItemsRepo.remove(stored!.id);
+    await user.type(within(dialog()).getByLabelText('Отзыв'), 'Смотреть ещё');
+    await user.click(within(dialog()).getByRole('button', { name: 'Сохранить' }));
+    await waitFor(() => expect(toasts()).toEqual([EDITED_RECORD_GONE]));
+    expect(dialog()).toBeInTheDocument();
+    expect((await db.mediaItems.get(stored!.id))?.review).toBe('');
   });
 
   it('draws outside texts as text, links the article safely and falls back from a broken cover', async () => {

@@ -4,6 +4,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { db } from '../core/db';
 import { addDays, monthEndDate, todayKey } from '../core/datetime';
 import type { RowOf } from '../core/tables';
+import { EDITED_RECORD_GONE } from '../core/record-edit';
 import { freshDatabase, failNextWrite, testRecord } from '../core/test-support';
 import { useToastStore } from '../ui/toast';
 import { tasksRepo, type Task } from './task-records';
@@ -249,5 +250,34 @@ describe('TaskForm: an existing task', () => {
     await user.click(screen.getByRole('button', { name: 'Отмена' }));
     expect(onClose).toHaveBeenCalledOnce();
     expect((await tasksRepo.get(task.id))?.title).toBe('Купить хлеб');
+  });
+});
+
+describe('TaskForm: a task changed while it was open', () => {
+  async function editTitle(meanwhile: (task: Task) => Promise<unknown>) {
+    const task = await tasksRepo.create(taskFields({ title: 'Позвонить', plannedDate: '2026-03-10', notes: '' }));
+    const form = renderForm({ task });
+    await meanwhile(task);
+    await form.user.clear(titleBox());
+    await form.user.type(titleBox(), 'Позвонить врачу');
+    await form.user.click(screen.getByRole('button', { name: 'Сохранить' }));
+    return { task, ...form };
+  }
+
+  it.each<[string, Partial<Task>]>([
+    ['rolled over to the next day', { plannedDate: '2026-03-11', rolloverCount: 1 }],
+    ['given a note in another tab', { notes: 'Номер в контактах' }],
+    ['given a deadline by a sync', { dueDate: '2026-03-20', dueMin: 600 }],
+  ])('keeps what happened meanwhile: %s', async (_case, meanwhile) => {
+    const { task, onClose } = await editTitle((t) => tasksRepo.update(t.id, meanwhile));
+    await waitFor(() => expect(onClose).toHaveBeenCalledOnce());
+    expect(await tasksRepo.get(task.id)).toMatchObject({ ...meanwhile, title: 'Позвонить врачу' });
+  });
+
+  it('refuses a task deleted meanwhile with its message and writes nothing', async () => {
+    const { task, onClose } = await editTitle((t) => tasksRepo.remove(t.id));
+    await waitFor(() => expect(toasts()).toEqual([`danger: ${EDITED_RECORD_GONE}`]));
+    expect(onClose).not.toHaveBeenCalled();
+    expect(await tasksRepo.get(task.id, { includeDeleted: true })).toMatchObject({ title: 'Позвонить' });
   });
 });

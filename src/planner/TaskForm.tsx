@@ -2,6 +2,7 @@ import { useEffect, useId, useRef, useState, type ReactNode } from 'react';
 import { AlertTriangle, CalendarClock, RefreshCw, Trash2 } from 'lucide-react';
 import { addDays, formatDayMonth, formatTime, nextDay, parseTime, todayKey } from '../core/datetime';
 import { describeError, logDiagnostic } from '../core/diagnostics';
+import { editFailureText, writeEdit } from '../core/record-edit';
 import { SphereSelect } from '../goals';
 import { Button, IconButton } from '../ui/Button';
 import { Chip } from '../ui/Chip';
@@ -70,7 +71,7 @@ export const dueAfterPlanWarning = (dueDate: string): string =>
 
 function reportFailure(phrase: string, area: string, error: unknown): void {
   logDiagnostic('error', area, error);
-  toast.error(`${phrase}: ${describeError(error)}`);
+  toast.error(editFailureText(error, `${phrase}: ${describeError(error)}`));
 }
 
 export interface TaskFormProps {
@@ -117,6 +118,8 @@ export function TaskForm({
   onMakeEvent,
 }: TaskFormProps) {
   const [values, setValues] = useState<TaskDraft>(() => taskFormValues(task, defaultDate, defaultStartMin, defaultSphere));
+  // What a save would write had nothing been changed: only the fields that differ are written.
+  const [opened] = useState(() => task && { ...values, title: values.title.trim(), originalDate: task.originalDate });
   const [estimateText, setEstimateText] = useState(() => String(values.estimateMin));
   const [errors, setErrors] = useState<Partial<Record<TaskDraftField, string>>>({});
   const [failedSaves, setFailedSaves] = useState(0);
@@ -140,7 +143,8 @@ export function TaskForm({
     const fields = checked.values;
     try {
       if (task) {
-        await tasksRepo.update(task.id, { ...fields, originalDate: task.originalDate ?? fields.plannedDate });
+        const edited = { ...fields, originalDate: task.originalDate ?? fields.plannedDate };
+        await writeEdit(tasksRepo, task.id, { opened: opened ?? edited, edited });
         toast.success(T.updated);
       } else {
         await tasksRepo.create({

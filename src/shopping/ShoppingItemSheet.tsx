@@ -1,11 +1,13 @@
 import { memo, useId, useMemo, useState, type FormEvent } from 'react';
 import { Trash2 } from 'lucide-react';
+import { EditedRecordGoneError } from '../core/record-edit';
 import { Button } from '../ui/Button';
 import { Chip } from '../ui/Chip';
 import { ChoiceOrNewSelect } from '../ui/ChoiceOrNewSelect';
 import { Select, TextInput } from '../ui/inputs';
 import { Sheet } from '../ui/Sheet';
 import { SummaryField } from '../ui/SummaryField';
+import { toast } from '../ui/toast';
 import { useAsyncAction } from '../ui/use-async-action';
 import { deriveItemForm, itemFormFrom, type ItemForm } from './item-form';
 import type { PreferenceMap } from './product-defaults';
@@ -34,8 +36,10 @@ export interface ShoppingItemSheetProps {
 }
 
 /** Adds an item with every detail, or edits one. The screen gives it a fresh key on every opening. */
-export const ShoppingItemSheet = memo(function ShoppingItemSheet({ open, item, listId, nextPosition, preferences, onClose }: ShoppingItemSheetProps) {
+export const ShoppingItemSheet = memo(function ShoppingItemSheet({ open, item: given, listId, nextPosition, preferences, onClose }: ShoppingItemSheetProps) {
   const formId = useId();
+  // The item as the sheet took it up: a save writes only what differs from it.
+  const [item] = useState(given);
   const [form, setForm] = useState<ItemForm>(() => itemFormFrom(item));
   const [noList, setNoList] = useState(false);
   const view = useMemo(() => deriveItemForm(form, item, preferences), [form, item, preferences]);
@@ -49,7 +53,13 @@ export const ShoppingItemSheet = memo(function ShoppingItemSheet({ open, item, l
     } else if (view.name === '') {
       return;
     } else if (item) {
-      await saveEditedItem(item, view, form);
+      try {
+        await saveEditedItem(item, view, form);
+      } catch (error) {
+        if (!(error instanceof EditedRecordGoneError)) throw error;
+        toast.error(error.message);
+        return;
+      }
     } else if (!listId) {
       setNoList(true);
       return;

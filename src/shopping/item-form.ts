@@ -104,3 +104,10 @@ export function editedItemPatch(view: ItemFormView, form: ItemForm): Partial<Sho
     price: view.price,
   };
 }
+
+/** What a save of the unchanged sheet would write over the item: the base an edit is told apart from. */
+export function itemPatchOf(item: ShoppingItem): Partial<ShoppingItem> {
+  const form = itemFormFrom(item);
+  // The item's own department, unit and shop are set, so no remembered default takes part.
+  return editedItemPatch(deriveItemForm(form, item, new Map()), form);
+}

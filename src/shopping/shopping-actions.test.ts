@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { db } from '../core/db';
+import { EDITED_RECORD_GONE } from '../core/record-edit';
 import { failNextWrite, freshDatabase } from '../core/test-support';
 import { useToastStore } from '../ui/toast';
 import { deriveItemForm, itemFormFrom } from './item-form';
@@ -120,6 +121,44 @@ describe('the item sheet writes', () => {
     expect((await shoppingItemsRepo.get(item.id))?.categoryKey).toBe('grocery');
     expect(lastToast()).toMatchObject({ message: '«Чай» теперь в категории «Бакалея и крупы»', tone: 'success' });
     expect(await productPreferencesRepo.listAll()).toMatchObject([{ categoryKey: 'grocery', defaultQuantity: null }]);
+  });
+});
+
+describe('the item sheet over an item changed while it was open', () => {
+  it.each<[string, Parameters<typeof shoppingItemsRepo.update>[1]]>([
+    ['priced in another tab', { price: 89, note: 'по акции' }],
+    ['ticked in the shop', { isChecked: true, checkedAt: 5 }],
+    ['renamed by a sync', { name: 'Молоко 3,2%' }],
+  ])('keeps what happened meanwhile: %s', async (_case, meanwhile) => {
+    const item = await shoppingItemsRepo.create(itemFields('l1', { name: 'Молоко', categoryKey: 'dairy', unit: 'l' }));
+    await shoppingItemsRepo.update(item.id, meanwhile);
+    const form = { ...itemFormFrom(item), quantityText: '2' };
+    await saveEditedItem(item, deriveItemForm(form, item, new Map()), form);
+    expect(await shoppingItemsRepo.get(item.id)).toMatchObject({ ...meanwhile, quantity: 2 });
+  });
+
+  it('refuses an item deleted meanwhile and remembers nothing for the product', async () => {
+    const item = await shoppingItemsRepo.create(itemFields('l1', { name: 'Чай', categoryKey: 'drinks' }));
+    await shoppingItemsRepo.remove(item.id);
+    const form = { ...itemFormFrom(item), category: 'grocery' };
+    await expect(saveEditedItem(item, deriveItemForm(form, item, new Map()), form)).rejects.toThrow(EDITED_RECORD_GONE);
+    expect((await items())[0]).toMatchObject({ categoryKey: 'drinks' });
+    expect(await productPreferencesRepo.listAll({ includeDeleted: true })).toEqual([]);
+    expect(toasts()).toHaveLength(0);
+  });
+
+  it.each([
+    ['the product preference', 'productPreferences' as const],
+    ['its outbox entry', 'outbox' as const],
+  ])('adds nothing when the write of %s fails, and once on the next press', async (_case, table) => {
+    const form = { ...itemFormFrom(null), name: 'молоко' };
+    const view = deriveItemForm(form, null, new Map());
+    failNextWrite(table, undefined, { kind: 'create', ...(table === 'outbox' ? { skip: 1 } : {}) });
+    await expect(addItemFromSheet(view, form, 'l1', 3)).rejects.toThrow();
+    expect(await items()).toEqual([]);
+    await addItemFromSheet(view, form, 'l1', 3);
+    expect((await items()).map((row) => row.name)).toEqual(['Молоко']);
+    expect(await productPreferencesRepo.listAll()).toHaveLength(1);
   });
 });
 

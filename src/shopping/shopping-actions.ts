@@ -1,14 +1,17 @@
 // What the shopping screen and its sheets write, each with the toast that tells of it. A failed
 // write shows no toast: the caller passes the failure on to the diagnostics log.
 import { logDiagnostic } from '../core/diagnostics';
+import { writeEdit } from '../core/record-edit';
 import { writeTransaction } from '../core/repository';
 import { toast } from '../ui/toast';
 import { deleteCustomCategory, moveCategory, undoCategoryMove } from './category-moves';
-import { editedItemPatch, newItemFields, type ItemForm, type ItemFormView } from './item-form';
+import { editedItemPatch, itemPatchOf, newItemFields, type ItemForm, type ItemFormView } from './item-form';
 import { recordProductUsage } from './product-defaults';
 import { categoryKeyFromTitle } from './shopping-categories';
 import type { CustomCategoryUsage } from './shopping-queries';
-import { listNameOrDefault, shoppingItemsRepo, shoppingListsRepo, type ShoppingItem, type ShoppingList } from './shopping-records';
+import {
+  listNameOrDefault, productPreferencesRepo, shoppingItemsRepo, shoppingListsRepo, type ShoppingItem, type ShoppingList,
+} from './shopping-records';
 
 export const ITEM_DELETED = 'Позиция удалена';
 export const LIST_DELETED = 'Список удалён';
@@ -61,26 +64,37 @@ export async function moveTripToToday(list: ShoppingList, today: string): Promis
   toast.undo(TRIP_MOVED, () => shoppingListsRepo.update(list.id, { plannedDate: previous }));
 }
 
+// The item and the product's memory of it are written together: a failure leaves neither, so a
+// second press of the sheet's button never adds the item twice.
+const ITEM_TABLES = [shoppingItemsRepo, productPreferencesRepo];
+
 /** A new item from the sheet, and the product's memory of it. */
-export async function addItemFromSheet(view: ItemFormView, form: ItemForm, listId: string, position: number): Promise<ShoppingItem> {
-  const item = await shoppingItemsRepo.create(newItemFields(view, form, listId, position));
-  await recordProductUsage({
-    name: item.name,
-    categoryKey: item.categoryKey,
-    unit: item.unit,
-    quantity: item.quantity,
-    store: item.store,
-    explicitCategory: view.explicitCategory,
+export function addItemFromSheet(view: ItemFormView, form: ItemForm, listId: string, position: number): Promise<ShoppingItem> {
+  return writeTransaction(ITEM_TABLES, async () => {
+    const item = await shoppingItemsRepo.create(newItemFields(view, form, listId, position));
+    await recordProductUsage({
+      name: item.name,
+      categoryKey: item.categoryKey,
+      unit: item.unit,
+      quantity: item.quantity,
+      store: item.store,
+      explicitCategory: view.explicitCategory,
+    });
+    return item;
   });
-  return item;
 }
 
-/** An edit; a new department or shop is remembered for the product (its quantity is not). */
+/**
+ * An edit of the item as the sheet opened it: only the fields changed in the sheet are written, into
+ * the item as stored now. A new department or shop is remembered for the product (its quantity is
+ * not). Rejects, writing nothing, when the item was deleted meanwhile.
+ */
 export async function saveEditedItem(item: ShoppingItem, view: ItemFormView, form: ItemForm): Promise<void> {
-  await shoppingItemsRepo.update(item.id, editedItemPatch(view, form));
   const categoryChanged = view.categoryKey !== item.categoryKey;
   const storeChanged = view.store !== item.store.trim();
-  if (categoryChanged || storeChanged) {
+  await writeTransaction(ITEM_TABLES, async () => {
+    await writeEdit(shoppingItemsRepo, item.id, { opened: itemPatchOf(item), edited: editedItemPatch(view, form) });
+    if (!categoryChanged && !storeChanged) return;
     await recordProductUsage({
       name: view.name,
       categoryKey: view.categoryKey,
@@ -89,7 +103,7 @@ export async function saveEditedItem(item: ShoppingItem, view: ItemFormView, for
       store: view.store,
       explicitCategory: categoryChanged,
     });
-  }
+  });
   if (categoryChanged) toast.success(categoryChangedText(view.name, view.categoryTitle));
 }
 
