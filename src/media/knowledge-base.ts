@@ -170,7 +170,8 @@ export async function searchKnowledgeBase(kind: MediaKind, text: string, signal?
       author: '',
       year: null,
       genres: [],
-      description: entity.descriptions?.ru?.value ?? entity.descriptions?.en?.value ?? '',
+      // An empty Russian description is none: the English one stands in.
+      description: entity.descriptions?.ru?.value || entity.descriptions?.en?.value || '',
       descriptionUrl: null,
       coverUrl: null,
       format: null,
