@@ -9,6 +9,8 @@ const RUSSIAN = /[а-яё]/i;
 
 const deepIcs = `BEGIN:VCALENDAR\n${'BEGIN:VTODO\n'.repeat(200_000)}SUMMARY:в самой глубине\n`;
 const deepJson = `${'['.repeat(200_000)}{"title":"x"}${']'.repeat(200_000)}`;
+// Undated, so repeat collapsing keeps the whole group: far more tasks than one call takes arguments.
+const oneTitleIcs = `BEGIN:VCALENDAR\r\n${'BEGIN:VTODO\r\nSUMMARY:Позвонить маме\r\nEND:VTODO\r\n'.repeat(130_000)}END:VCALENDAR\r\n`;
 
 describe('bad input', () => {
   it.each<[string, string, number, ImportFileKind | null]>([
@@ -28,6 +30,7 @@ describe('bad input', () => {
     ['a list of lists of nothing', '[[[[[]]]]]', 0, 'unknown'],
     ['200,000 nested to-do items, only the deepest titled', deepIcs, 1, null],
     ['a JSON list nested 200,000 deep', deepJson, 0, 'unknown'],
+    ['130,000 undated to-dos of one title', oneTitleIcs, 130_000, null],
     ['hostile rule values', 'BEGIN:VCALENDAR\nBEGIN:VTODO\nSUMMARY:x\nDUE:99991231T235959Z\nRRULE:FREQ=DAILY;INTERVAL=1e308;COUNT=1e308;UNTIL=00000000\nEND:VTODO', 1, null],
     ['dates that name no day', '[{"title":"x","due":"2025-13-45"},{"title":"y","due":-1e20},{"title":"z","due":"20251301"}]', 3, null],
     ['keys that look like prototypes', '[{"__proto__":{"title":"злой"},"constructor":1,"title":"обычная"}]', 1, null],
