@@ -90,3 +90,19 @@ describe('5 MB of hostile input finishes in bounded time', () => {
     diagnoseImportFile('big', text);
   }, 60_000);
 });
+
+describe('series counted to their end finish in bounded time', () => {
+  it('20,000 monthly to-dos of 1000 occurrences each', () => {
+    const todos = Array.from({ length: 20_000 }, (_, i) => {
+      const due = `2025${String(1 + (i % 12)).padStart(2, '0')}${String(1 + (i % 31)).padStart(2, '0')}`;
+      return `BEGIN:VTODO\r\nUID:${i}\r\nSUMMARY:Платёж ${i}\r\nDUE;VALUE=DATE:${due}\r\nRRULE:FREQ=MONTHLY;COUNT=1000\r\nEND:VTODO\r\n`;
+    });
+    const text = `BEGIN:VCALENDAR\r\n${todos.join('')}END:VCALENDAR\r\n`;
+    const started = performance.now();
+    const report = readTaskImport(text, NOW);
+    expect(performance.now() - started).toBeLessThan(LIMIT_MS);
+    expect(report.tasks).toHaveLength(20_000);
+    // The one due 31 January 2025: cut to the 28th by the first February, 999 months on.
+    expect(report.tasks[216]).toMatchObject({ dueDate: '2025-01-31', recurrence: 'monthly', recurrenceUntil: '2108-04-28' });
+  }, 60_000);
+});
