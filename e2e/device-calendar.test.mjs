@@ -114,3 +114,35 @@ for (const [size, viewport, colorScheme] of [
     }
   });
 }
+
+for (const [size, viewport, colorScheme] of [
+  ['phone', PHONE, 'light'],
+  ['desktop', DESKTOP, 'dark'],
+]) {
+  test(`a failed first read offers to read again, ${size}, ${colorScheme}`, async () => {
+    const context = await phoneApp.browser.newContext({ viewport, colorScheme, locale: 'ru-RU' });
+    const page = await context.newPage();
+    const errors = watchErrors(page);
+    try {
+      await page.goto(`${phoneApp.url}/?theme=${colorScheme}&listFails`);
+      await page.getByRole('button', { name: /Календарь устройства/ }).click();
+      await page.getByRole('alert').filter({ hasText: 'Не удалось прочитать настройки календаря устройства' }).waitFor();
+      const retry = page.getByRole('button', { name: 'Повторить' });
+      const box = await retry.boundingBox();
+      assert.ok(box && box.height >= 44, 'the retry button is a 44 px target');
+      await page.waitForFunction(() => document.getAnimations().every((animation) => animation.playState !== 'running'));
+      await page.screenshot({ path: screenshotPath(`device-calendar-failed-${size}-${colorScheme}`), fullPage: true });
+      assert.deepEqual(await seriousAxeViolations(page), [], 'axe on the failed read');
+
+      await page.evaluate(() => {
+        window.testPhone.fails = false;
+      });
+      await retry.click();
+      await page.locator('label.ui-switch', { hasText: 'Синхронизировать' }).waitFor();
+      assert.equal(await page.getByRole('alert').count(), 0);
+      assert.deepEqual(errors, []);
+    } finally {
+      await context.close();
+    }
+  });
+}

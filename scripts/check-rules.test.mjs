@@ -3,6 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { brokenRules, layerViolations } from './check-layers.mjs';
 import { findCycles } from './check-cycles.mjs';
 import { importsOf } from './import-graph.mjs';
+import { argumentSpreads } from './check-spreads.mjs';
 
 const DB = 'src/core/db.ts';
 const ONLY_REPOSITORIES = 'only repository and query modules import the database';
@@ -113,5 +114,26 @@ describe('importsOf', () => {
 
   it('fails loudly on a file it cannot parse', () => {
     expect(() => importsOf('broken.ts', 'import { from')).toThrow(/broken\.ts: cannot parse/);
+  });
+});
+
+describe('argumentSpreads', () => {
+  it.each([
+    ['a push of a whole list', 'rows.push(...kept);', [1]],
+    ['Math.max over a mapped list', 'const top = Math.max(...tasks.map((t) => t.position));', [1]],
+    ['a constructor', 'const d = new Date(...parts);', [1]],
+    ['two spreads in one call, counted once', 'out.push(...a, ...b);', [1]],
+    ['a call nested in an argument', 'f(g(...rows));', [1]],
+    ['an array literal', 'const all = [...a, ...b];', []],
+    ['an object literal', 'const row = { ...a, id };', []],
+    ['a forwarded rest parameter', 'function wrap(...args) { return run(...args); }', []],
+    ['a forwarded rest parameter of an outer function', 'const w = (...args) => () => run(...args);', []],
+    ['a spread of something else beside a rest parameter', 'function wrap(...args) { return run(...rows); }', [1]],
+    ['a marked spread on the line below the mark', '// bounded: one chunk\ns.push(String.fromCharCode(...codes));', []],
+    ['a marked spread on its own line', 's.push(String.fromCharCode(...codes)); // bounded: one chunk', []],
+    ['a mark without a reason', 's.push(...codes); // bounded:', [1]],
+    ['a mark two lines up', '// bounded: one chunk\n\ns.push(...codes);', [3]],
+  ])('%s', (_, source, lines) => {
+    expect(argumentSpreads('x.ts', source).map((found) => found.line)).toEqual(lines);
   });
 });

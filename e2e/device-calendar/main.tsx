@@ -20,6 +20,9 @@ const params = new URLSearchParams(location.search);
 document.documentElement.dataset.theme = params.get('theme') === 'dark' ? 'dark' : 'light';
 
 const phone = createFakeCalendar();
+// ?listFails: the phone fails to list its calendars until the browser test lets it.
+phone.fails = params.has('listFails');
+(window as unknown as { testPhone: typeof phone }).testPhone = phone;
 phone.calendars = [
   { id: 'holidays', title: 'Праздники России', writable: false },
   { id: 'work', title: 'Работа (Outlook)', writable: true },

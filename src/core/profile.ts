@@ -32,6 +32,14 @@ export interface Profile extends BaseRecord {
   onboardingCompletedAt: number | null;
 }
 
+/**
+ * Reminders are off only when the profile says false: a profile written before the setting existed
+ * (or restored from such a copy) and an account without a profile count as on.
+ */
+export function remindersOnInProfile(profile: Pick<Profile, 'notificationsEnabled'> | undefined): boolean {
+  return profile?.notificationsEnabled !== false;
+}
+
 export const profilesRepo = createRepository<Profile>('profiles', db.profiles);
 
 export function firstProfileValues(name: string): NewRecord<Profile> {

@@ -6,7 +6,7 @@ import { tasksRepo } from '../planner';
 import { useToastStore } from '../ui/toast';
 import { goalsRepo, type Goal } from './goal-records';
 import { goalFields } from './goal-test-fixtures';
-import { emptyGoalDraft, readEstimate, validateGoalStep, type GoalDraft } from './goal-wizard';
+import { emptyGoalDraft, estimateNote, readEstimate, validateGoalStep, type GoalDraft } from './goal-wizard';
 import { GoalWizard } from './GoalWizard';
 
 const draft = (fields: Partial<GoalDraft>): GoalDraft => ({ ...emptyGoalDraft(), ...fields });
@@ -38,14 +38,20 @@ describe('validateGoalStep', () => {
   });
 
   it.each([
-    ['3', 5],
-    ['', 30],
-    ['0', 30],
-    ['abc', 30],
-    ['47', 47],
-    ['700', 600],
-  ])('an estimate of "%s" is stored as %s minutes', (text, minutes) => {
+    ['3', 5, 'Сохранится 5 мин: меньше оценка не бывает'],
+    ['-20', 5, 'Сохранится 5 мин: меньше оценка не бывает'],
+    ['', 30, 'Без оценки задача займёт 30 мин'],
+    ['0', 30, 'Без оценки задача займёт 30 мин'],
+    ['abc', 30, 'Без оценки задача займёт 30 мин'],
+    ['47', 47, null],
+    ['5', 5, null],
+    ['600', 600, null],
+    ['47,6', 48, 'Сохранится 48 мин: оценка в целых минутах'],
+    ['4.4', 5, 'Сохранится 5 мин: меньше оценка не бывает'],
+    ['700', 600, 'Сохранится 600 мин: дольше 10 часов — разбейте задачу на части'],
+  ])('an estimate of "%s" is stored as %s minutes, and the field says %j', (text, minutes, note) => {
     expect(readEstimate(text)).toBe(minutes);
+    expect(estimateNote(text)).toBe(note);
   });
 });
 
@@ -182,6 +188,7 @@ describe('GoalWizard', () => {
     expect(toasts()).toEqual([]);
     type('Задача', 'Купить кроссовки');
     type('Оценка', '3');
+    expect(screen.getByLabelText('Оценка', { exact: false })).toHaveAccessibleDescription('Сохранится 5 мин: меньше оценка не бывает');
     fireEvent.click(screen.getByRole('button', { name: 'Добавить' }));
     await waitFor(() => expect(toasts()).toEqual(['Задача добавлена']));
     expect(screen.getByLabelText('Задача')).toHaveValue('');

@@ -22,6 +22,7 @@ import {
   GoalGoneError,
   addGoalTask,
   emptyGoalDraft,
+  estimateNote,
   goalToDraft,
   goalValues,
   saveGoalDraft,
@@ -340,6 +341,7 @@ export function GoalActionStep({ goal, createdTasks, onTaskCreated, onCreateHabi
                 min={5}
                 step={5}
                 suffix="мин"
+                hint={estimateNote(form.estimate) ?? undefined}
                 value={form.estimate}
                 onChange={(event) => set({ estimate: event.target.value })}
               />

@@ -161,6 +161,24 @@ export function readEstimate(text: string): number {
   return Math.min(ESTIMATE_MAX, Math.max(ESTIMATE_MIN, Math.round(entered)));
 }
 
+export const ESTIMATE_NOTES = {
+  empty: 'Без оценки задача займёт 30 мин',
+  low: 'Сохранится 5 мин: меньше оценка не бывает',
+  high: 'Сохранится 600 мин: дольше 10 часов — разбейте задачу на части',
+  rounded: (minutes: number) => `Сохранится ${minutes} мин: оценка в целых минутах`,
+} as const;
+
+/** What the estimate field says beside itself when `readEstimate` will store another number than typed; null when it stores it as is. */
+export function estimateNote(text: string): string | null {
+  const entered = Number(text.trim().replace(',', '.'));
+  const stored = readEstimate(text);
+  if (stored === entered) return null;
+  if (stored === ESTIMATE_DEFAULT_MIN && (text.trim() === '' || !Number.isFinite(entered) || entered === 0)) return ESTIMATE_NOTES.empty;
+  if (entered < ESTIMATE_MIN) return ESTIMATE_NOTES.low;
+  if (entered > ESTIMATE_MAX) return ESTIMATE_NOTES.high;
+  return ESTIMATE_NOTES.rounded(stored);
+}
+
 export interface WizardTaskInput {
   title: string;
   /** Date key, or '' when the field was emptied. */

@@ -134,7 +134,10 @@ export function CabinetList({ medications, today, filter, onFilterChange, onOpen
   const facets = useMemo(() => cabinetFacets(items, filter, today), [items, filter, today]);
   const choices = useMemo(() => cabinetFacetChoices(items, filter, today), [items, filter, today]);
   const filtered = useMemo(() => items.filter((m) => matchesCabinetFilter(m, filter, today)), [items, filter, today]);
-  const shown = useMemo(() => (query.trim() ? searchMedications(filtered, query) : filtered), [filtered, query]);
+  // Below the threshold the field is hidden, so a query typed earlier must not keep filtering.
+  const searchable = items.length >= CABINET_SEARCH_FROM;
+  const searching = searchable && query.trim() !== '';
+  const shown = useMemo(() => (searching ? searchMedications(filtered, query) : filtered), [filtered, query, searching]);
   const { expired } = useMemo(() => splitByExpiry(shown, today), [shown, today]);
   const groups = useMemo(() => {
     const expiredIds = new Set(expired.map((m) => m.id));
@@ -175,7 +178,7 @@ export function CabinetList({ medications, today, filter, onFilterChange, onOpen
           onReset={() => onFilterChange(EMPTY_CABINET_FILTER)}
         />
       )}
-      {items.length >= CABINET_SEARCH_FROM && (
+      {searchable && (
         <TextInput
           type="search"
           iconLeft={<Search />}
@@ -244,7 +247,7 @@ export function CabinetList({ medications, today, filter, onFilterChange, onOpen
       {shown.length === 0 ? (
         <EmptyState
           title={CABINET_TEXTS.nothingTitle}
-          description={query.trim() ? CABINET_TEXTS.nothingSearch : CABINET_TEXTS.nothingFilter}
+          description={searching ? CABINET_TEXTS.nothingSearch : CABINET_TEXTS.nothingFilter}
           action={
             active > 0 ? (
               <Button variant="secondary" onClick={() => onFilterChange(EMPTY_CABINET_FILTER)}>

@@ -126,6 +126,21 @@ describe('cabinet', () => {
   });
 });
 
+describe('cabinet search', () => {
+  it('stops filtering once fewer than 8 medicines are left and its field is hidden', async () => {
+    const names = ['Аспирин', 'Бисопролол', 'Валериана', 'Глицин', 'Дротаверин', 'Ибупрофен', 'Магний', 'Нурофен'];
+    const meds = [];
+    for (const name of names) meds.push(await medicationsRepo.create(medicationFields({ name, courseType: 'indefinite', startDate: TODAY })));
+    render(<LiveCabinet />);
+    await userEvent.type(await screen.findByRole('searchbox', { name: 'Поиск по аптечке' }), 'нет такого');
+    expect(await screen.findByText('Ничего не нашлось')).toBeInTheDocument();
+    await medicationsRepo.remove(meds[0]!.id);
+    await waitFor(() => expect(screen.queryByRole('searchbox', { name: 'Поиск по аптечке' })).toBeNull());
+    expect(screen.queryByText('Ничего не нашлось')).toBeNull();
+    for (const name of names.slice(1)) expect(screen.getByText(name)).toBeInTheDocument();
+  });
+});
+
 function LiveUnresolved() {
   const medications = useMedications();
   const doses = useDosesInRange('2026-03-10', TODAY);

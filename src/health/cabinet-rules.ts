@@ -147,6 +147,11 @@ export function mixComponents<M extends Pick<Medication, 'id' | 'deletedAt'>>(
   });
 }
 
+/** "Нурофен 200 мг": both parts trimmed, an empty one left out. */
+export function nameWithStrength(medication: Pick<Medication, 'name' | 'strength'>): string {
+  return [medication.name.trim(), medication.strength.trim()].filter(Boolean).join(' ');
+}
+
 export function joinMedicationNames(medications: readonly Pick<Medication, 'name'>[]): string {
   return medications.map((m) => m.name).join(' + ');
 }

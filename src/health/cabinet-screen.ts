@@ -11,7 +11,7 @@ import {
   type FacetOption,
 } from '../ui/facets';
 import type { Tone } from '../ui/Badge';
-import { expiryStatus, expiryText, groupByPurpose, NO_PURPOSE, purposeInfo, splitByExpiry, stockText, type ExpiryState } from './cabinet-rules';
+import { expiryStatus, expiryText, groupByPurpose, nameWithStrength, NO_PURPOSE, purposeInfo, splitByExpiry, stockText, type ExpiryState } from './cabinet-rules';
 import { isLowStock } from './course-rules';
 import type { Medication } from './medication-records';
 import { MEDICATION_FORMS, type MedicationForm } from './medication-vocabulary';
@@ -174,7 +174,7 @@ export function cabinetSubtitle(items: readonly Medication[], filter: CabinetFil
 }
 
 export function cabinetShareLine(m: Medication, reference: string): string {
-  const name = [m.name.trim(), m.strength.trim()].filter(Boolean).join(' ');
+  const name = nameWithStrength(m);
   const details = [stockText(m), expiryText(expiryStatus(m, reference)).toLocaleLowerCase('ru')].filter(Boolean).join(', ');
   return `• ${name} — ${details}`;
 }

@@ -5,6 +5,7 @@ import type { NewRecord } from '../core/records';
 import { courseEndDate, doseTimesOfDay, isActiveScheduled, isDoseDay, type DoseSlot } from './dose-times';
 import { isDoseOpen } from './dose-state';
 import type { DoseEvent, Medication } from './medication-records';
+import { appendAll } from '../core/long-lists';
 
 export interface PlannedDose {
   medicationId: string;
@@ -121,7 +122,7 @@ export function reconcileDoses(
       result.obsolete.push(dose);
     }
   }
-  result.obsolete.push(...openDuplicates);
+  appendAll(result.obsolete, openDuplicates);
   return result;
 }
 

@@ -1,6 +1,7 @@
 // The arithmetic of the trend charts: periods, the y-axis scale, and what a press selects.
 import { addDays } from '../core/datetime';
 import type { MetricPoint } from './health-metrics';
+import { largest, smallest } from '../core/long-lists';
 
 export const TREND_PERIODS = [
   { value: '30', label: '30 дней' },
@@ -65,8 +66,8 @@ export interface ScaleOptions {
 export function chartScale(values: readonly number[], { wholeSteps = false }: ScaleOptions = {}): ChartScale {
   const finite = values.filter((v) => Number.isFinite(v));
   if (finite.length === 0) return { min: 0, max: 1, ticks: [0, 1] };
-  let lo = Math.min(...finite);
-  let hi = Math.max(...finite);
+  let lo = smallest(finite);
+  let hi = largest(finite);
   if (hi - lo < EPSILON * Math.max(1, Math.abs(hi))) {
     const pad = Math.abs(lo) > 0 ? Math.abs(lo) * 0.05 : 1;
     lo -= pad;

@@ -3,6 +3,7 @@ import { z } from 'zod';
 import { hasCyrillic, matchesAllWords, sameText } from '../ui/text-match';
 import { catalogueAddress, DEFAULT_CATALOGUE_ADDRESSES, withQuery } from './catalogue-endpoints';
 import { httpGet, wasCancelled } from './http-client';
+import { smallest } from '../core/long-lists';
 
 export interface EncyclopediaSummary {
   text: string;
@@ -26,7 +27,7 @@ function firstBookWord(text: string): number {
 
 function firstScreenWord(text: string): number {
   const found = SCREEN_WORDS.map((word) => text.indexOf(word)).filter((at) => at >= 0);
-  return found.length === 0 ? -1 : Math.min(...found);
+  return found.length === 0 ? -1 : smallest(found);
 }
 
 const TRAILING_PART = /\s*\(([^()]*)\)\s*$/;

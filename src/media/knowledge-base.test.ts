@@ -82,6 +82,16 @@ describe('searchKnowledgeBase', () => {
     expect((await searchKnowledgeBase('movie', 'Солярис')).map((h) => h.externalId)).toEqual(['Q2', 'Q1']);
   });
 
+  it.each([
+    ['фильм Андрея Тарковского', '1972 film', 'фильм Андрея Тарковского'],
+    ['', '1972 film', '1972 film'],
+    [undefined, '1972 film', '1972 film'],
+    ['', undefined, ''],
+  ])('a Russian description %j beside the English %j gives %j', async (ru, en, description) => {
+    knowledgeBase({ 'солярис*': ['Q1'] }, { Q1: { labels: labels('Солярис', 'Solaris'), descriptions: labels(ru, en) } });
+    expect((await searchKnowledgeBase('movie', 'солярис')).map((h) => h.description)).toEqual([description]);
+  });
+
   it('maps an entity into a hit and drops those without a title', async () => {
     knowledgeBase(
       { 'интерстеллар*': ['Q1', 'Q2', 'Q3'] },

@@ -7,6 +7,7 @@ import { catalogueAddress, withQuery } from './catalogue-endpoints';
 import { exactTitlesFirst, type CatalogueResult } from './catalogue-result';
 import { httpGet, parseJsonText } from './http-client';
 import type { MediaKind } from './media-records';
+import { smallest } from '../core/long-lists';
 
 export const KNOWLEDGE_BASE_LIMIT = 12;
 const CANDIDATE_LIMIT = 50;
@@ -137,7 +138,7 @@ export function earliestYear(statements: readonly Statement[] | undefined): numb
     const year = Number(parsed.data.time.slice(1, 5));
     return Number.isFinite(year) && year > 0 ? [year] : [];
   });
-  return years.length === 0 ? null : Math.min(...years);
+  return years.length === 0 ? null : smallest(years);
 }
 
 /** Up to 12 hits of the kind; every request of the look-up stands or falls with the others. */
@@ -170,7 +171,8 @@ export async function searchKnowledgeBase(kind: MediaKind, text: string, signal?
       author: '',
       year: null,
       genres: [],
-      description: entity.descriptions?.ru?.value ?? entity.descriptions?.en?.value ?? '',
+      // An empty Russian description is none: the English one stands in.
+      description: entity.descriptions?.ru?.value || entity.descriptions?.en?.value || '',
       descriptionUrl: null,
       coverUrl: null,
       format: null,

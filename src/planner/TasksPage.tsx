@@ -45,6 +45,7 @@ import { useDayBudget, useSelectedDate } from './use-day-budget';
 import type { WeekShift } from './week-nav';
 import { WeekStrip } from './WeekStrip';
 import './TasksPage.css';
+import { largest } from '../core/long-lists';
 
 export const TASKS_PAGE_TEXTS = {
   title: 'Задачи',
@@ -180,7 +181,7 @@ export function TasksPage() {
     setSearchOpen(false);
   };
 
-  const nextPosition = open.length === 0 ? 0 : Math.max(...open.map((task) => task.position)) + 1;
+  const nextPosition = open.length === 0 ? 0 : largest(open.map((task) => task.position)) + 1;
   const defaultSphere = filter.sphere ?? busiestSphere(open);
   const loading = openTasks === undefined || dayData.isLoading;
   const newTaskButton = (

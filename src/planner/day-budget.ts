@@ -11,6 +11,7 @@ import {
 } from '../core/intervals';
 import { occurrenceIntervals, type RoutineKind, type RoutineOccurrence } from './routines';
 import type { CalendarEvent, Task } from './task-records';
+import { appendAll } from '../core/long-lists';
 
 export const DEFAULT_LOAD_FACTOR = 0.8;
 
@@ -115,7 +116,7 @@ export function subtractIntervals(
       }
       pieces = next;
     }
-    result.push(...pieces);
+    appendAll(result, pieces);
   }
   return result;
 }
@@ -162,7 +163,7 @@ export function computeDayBudget(input: DayBudgetInput): DayBudget {
   const meals: MinuteInterval[] = [];
   for (const occurrence of input.occurrences) {
     const target = occurrence.kind === 'sleep' ? sleep : meals;
-    target.push(...occurrenceIntervals(occurrence));
+    appendAll(target, occurrenceIntervals(occurrence));
   }
   const sleepClipped = clipToDay(sleep);
   const mealsClipped = clipToDay(meals);

@@ -16,17 +16,16 @@ export interface DayRangeData {
   medications: Medication[];
 }
 
-const between = (userId: string, from: string, to: string) => [[userId, from], [userId, to], true, true] as const;
-
 /** Dated `from`..`to`, both included; routines and medications whatever their dates. */
 export async function loadDayRange(userId: string, from: string, to: string): Promise<DayRangeData> {
-  const range = between(userId, from, to);
+  const lower = [userId, from];
+  const upper = [userId, to];
   const [routines, overrides, tasks, events, doses, medications] = await Promise.all([
     db.routines.where('userId').equals(userId).toArray(),
-    db.routineOverrides.where('[userId+date]').between(...range).toArray(),
-    db.tasks.where('[userId+plannedDate]').between(...range).toArray(),
-    db.events.where('[userId+date]').between(...range).toArray(),
-    db.doseEvents.where('[userId+date]').between(...range).toArray(),
+    db.routineOverrides.where('[userId+date]').between(lower, upper, true, true).toArray(),
+    db.tasks.where('[userId+plannedDate]').between(lower, upper, true, true).toArray(),
+    db.events.where('[userId+date]').between(lower, upper, true, true).toArray(),
+    db.doseEvents.where('[userId+date]').between(lower, upper, true, true).toArray(),
     db.medications.where('userId').equals(userId).toArray(),
   ]);
   return {

@@ -4,6 +4,7 @@ import { MINUTES_PER_DAY } from '../core/intervals';
 import type { DoseRow } from './dose-rows';
 import { occurrenceIntervals, type RoutineOccurrence } from './routines';
 import type { CalendarEvent, Task } from './task-records';
+import { appendAll } from '../core/long-lists';
 
 /** Scale and sizes; the grid draws 1 px per minute. */
 export const TIMELINE = {
@@ -93,7 +94,7 @@ export function layoutTimelineColumns(items: readonly TimelineItem[]): TimelineS
   let cluster: TimelineSlot[] = [];
   const closeCluster = () => {
     for (const slot of cluster) slot.columns = columnEnds.length;
-    result.push(...cluster);
+    appendAll(result, cluster);
     cluster = [];
     columnEnds = [];
   };

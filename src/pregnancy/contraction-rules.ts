@@ -1,5 +1,6 @@
 // Counting sessions, the statistics of the last hour and the 5-1-1 guide. Pure: "now" is an argument.
 import type { Contraction } from './pregnancy-rows';
+import { largest, smallest } from '../core/long-lists';
 
 /** The common guide for leaving for the maternity hospital: every 5 minutes, a minute long, for an hour. */
 export const FIVE_ONE_ONE = { intervalMs: 300_000, durationMs: 60_000, windowMs: 3_600_000 } as const;
@@ -121,8 +122,8 @@ export function isFiveOneOneReached(session: readonly Contraction[], now: number
   if (stats.avgIntervalMs === null || stats.avgDurationMs === null) return false;
   const starts = recent.map((contraction) => contraction.startedAt);
   return (
-    now - Math.min(...starts) >= GUIDE_MIN_SPAN_MS &&
-    now - Math.max(...starts) <= GUIDE_MAX_SINCE_NEWEST_MS &&
+    now - smallest(starts) >= GUIDE_MIN_SPAN_MS &&
+    now - largest(starts) <= GUIDE_MAX_SINCE_NEWEST_MS &&
     stats.avgIntervalMs <= FIVE_ONE_ONE.intervalMs &&
     stats.avgDurationMs >= FIVE_ONE_ONE.durationMs
   );
@@ -138,10 +139,10 @@ export function summarizeContractionSessions(all: readonly Contraction[]): Contr
   }
   const summaries = [...groups].map(([sessionId, group]): ContractionSessionSummary => {
     const starts = group.map((contraction) => contraction.startedAt);
-    const finishedAt = Math.max(...starts);
+    const finishedAt = largest(starts);
     return {
       sessionId,
-      startedAt: Math.min(...starts),
+      startedAt: smallest(starts),
       finishedAt,
       count: group.length,
       stats: contractionStats(group, finishedAt, Number.POSITIVE_INFINITY),

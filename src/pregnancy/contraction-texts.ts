@@ -2,6 +2,7 @@
 import { MONTHS_GENITIVE, pluralRu } from '../core/datetime';
 import { contractionStats } from './contraction-rules';
 import type { Contraction } from './pregnancy-rows';
+import { smallest } from '../core/long-lists';
 
 const pad2 = (value: number): string => String(value).padStart(2, '0');
 
@@ -48,7 +49,7 @@ export function contractionSummaryText(session: readonly Contraction[], now: num
     `Средний интервал: ${formatSpan(stats.avgIntervalMs)}.`,
   ];
   if (session.length > 0) {
-    const oldest = Math.min(...session.map((contraction) => contraction.startedAt));
+    const oldest = smallest(session.map((contraction) => contraction.startedAt));
     sentences.push(`Отсчёт идёт с ${formatTimeOfDay(oldest)}.`);
   }
   return sentences.join(' ');

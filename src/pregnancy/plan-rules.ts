@@ -10,6 +10,7 @@ import {
   type PlanSection,
 } from './plan-catalogue';
 import { firstRowPerItem, type PlanAnswer } from './pregnancy-rows';
+import { appendAll } from '../core/long-lists';
 
 export interface AnsweredPlanItem {
   item: PlanQuestion;
@@ -81,7 +82,7 @@ export function buildBirthPlanText(answers: readonly PlanAnswer[]): string {
         const value = answerValue(answered);
         return value === null ? [] : [`— ${answered.item.question}: ${value}`];
       });
-    if (lines.length > 0) body.push('', group.section.title.toLocaleUpperCase('ru-RU'), ...lines);
+    if (lines.length > 0) appendAll(body, ['', group.section.title.toLocaleUpperCase('ru-RU'), ...lines]);
   }
   if (body.length === 0) return [PLAN_TEXT_HEADER, '', PLAN_TEXT_EMPTY].join('\n');
   return [PLAN_TEXT_HEADER, ...(name ? [name] : []), ...body, '', PLAN_TEXT_CLOSING].join('\n');

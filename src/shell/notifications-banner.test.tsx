@@ -48,6 +48,16 @@ describe('NotificationPermissionBanner', () => {
     expect(container).toBeEmptyDOMElement();
   });
 
+  it('a profile written before the reminders setting existed counts as reminders on', async () => {
+    const profile = await storedProfile(false);
+    render(<NotificationPermissionBanner />);
+    await screen.findByText(BANNER_TEXTS.offInProfile);
+    // As restored from an old copy: the field is missing, not false.
+    const { notificationsEnabled: _dropped, ...older } = (await profilesRepo.get(profile.id))!;
+    await act(() => profilesRepo.table().put(older as Profile));
+    await waitFor(() => expect(screen.queryByText(BANNER_TEXTS.offInProfile)).not.toBeInTheDocument());
+  });
+
   it('"Включить" turns reminders on in the profile', async () => {
     const profile = await storedProfile(false);
     render(<NotificationPermissionBanner />);

@@ -4,7 +4,7 @@ import { useEffect, useState } from 'react';
 import clsx from 'clsx';
 import { BellOff, BellRing, TriangleAlert } from 'lucide-react';
 import { describeError, logDiagnostic } from '../core/diagnostics';
-import { updateProfile, useProfile } from '../core/profile';
+import { remindersOnInProfile, updateProfile, useProfile } from '../core/profile';
 import { Button } from '../ui/Button';
 import { toast } from '../ui/toast';
 import { useAsyncAction } from '../ui/use-async-action';
@@ -48,7 +48,7 @@ function usePermission(): [NotificationPermission | null, (value: NotificationPe
 export function NotificationPermissionBanner({ className }: { className?: string }) {
   const profile = useProfile();
   const [permission, setPermission] = usePermission();
-  const offInProfile = profile !== undefined && !profile.notificationsEnabled;
+  const offInProfile = profile !== undefined && !remindersOnInProfile(profile);
 
   const enable = useAsyncAction(async () => {
     if (!profile) return;

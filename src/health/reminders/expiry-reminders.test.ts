@@ -43,6 +43,19 @@ describe('planExpiryReminders', () => {
     });
   });
 
+  it.each([
+    ['  Нурофен ', ' 200 мг ', 'Нурофен 200 мг'],
+    ['Нурофен\t', '', 'Нурофен'],
+    ['Нурофен', '   ', 'Нурофен'],
+  ])('titles name %j with strength %j as %j', async (name, strength, shown) => {
+    const pending = phone();
+    await planExpiryReminders([{ ...pack, name, strength }], TODAY, true);
+    expect([pending().get('expiry-soon-m1')?.title, pending().get('expiry-m1')?.title]).toEqual([
+      `Скоро истечёт: ${shown}`,
+      `Срок вышел: ${shown}`,
+    ]);
+  });
+
   it('keeps names out of every text while the setting is off', async () => {
     const pending = phone();
     await planExpiryReminders([pack], TODAY);

@@ -2,7 +2,7 @@
 // after it, both at 10:00, under "expiry-soon-<id>" and "expiry-<id>".
 import { addDays, formatFullDate } from '../../core/datetime';
 import { cancelNotification, scheduleNotification } from '../../shell';
-import { cabinetItems, effectiveExpiryDate } from '../cabinet-rules';
+import { cabinetItems, effectiveExpiryDate, nameWithStrength } from '../cabinet-rules';
 import type { Medication } from '../medication-records';
 import { HEALTH_ROUTE, MEDICATION_CATEGORY, settleAll, type ReminderText } from './dose-reminders';
 
@@ -25,17 +25,14 @@ type ExpiryMedication = Pick<
 export const expirySoonReminderId = (medicationId: string): string => `expiry-soon-${medicationId}`;
 export const expiredReminderId = (medicationId: string): string => `expiry-${medicationId}`;
 
-const nameAndStrength = (medication: Pick<Medication, 'name' | 'strength'>): string =>
-  [medication.name, medication.strength.trim()].filter(Boolean).join(' ');
-
 export function expirySoonReminderText(medication: Pick<Medication, 'name' | 'strength'>, expiryDate: string, showNames: boolean): ReminderText {
   if (!showNames) return { title: EXPIRY_SOON_TITLE, body: EXPIRY_BODY_HIDDEN };
-  return { title: EXPIRY_SOON_TITLE_NAMED + nameAndStrength(medication), body: EXPIRY_SOON_BODY_NAMED + formatFullDate(expiryDate) };
+  return { title: EXPIRY_SOON_TITLE_NAMED + nameWithStrength(medication), body: EXPIRY_SOON_BODY_NAMED + formatFullDate(expiryDate) };
 }
 
 export function expiredReminderText(medication: Pick<Medication, 'name' | 'strength'>, showNames: boolean): ReminderText {
   if (!showNames) return { title: EXPIRED_TITLE, body: EXPIRY_BODY_HIDDEN };
-  return { title: EXPIRED_TITLE_NAMED + nameAndStrength(medication), body: EXPIRED_BODY_NAMED };
+  return { title: EXPIRED_TITLE_NAMED + nameWithStrength(medication), body: EXPIRED_BODY_NAMED };
 }
 
 /**

@@ -1,11 +1,13 @@
 import { act, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { db } from '../../core/db';
 import { freshDatabase } from '../../core/test-support';
 import { createFakeContacts } from '../../platform/contacts/fake';
 import { calendarStub } from '../../platform/device-calendar/port';
 import { createFakeCalendar, type FakeCalendar } from '../../platform/device-calendar/fake';
-import { createFakeReminders } from '../../platform/device-reminders/fake';
+import { createFakeReminders, type FakeReminders } from '../../platform/device-reminders/fake';
+import type { FakeContacts } from '../../platform/contacts/fake';
 import { useToastStore } from '../../ui/toast';
 import { eventsRepo, tasksRepo } from '../task-records';
 import { meetingFields } from '../test-fixtures';
@@ -38,6 +40,7 @@ beforeEach(async () => {
 
 afterEach(() => {
   vi.useRealTimers();
+  vi.restoreAllMocks();
 });
 
 const renderSection = (props: Partial<Parameters<typeof DeviceCalendarSection>[0]> = {}) =>
@@ -107,6 +110,76 @@ describe('DeviceCalendarSection', () => {
     await userEvent.click(await screen.findByRole('button', { name: 'Сверить сейчас' }));
     await waitFor(() => expect(toasts()).toEqual(['Не удалось свериться с календарём устройства']));
     expect(screen.getByText('Сверки ещё не было')).toBeInTheDocument();
+  });
+
+  it.each<{ name: string; setup: (c: FakeContacts, r: FakeReminders) => void; press: () => Promise<void>; message: string }>([
+    {
+      name: 'a switch whose save is refused',
+      setup: () => vi.spyOn(db.settings, 'put').mockRejectedValue(new Error('База занята')),
+      press: () => userEvent.click(screen.getByRole('switch', { name: /Отправлять свои встречи и задачи/ })),
+      message: 'Не удалось сохранить настройку календаря: База занята',
+    },
+    {
+      name: 'a calendar tick whose save is refused',
+      setup: () => vi.spyOn(db.settings, 'put').mockRejectedValue(new Error('База занята')),
+      press: () => userEvent.click(screen.getByRole('checkbox', { name: 'Дом' })),
+      message: 'Не удалось сохранить настройку календаря: База занята',
+    },
+    {
+      name: 'a contacts request that fails',
+      setup: (contacts) => {
+        contacts.access = 'prompt';
+        contacts.requestAccess = () => Promise.reject(new Error('Плагин контактов упал'));
+      },
+      press: () => userEvent.click(screen.getByRole('button', { name: 'Показывать возраст в днях рождения' })),
+      message: 'Не удалось спросить доступ: Плагин контактов упал',
+    },
+    {
+      name: 'a reminders request whose lists fail to load',
+      setup: (_, reminders) => {
+        reminders.access = 'prompt';
+        reminders.fails = true;
+      },
+      press: () => userEvent.click(screen.getByRole('button', { name: 'Разрешить доступ к «Напоминаниям»' })),
+      message: 'Не удалось спросить доступ: Напоминания не прочитались',
+    },
+  ])('says so when $name, and the control keeps showing what is stored', async ({ setup, press, message }) => {
+    await saveCalendarSyncSettings('user-a', { enabled: true, sources: ['work'] });
+    const contacts = createFakeContacts();
+    const reminders = createFakeReminders();
+    setup(contacts, reminders);
+    renderSection({ contacts, reminders });
+    await open();
+    await screen.findByRole('button', { name: 'Сверить сейчас' });
+    await press();
+    await waitFor(() => expect(toasts()).toContain(message));
+    expect(screen.getByRole('switch', { name: /Отправлять свои встречи и задачи/ })).not.toBeChecked();
+    expect(screen.getByRole('checkbox', { name: 'Дом' })).not.toBeChecked();
+    vi.restoreAllMocks();
+    expect(await readCalendarSyncSettings('user-a')).toMatchObject({ push: false, sources: ['work'] });
+  });
+
+  it('offers to read again when the first read fails', async () => {
+    await saveCalendarSyncSettings('user-a', { enabled: true });
+    const get = vi.spyOn(db.settings, 'get').mockRejectedValue(new Error('База не открылась'));
+    renderSection();
+    await open();
+    expect(await screen.findByRole('alert')).toHaveTextContent('Не удалось прочитать настройки календаря устройства');
+    get.mockRestore();
+    await userEvent.click(screen.getByRole('button', { name: 'Повторить' }));
+    expect(await screen.findByRole('switch', { name: /Синхронизировать/ })).toBeChecked();
+  });
+
+  it('offers to read again when the phone fails to list its calendars, rather than saying there are none', async () => {
+    await saveCalendarSyncSettings('user-a', { enabled: true });
+    phone.fails = true;
+    renderSection();
+    await open();
+    expect(await screen.findByRole('alert')).toHaveTextContent('Не удалось прочитать настройки календаря устройства');
+    expect(screen.queryByText('Календарей на устройстве не нашлось')).toBeNull();
+    phone.fails = false;
+    await userEvent.click(screen.getByRole('button', { name: 'Повторить' }));
+    expect(await screen.findByRole('checkbox', { name: 'Работа' })).toBeInTheDocument();
   });
 
   it('asks for the contacts and syncs at once when they are given', async () => {

@@ -1,7 +1,7 @@
 // "Календарь устройства" in the profile: access to the phone's calendar, reminders and contacts, the
 // sync settings, a sync on demand with its result, the last run and the held-back warning.
 import { useEffect, useState, type ReactNode } from 'react';
-import { Cake, RefreshCw, ShieldAlert, TriangleAlert } from 'lucide-react';
+import { Cake, RefreshCw, RotateCw, ShieldAlert, TriangleAlert } from 'lucide-react';
 import { describeError, logDiagnostic } from '../../core/diagnostics';
 import { pluralRu } from '../../core/datetime';
 import type { DeviceAccessState } from '../../platform/device-access';
@@ -52,9 +52,13 @@ export const DEVICE_CALENDAR_TEXTS = {
   contactsRefused: 'Система не дала доступ к контактам — его можно выдать в настройках приложения',
   tickCalendars: 'Отметьте календари, которые читать',
   syncFailed: 'Не удалось свериться с календарём устройства',
+  saveFailed: 'Не удалось сохранить настройку календаря: ',
+  loadFailed: 'Не удалось прочитать настройки календаря устройства. Встречи и задачи на месте — попробуйте ещё раз.',
+  retry: 'Повторить',
 } as const;
 
 export const ACCESS_AREA = 'календарь.доступ';
+export const SETTINGS_AREA = 'календарь.настройки';
 
 export function heldWarningText(count: number): string {
   return (
@@ -113,8 +117,16 @@ export function DeviceCalendarSection({ userId, port, reminders, contacts }: Dev
   const [contactsAccess, setContactsAccess] = useState<DeviceAccessState>('unavailable');
   const [busy, setBusy] = useState(false);
 
+  // Bumped by "Повторить" after a failed first read, which reads everything again.
+  const [attempt, setAttempt] = useState(0);
+  const [loadFailed, setLoadFailed] = useState(false);
+  const [reading, setReading] = useState(true);
+
   useEffect(() => {
     let active = true;
+    // A failed read stays on screen, its button busy, until the new read ends: the frame would
+    // otherwise vanish and come back closed.
+    setReading(true);
     void (async () => {
       const [state, stored, calendarAccess] = await Promise.all([
         readCalendarSyncState(userId),
@@ -125,34 +137,56 @@ export function DeviceCalendarSection({ userId, port, reminders, contacts }: Dev
           return 'prompt';
         }),
       ]);
+      // The lists are read before anything is shown: a failed listing must not pass for "no calendars".
+      const found = calendarAccess === 'granted' ? await calendarPort.listCalendars() : [];
+      const people = contactsPort.available()
+        ? await contactsPort.checkAccess().catch((error: unknown): DeviceAccessState => {
+            logDiagnostic('error', ACCESS_AREA, error);
+            return 'prompt';
+          })
+        : 'unavailable';
+      const remindersGranted =
+        remindersPort.available() &&
+        (await remindersPort.checkAccess().catch((error: unknown) => {
+          logDiagnostic('error', ACCESS_AREA, error);
+          return 'prompt';
+        })) === 'granted';
+      const reminderLists = remindersGranted ? await remindersPort.listLists() : [];
       if (!active) return;
       setLastSync(state?.at ?? null);
       setHeld(state?.held ?? 0);
       setRemindersHeld(state?.remindersHeld ?? 0);
-      setSettings(stored);
       setAccess(calendarAccess);
-      if (calendarAccess === 'granted') {
-        const found = await calendarPort.listCalendars();
-        if (active) setCalendars(found);
-      }
-      if (contactsPort.available()) {
-        const state = await contactsPort.checkAccess();
-        if (active) setContactsAccess(state);
-      }
-      if (remindersPort.available() && (await remindersPort.checkAccess()) === 'granted') {
-        const found = await remindersPort.listLists();
-        if (active) setLists(found);
-      }
+      setCalendars(found);
+      setContactsAccess(people);
+      setLists(reminderLists);
+      setSettings(stored);
+      setLoadFailed(false);
+      setReading(false);
     })().catch((error: unknown) => {
-      if (active) logDiagnostic('error', ACCESS_AREA, error);
+      if (!active) return;
+      logDiagnostic('error', SETTINGS_AREA, error);
+      setLoadFailed(true);
+      setReading(false);
     });
     return () => {
       active = false;
     };
-  }, [userId, calendarPort, remindersPort, contactsPort]);
+  }, [userId, calendarPort, remindersPort, contactsPort, attempt]);
 
+  // A refused save leaves the control showing what is stored, and says so.
   const save = async (patch: Partial<CalendarSyncSettings>) => {
-    setSettings(await saveCalendarSyncSettings(userId, patch));
+    try {
+      setSettings(await saveCalendarSyncSettings(userId, patch));
+    } catch (error) {
+      logDiagnostic('error', SETTINGS_AREA, error);
+      toast.error(DEVICE_CALENDAR_TEXTS.saveFailed + describeError(error));
+    }
+  };
+
+  const requestFailed = (error: unknown) => {
+    logDiagnostic('error', ACCESS_AREA, error);
+    toast.error(DEVICE_CALENDAR_TEXTS.requestFailed + describeError(error));
   };
 
   const requestCalendar = async () => {
@@ -162,8 +196,7 @@ export function DeviceCalendarSection({ userId, port, reminders, contacts }: Dev
       if (answer === 'granted') setCalendars(await calendarPort.listCalendars());
       else toast.error(answer === 'unavailable' ? DEVICE_CALENDAR_TEXTS.unavailable : DEVICE_CALENDAR_TEXTS.refused);
     } catch (error) {
-      logDiagnostic('error', ACCESS_AREA, error);
-      toast.error(DEVICE_CALENDAR_TEXTS.requestFailed + describeError(error));
+      requestFailed(error);
     }
   };
 
@@ -188,14 +221,24 @@ export function DeviceCalendarSection({ userId, port, reminders, contacts }: Dev
   };
 
   const requestContacts = async () => {
-    const answer = await contactsPort.requestAccess();
+    let answer: DeviceAccessState;
+    try {
+      answer = await contactsPort.requestAccess();
+    } catch (error) {
+      requestFailed(error);
+      return;
+    }
     setContactsAccess(answer);
-    if (answer === 'granted') void syncNow();
+    if (answer === 'granted') await syncNow();
     else toast.error(DEVICE_CALENDAR_TEXTS.contactsRefused);
   };
 
   const requestReminders = async () => {
-    if ((await remindersPort.requestAccess()) === 'granted') setLists(await remindersPort.listLists());
+    try {
+      if ((await remindersPort.requestAccess()) === 'granted') setLists(await remindersPort.listLists());
+    } catch (error) {
+      requestFailed(error);
+    }
   };
 
   if (!calendarPort.available()) {
@@ -203,6 +246,21 @@ export function DeviceCalendarSection({ userId, port, reminders, contacts }: Dev
       <DeviceCalendarFrame userId={userId}>
         <Card appearance="outline">
           <p className="device-calendar__text">{DEVICE_CALENDAR_TEXTS.web}</p>
+        </Card>
+      </DeviceCalendarFrame>
+    );
+  }
+  if (loadFailed) {
+    return (
+      <DeviceCalendarFrame userId={userId}>
+        <Card appearance="outline" className="device-calendar__card">
+          <p className="device-calendar__notice" role="alert">
+            <TriangleAlert aria-hidden="true" className="device-calendar__icon" />
+            <span>{DEVICE_CALENDAR_TEXTS.loadFailed}</span>
+          </p>
+          <Button variant="secondary" block iconLeft={<RotateCw />} loading={reading} onClick={() => setAttempt((n) => n + 1)}>
+            {DEVICE_CALENDAR_TEXTS.retry}
+          </Button>
         </Card>
       </DeviceCalendarFrame>
     );

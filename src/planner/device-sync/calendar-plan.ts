@@ -3,6 +3,7 @@
 import type { CalendarSyncFields, DeviceEvent } from '../../platform/device-calendar/port';
 import { agreementHash } from './sync-hash';
 import { deviceEventFields, type SyncItem } from './sync-items';
+import { appendAll } from '../../core/long-lists';
 
 export type CalendarSyncAction =
   | { kind: 'createLocal'; external: DeviceEvent }
@@ -147,6 +148,6 @@ export function planCalendarSync(input: CalendarPlanInput): CalendarPlan {
   }
 
   const { allowed, held } = guardDeletions(pending, linked);
-  actions.push(...allowed);
+  appendAll(actions, allowed);
   return { actions, conflicts, held };
 }

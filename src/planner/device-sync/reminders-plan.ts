@@ -4,6 +4,7 @@ import type { Task } from '../task-records';
 import { guardDeletions } from './calendar-plan';
 import { hashReminderFields } from './sync-hash';
 import { reminderFields, taskReminderFields } from './sync-items';
+import { appendAll } from '../../core/long-lists';
 
 export type ReminderSyncAction =
   | { kind: 'createTask'; external: DeviceReminder }
@@ -63,6 +64,6 @@ export function planRemindersSync(input: RemindersPlanInput): RemindersPlan {
   }
 
   const { allowed, held } = guardDeletions(vanished, linked);
-  actions.push(...unticked, ...allowed);
+  appendAll(appendAll(actions, unticked), allowed);
   return { actions, held };
 }

@@ -24,6 +24,7 @@ function decodeUtf16(bytes: Uint8Array, littleEndian: boolean): string {
       const b = bytes[2 * i + 1]!;
       codes[i - start] = littleEndian ? a | (b << 8) : (a << 8) | b;
     }
+    // bounded: at most one chunk of code units per call.
     parts.push(String.fromCharCode(...codes));
   }
   // A dangling odd byte is a malformed unit.

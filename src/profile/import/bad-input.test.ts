@@ -9,6 +9,8 @@ const RUSSIAN = /[а-яё]/i;
 
 const deepIcs = `BEGIN:VCALENDAR\n${'BEGIN:VTODO\n'.repeat(200_000)}SUMMARY:в самой глубине\n`;
 const deepJson = `${'['.repeat(200_000)}{"title":"x"}${']'.repeat(200_000)}`;
+// Undated, so repeat collapsing keeps the whole group: far more tasks than one call takes arguments.
+const oneTitleIcs = `BEGIN:VCALENDAR\r\n${'BEGIN:VTODO\r\nSUMMARY:Позвонить маме\r\nEND:VTODO\r\n'.repeat(130_000)}END:VCALENDAR\r\n`;
 
 describe('bad input', () => {
   it.each<[string, string, number, ImportFileKind | null]>([
@@ -28,6 +30,7 @@ describe('bad input', () => {
     ['a list of lists of nothing', '[[[[[]]]]]', 0, 'unknown'],
     ['200,000 nested to-do items, only the deepest titled', deepIcs, 1, null],
     ['a JSON list nested 200,000 deep', deepJson, 0, 'unknown'],
+    ['130,000 undated to-dos of one title', oneTitleIcs, 130_000, null],
     ['hostile rule values', 'BEGIN:VCALENDAR\nBEGIN:VTODO\nSUMMARY:x\nDUE:99991231T235959Z\nRRULE:FREQ=DAILY;INTERVAL=1e308;COUNT=1e308;UNTIL=00000000\nEND:VTODO', 1, null],
     ['dates that name no day', '[{"title":"x","due":"2025-13-45"},{"title":"y","due":-1e20},{"title":"z","due":"20251301"}]', 3, null],
     ['keys that look like prototypes', '[{"__proto__":{"title":"злой"},"constructor":1,"title":"обычная"}]', 1, null],
@@ -85,5 +88,21 @@ describe('5 MB of hostile input finishes in bounded time', () => {
     expect(elapsed).toBeLessThan(LIMIT_MS);
     expect(report.problems.length).toBeLessThanOrEqual(3);
     diagnoseImportFile('big', text);
+  }, 60_000);
+});
+
+describe('series counted to their end finish in bounded time', () => {
+  it('20,000 monthly to-dos of 1000 occurrences each', () => {
+    const todos = Array.from({ length: 20_000 }, (_, i) => {
+      const due = `2025${String(1 + (i % 12)).padStart(2, '0')}${String(1 + (i % 31)).padStart(2, '0')}`;
+      return `BEGIN:VTODO\r\nUID:${i}\r\nSUMMARY:Платёж ${i}\r\nDUE;VALUE=DATE:${due}\r\nRRULE:FREQ=MONTHLY;COUNT=1000\r\nEND:VTODO\r\n`;
+    });
+    const text = `BEGIN:VCALENDAR\r\n${todos.join('')}END:VCALENDAR\r\n`;
+    const started = performance.now();
+    const report = readTaskImport(text, NOW);
+    expect(performance.now() - started).toBeLessThan(LIMIT_MS);
+    expect(report.tasks).toHaveLength(20_000);
+    // The one due 31 January 2025: cut to the 28th by the first February, 999 months on.
+    expect(report.tasks[216]).toMatchObject({ dueDate: '2025-01-31', recurrence: 'monthly', recurrenceUntil: '2108-04-28' });
   }, 60_000);
 });

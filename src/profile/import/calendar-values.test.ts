@@ -71,6 +71,10 @@ describe('countedUntil', () => {
     ['3 months from the 31st steps as the planner does', 'FREQ=MONTHLY;COUNT=3', '2025-01-31', '2025-03-28'],
     ['3 month ends from inside a month', 'FREQ=MONTHLY;BYMONTHDAY=-1;COUNT=3', '2025-01-15', '2025-02-28'],
     ['COUNT 1 ends on the first day', 'FREQ=DAILY;COUNT=1', '2025-03-10', '2025-03-10'],
+    ['1000 months from the 31st', 'FREQ=MONTHLY;COUNT=1000', '2025-01-31', '2108-04-28'],
+    ['a 31st visiting only 31-day months keeps it', 'FREQ=MONTHLY;INTERVAL=12;COUNT=1000', '2025-01-31', '3024-01-31'],
+    ['every 4 years from 29 February, while each is a leap year', 'FREQ=MONTHLY;INTERVAL=48;COUNT=19', '2024-02-29', '2096-02-29'],
+    ['every 4 years from 29 February, through 2100, no leap year', 'FREQ=MONTHLY;INTERVAL=48;COUNT=21', '2024-02-29', '2104-02-28'],
   ])('%s', (_, value, start, until) => {
     expect(countedUntil(value, mapRecurrenceRule(value), start)).toBe(until);
   });
@@ -91,11 +95,20 @@ describe('countedUntil', () => {
     const kinds = fc.oneof(
       fc.record({ recurrence: fc.constant('daily' as const), recurrenceInterval: fc.constant(1), recurrenceWeekdays: fc.constant(0) }),
       fc.record({ recurrence: fc.constantFrom('everyNDays' as const, 'everyNWeeks' as const, 'monthly' as const, 'lastDayOfMonth' as const), recurrenceInterval: fc.integer({ min: 1, max: 12 }), recurrenceWeekdays: fc.constant(0) }),
+      // Intervals of whole years, where February and its leap years decide a 29th.
+      fc.record({ recurrence: fc.constant('monthly' as const), recurrenceInterval: fc.constantFrom(12, 24, 48, 96), recurrenceWeekdays: fc.constant(0) }),
       fc.record({ recurrence: fc.constant('weekdays' as const), recurrenceInterval: fc.constant(1), recurrenceWeekdays: fc.integer({ min: 1, max: 127 }) }),
     );
-    const dates = fc.date({ min: new Date(2000, 0, 1), max: new Date(2040, 0, 1), noInvalidDate: true }).map((d) => d.toISOString().slice(0, 10));
+    // Days past the 28th are where a monthly series' day is cut.
+    const dates = fc.oneof(
+      fc.date({ min: new Date(2000, 0, 1), max: new Date(2040, 0, 1), noInvalidDate: true }).map((d) => d.toISOString().slice(0, 10)),
+      fc.tuple(fc.integer({ min: 1996, max: 2040 }), fc.integer({ min: 1, max: 12 }), fc.integer({ min: 29, max: 31 })).map(([y, m, d]) =>
+        new Date(Date.UTC(y, m - 1, Math.min(d, new Date(Date.UTC(y, m, 0)).getUTCDate()))).toISOString().slice(0, 10),
+      ),
+    );
+    const counts = fc.oneof(fc.integer({ min: 1, max: 60 }), fc.integer({ min: 1, max: MAX_RRULE_COUNT }));
     fc.assert(
-      fc.property(kinds, dates, fc.integer({ min: 1, max: 60 }), (kind, start, count) => {
+      fc.property(kinds, dates, counts, (kind, start, count) => {
         const fields: RecurrenceFields = { ...kind, recurrenceUntil: null };
         let date = start;
         for (let i = 1; i < count; i++) date = stepRecurrence({ type: kind.recurrence, interval: kind.recurrenceInterval, weekdays: kind.recurrenceWeekdays }, date)!;

@@ -119,6 +119,53 @@ function monthStart(date: string, months: number): string {
   return `${String(year).padStart(4, '0')}-${String(index - year * 12 + 1).padStart(2, '0')}-01`;
 }
 
+const MONTH_LENGTHS = [31, 28, 31, 30, 31, 30, 31, 31, 30, 31, 30, 31] as const;
+const isLeapYear = (year: number): boolean => (year % 4 === 0 && year % 100 !== 0) || year % 400 === 0;
+/** Days of the month at `index` = year × 12 + month (0 for January). */
+const monthLength = (index: number): number => {
+  const month = index % 12;
+  return month === 1 && isLeapYear(Math.floor(index / 12)) ? 29 : MONTH_LENGTHS[month]!;
+};
+const greatestDivisor = (a: number, b: number): number => (b === 0 ? a : greatestDivisor(b, a % b));
+
+function bitCount(mask: number): number {
+  let count = 0;
+  for (let bits = mask; bits !== 0; bits &= bits - 1) count++;
+  return count;
+}
+
+/**
+ * The planner steps a monthly task from the day it reached: each month visited cuts the day to its
+ * own length (31 January, 28 February, 28 March). So the last day is the start's day cut to the
+ * shortest month of the series, found without visiting every month: the months of the year recur
+ * every 12 / gcd(n, 12) visits, and of February, whose length turns on the year, the leap years
+ * recur within 400 further visits.
+ */
+function monthlyOccurrence(start: string, steps: number, n: number): string {
+  const first = Number(start.slice(0, 4)) * 12 + Number(start.slice(5, 7)) - 1;
+  const last = first + steps * n;
+  const cycle = 12 / greatestDivisor(n, 12);
+  let day = Number(start.slice(8, 10));
+  let february = 0;
+  for (let i = 1; i <= Math.min(steps, cycle) && day > 28; i++) {
+    const at = first + i * n;
+    day = Math.min(day, monthLength(at));
+    if (at % 12 === 1) february = i;
+  }
+  // A 29th is cut further only by a February of a common year later in the series.
+  if (day === 29 && february > 0) {
+    for (let i = february + cycle, k = 0; i <= steps && k < 400; i += cycle, k++) {
+      if (monthLength(first + i * n) === 28) {
+        day = 28;
+        break;
+      }
+    }
+  }
+  const year = Math.floor(last / 12);
+  const month = last - year * 12 + 1;
+  return `${String(year).padStart(4, '0')}-${String(month).padStart(2, '0')}-${String(Math.min(day, monthLength(last))).padStart(2, '0')}`;
+}
+
 /**
  * The day of the `count`-th occurrence of a rule whose first occurrence is `start`, stepped as the
  * planner steps a repeating task; null when the rule does not repeat or the count is out of bounds.
@@ -134,16 +181,8 @@ export function occurrenceDate(rule: RecurrenceFields, start: string, count: num
       return addDays(start, steps * n);
     case 'everyNWeeks':
       return addDays(start, steps * 7 * n);
-    case 'monthly': {
-      // Step by step: the planner steps from the day it reached, so 31 January, 28 February, 28 March.
-      let date = start;
-      for (let i = 0; i < steps; i++) {
-        const target = endOfMonth(monthStart(date, n));
-        const day = Math.min(Number(date.slice(8, 10)), Number(target.slice(8, 10)));
-        date = `${target.slice(0, 8)}${String(day).padStart(2, '0')}`;
-      }
-      return date;
-    }
+    case 'monthly':
+      return monthlyOccurrence(start, steps, n);
     case 'lastDayOfMonth': {
       // The planner's first step from a day inside a month is that month's own end.
       const ownEnd = endOfMonth(start);
@@ -153,10 +192,17 @@ export function occurrenceDate(rule: RecurrenceFields, start: string, count: num
     case 'weekdays': {
       const mask = rule.recurrenceWeekdays & 127;
       if (mask === 0) return null;
-      // Counted on weekday numbers, then one calendar step.
+      // Whole weeks at once (each holds every chosen weekday once), then at most one week day by day.
+      const perWeek = bitCount(mask);
+      let weeks = Math.floor(steps / perWeek);
+      let left = steps - weeks * perWeek;
+      if (left === 0 && weeks > 0) {
+        weeks -= 1;
+        left = perWeek;
+      }
       let weekday = weekdayIndex(start);
-      let days = 0;
-      for (let left = steps; left > 0; ) {
+      let days = weeks * 7;
+      while (left > 0) {
         days++;
         weekday = (weekday + 1) % 7;
         if ((mask >> weekday) & 1) left--;

@@ -29,6 +29,7 @@ import { describeJsonError, parseJson } from './json-parse';
 import { escapeStrayQuotes, extractJsonText, looksHardWrapped, repairJson } from './json-repair';
 import { closeCutText, salvageJsonRows } from './json-salvage';
 import { MAX_IMPORT_PROBLEMS, NO_RECURRENCE, emptyImportReport, type ImportedTask, type TaskImportReport } from './imported-task';
+import { appendAll } from '../../core/long-lists';
 
 const MAX_WALK_DEPTH = 3;
 const SALVAGE_PROBLEMS = 2;
@@ -242,7 +243,7 @@ export function readJsonTasks(source: string, now: number = Date.now()): TaskImp
     if (!parsed) {
       const salvage = salvageJsonRows(base);
       report.unreadable += salvage.failed;
-      report.problems.push(...salvage.problems.slice(0, SALVAGE_PROBLEMS));
+      appendAll(report.problems, salvage.problems.slice(0, SALVAGE_PROBLEMS));
       value = salvage.rows;
     }
   }

@@ -3,6 +3,7 @@
 // whose dates follow no rule stays as it is, and a task without a due date is never merged away.
 import { addDays, daysBetween, endOfMonth } from '../../core/datetime';
 import type { ImportedTask } from './imported-task';
+import { appendAll } from '../../core/long-lists';
 
 export interface CollapseResult {
   tasks: ImportedTask[];
@@ -90,7 +91,7 @@ export function collapseRepeats(tasks: readonly ImportedTask[]): CollapseResult 
   const result: CollapseResult = { tasks: [], repeats: 0 };
   for (const members of groups.values()) {
     const { tasks: kept, repeats } = collapseGroup(members);
-    result.tasks.push(...kept);
+    appendAll(result.tasks, kept);
     result.repeats += repeats;
   }
   return result;

@@ -13,6 +13,8 @@ export interface PinCodeInputProps {
   onChange: (value: string) => void;
 }
 
+// No maxLength on the field: the browser would cut a pasted "12a3456789" to 8 characters before
+// the digit filter saw it, and keep only 7 digits.
 export function PinCodeInput({ label, value, error, onChange }: PinCodeInputProps) {
   return (
     <TextInput
@@ -22,7 +24,6 @@ export function PinCodeInput({ label, value, error, onChange }: PinCodeInputProp
       autoComplete="off"
       autoCorrect="off"
       spellCheck={false}
-      maxLength={PIN_MAX_LENGTH}
       value={value}
       error={error}
       onChange={(event) => onChange(pinDigits(event.target.value))}

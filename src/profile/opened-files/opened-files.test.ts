@@ -50,6 +50,20 @@ describe('isBackupFileUrl', () => {
     ['file:///data/user/0/app.lunvo/databases/lunvo-backup', false],
     ['file:///storage/emulated/0/Download/../../../data/x.json', false],
     ['file:///storage/%2E%2E/data/x.json', false],
+    ['file:////data/data/app.lunvo/files/secret.json', false],
+    ['file:///./data/data/app.lunvo/files/secret.json', false],
+    ['file:///%2fdata/data/app.lunvo/files/secret.json', false],
+    ['file:///%2Fproc/self/root/x.json', false],
+    ['file:///storage//..//data/x.json', false],
+    ['file:///%252fdata/x.json', false],
+    ['file:///sys%00/x.json', false],
+    ['file://localhost/data/x.json', false],
+    ['file://phone.local/storage/x.json', false],
+    ['file:data/x.json', false],
+    ['file:///storage/emulated/0/Download/data/copy.json', true],
+    ['file:///storage/emulated/0/./Download//copy.json', true],
+    ['file://localhost/storage/emulated/0/Download/copy.json', true],
+    ['file:///storage/emulated/0/%D0%9A%D0%BE%D0%BF%D0%B8%D1%8F%2Ejson', true],
   ])('%s → %s', (url, expected) => {
     expect(isBackupFileUrl(url)).toBe(expected);
   });

@@ -5,32 +5,54 @@ import { appLifecycle, type ListenerHandle } from '../../platform/app-lifecycle/
 import { getFilesPort } from '../../platform/files/port';
 import { bytesToText } from '../backup/backup-file-text';
 
-function decodedPath(url: string): string | null {
+function decodedUrl(url: string): string | null {
   try {
-    return decodeURIComponent(url).toLowerCase();
+    return decodeURIComponent(url);
   } catch {
     return null;
   }
 }
 
+const PRIVATE_FOLDER = /^\/(data|proc|sys)(\/|$)/;
+
 /**
- * A file: address reads a path in whatever the app itself may read, so one that points into the
- * app's private folders (Android's /data, the system's /proc and /sys) or climbs out with "..",
- * is not taken; a content: address is the sending app's grant and always goes.
+ * The path a file: address names, in the form the guard checks: decoded once, with repeated
+ * slashes and "." segments collapsed. Null for what cannot be told safely: another host, a
+ * relative path, an escape still left after the one decoding (a second layer would hide what the
+ * path names), a control character, or a ".." (through a link it climbs elsewhere than the text says).
  */
-function isSafeFilePath(decoded: string): boolean {
-  const path = decoded.replace(/^file:(\/\/[^/]*)?/, '');
-  if (path.split('/').includes('..')) return false;
-  return !/^\/(data|proc|sys)(\/|$)/.test(path);
+function openedFilePath(decoded: string): string | null {
+  const match = /^file:(?:\/\/([^/]*))?(.*)$/is.exec(decoded);
+  if (!match) return null;
+  const [, host = '', rest = ''] = match;
+  if (host !== '' && host.toLowerCase() !== 'localhost') return null;
+  if (/%[0-9a-f]{2}/i.test(rest) || /[\u0000-\u001f\u007f]/.test(rest)) return null;
+  if (!rest.startsWith('/')) return null;
+  const segments: string[] = [];
+  for (const segment of rest.split('/')) {
+    if (segment === '' || segment === '.') continue;
+    if (segment === '..') return null;
+    segments.push(segment);
+  }
+  return `/${segments.join('/')}`;
 }
 
+/**
+ * A file: address reads a path in whatever the app itself may read, so one that points into the
+ * app's private folders (Android's /data, the system's /proc and /sys) is not taken; a content:
+ * address is the sending app's grant and always goes.
+ */
 export function isBackupFileUrl(url: string): boolean {
   const scheme = /^(content|file):/i.exec(url)?.[1]?.toLowerCase();
   if (!scheme) return false;
-  const decoded = decodedPath(url);
+  const decoded = decodedUrl(url);
   if (decoded === null) return false;
-  if (scheme === 'file' && !isSafeFilePath(decoded)) return false;
-  return decoded.endsWith('.json') || decoded.includes('lunvo-backup');
+  if (scheme === 'file') {
+    const path = openedFilePath(decoded)?.toLowerCase();
+    if (path === undefined || PRIVATE_FOLDER.test(path)) return false;
+  }
+  const lower = decoded.toLowerCase();
+  return lower.endsWith('.json') || lower.includes('lunvo-backup');
 }
 
 /** Marks, UTF-16 and gzip are undone as for a picked file. */

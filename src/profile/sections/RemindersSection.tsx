@@ -4,7 +4,7 @@
 import { useEffect, useState } from 'react';
 import { BellOff, BellRing, TriangleAlert } from 'lucide-react';
 import { describeError, logDiagnostic } from '../../core/diagnostics';
-import { updateProfile, useProfile, type Profile } from '../../core/profile';
+import { remindersOnInProfile, updateProfile, useProfile } from '../../core/profile';
 import {
   cancelAllNotifications,
   describeNotificationDelivery,
@@ -116,8 +116,6 @@ function useMedicationNames(userId: string | null): [boolean | null, (on: boolea
 
 const PERMISSION_ICONS = { granted: BellRing, denied: TriangleAlert, default: BellOff, unsupported: BellOff } as const;
 
-/** A missing master value counts as on. */
-const remindersOn = (profile: Profile | undefined): boolean => profile?.notificationsEnabled !== false;
 
 export function RemindersSection() {
   const profile = useProfile();
@@ -145,7 +143,7 @@ export function RemindersSection() {
   });
 
   if (permission === null) return null;
-  const on = remindersOn(profile);
+  const on = remindersOnInProfile(profile);
   const badge =
     permission === 'denied' ? REMINDER_TEXTS.deniedBadge : profile && !on ? REMINDER_TEXTS.offBadge : null;
   const Icon = PERMISSION_ICONS[permission];

@@ -4,7 +4,7 @@
 import { useEffect, useRef, useState } from 'react';
 import { useLiveQuery } from 'dexie-react-hooks';
 import { logDiagnostic } from '../../core/diagnostics';
-import { profilesOf } from '../../core/profile';
+import { profilesOf, remindersOnInProfile } from '../../core/profile';
 import { getSessionUserId } from '../../core/session-context';
 import { habitsRepo, loadHabitEntriesInRange, planHabitReminders, type Habit, type HabitEntry } from '../../goals';
 import {
@@ -40,7 +40,7 @@ interface Inputs {
 export async function loadRemindersEnabled(userId: string | null): Promise<boolean | undefined> {
   if (!userId) return undefined;
   const profile = (await profilesOf(userId)).find((row) => row.deletedAt === null);
-  return profile ? profile.notificationsEnabled !== false : true;
+  return remindersOnInProfile(profile);
 }
 
 async function planSteps(steps: ReadonlySet<Step>, inputs: Inputs): Promise<void> {
