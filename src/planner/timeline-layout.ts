@@ -21,6 +21,10 @@ export const TIMELINE = {
   edgeMostPx: 14,
   minEventMin: 5,
   minTaskMin: 15,
+  /** This many timed tasks at one start minute are drawn as one block that opens them. */
+  groupFrom: 4,
+  /** A gathered block spans at least this long, so that it stays a 44 px target. */
+  minGroupMin: 45,
 } as const;
 
 interface ItemBase {
@@ -34,7 +38,8 @@ export type TimelineItem =
   | (ItemBase & { type: 'routine'; occurrence: RoutineOccurrence; piece: number })
   | (ItemBase & { type: 'event'; event: CalendarEvent })
   | (ItemBase & { type: 'task'; task: Task })
-  | (ItemBase & { type: 'dose'; dose: DoseRow });
+  | (ItemBase & { type: 'dose'; dose: DoseRow })
+  | (ItemBase & { type: 'group'; tasks: Task[] });
 
 export type TimelineItemType = TimelineItem['type'];
 
@@ -74,15 +79,38 @@ export function buildTimelineItems(
     const end = dayEnd(event.startMin + Math.max(TIMELINE.minEventMin, event.durationMin));
     items.push({ type: 'event', key: `event-${event.id}`, start: event.startMin, end, event });
   }
-  for (const task of tasks) {
-    if (task.deletedAt !== null || task.plannedStartMin === null || task.status === 'cancelled') continue;
-    const end = dayEnd(task.plannedStartMin + Math.max(TIMELINE.minTaskMin, task.estimateMin));
-    items.push({ type: 'task', key: `task-${task.id}`, start: task.plannedStartMin, end, task });
+  for (const [start, atStart] of timedTasksByStart(tasks)) {
+    const ends = atStart.map((task) => dayEnd(start + Math.max(TIMELINE.minTaskMin, task.estimateMin)));
+    if (atStart.length < TIMELINE.groupFrom) {
+      atStart.forEach((task, i) => items.push({ type: 'task', key: `task-${task.id}`, start, end: ends[i]!, task }));
+      continue;
+    }
+    // A day of hundreds of rolled-over tasks at one time stays one block, not hundreds of columns.
+    let end = dayEnd(start + TIMELINE.minGroupMin);
+    for (const taskEnd of ends) end = Math.max(end, taskEnd);
+    items.push({ type: 'group', key: `group-${start}`, start, end, tasks: atStart });
   }
   for (const dose of doses) {
     items.push({ type: 'dose', key: `dose-${dose.doseId}`, start: dose.startMin, end: dayEnd(dose.startMin + dose.durationMin), dose });
   }
   return items.filter((item) => item.end > item.start);
+}
+
+/** The drawn timed tasks (done ones too) by their start minute, in the order given. */
+function timedTasksByStart(tasks: readonly Task[]): Map<number, Task[]> {
+  const byStart = new Map<number, Task[]>();
+  for (const task of tasks) {
+    if (task.deletedAt !== null || task.plannedStartMin === null || task.status === 'cancelled') continue;
+    const atStart = byStart.get(task.plannedStartMin);
+    if (atStart) atStart.push(task);
+    else byStart.set(task.plannedStartMin, [task]);
+  }
+  return byStart;
+}
+
+/** The tasks a gathered block at `startMin` holds: the drawn timed tasks starting then. */
+export function tasksAtStart(tasks: readonly Task[], startMin: number): Task[] {
+  return timedTasksByStart(tasks).get(startMin) ?? [];
 }
 
 /** A binary heap ordered by `before`; the layout's free and busy columns. */
