@@ -152,6 +152,9 @@ export const groupLine = (startMin: number, tasks: readonly Pick<Task, 'status'>
   return done > 0 ? `${formatTime(startMin)} · ${done} закрыто` : formatTime(startMin);
 };
 export const OPEN_GROUP = 'Открыть список';
+/** "30 задач, 09:00 · 1 закрыто. Открыть список": the visible words, then what a tap does. */
+export const groupBlockLabel = (startMin: number, tasks: readonly Pick<Task, 'status'>[]): string =>
+  `${tasksCount(tasks.length)}, ${groupLine(startMin, tasks)}. ${OPEN_GROUP}`;
 
 /** The tasks of one start minute gathered into one block; a tap opens their list. */
 export function GroupBlock({
@@ -166,19 +169,19 @@ export function GroupBlock({
   onClick: (startMin: number) => void;
 }) {
   const allDone = tasks.every((task) => task.status === 'done');
+  const line = groupLine(startMin, tasks);
   return (
     <button
       type="button"
       className={clsx('timeline-card', 'timeline-card--group', allDone && 'timeline-card--done')}
+      aria-label={groupBlockLabel(startMin, tasks)}
       onClick={() => onClick(startMin)}
     >
       <span className="timeline-card__line">
         <ListChecks className="timeline-card__icon" aria-hidden="true" />
         <span className="timeline-card__title">{tasksCount(tasks.length)}</span>
       </span>
-      {/* In the name even when compact: the time tells one gathered block from another. */}
-      <span className={shape.compact ? 'visually-hidden' : 'timeline-card__time'}>{groupLine(startMin, tasks)}</span>
-      <span className="visually-hidden">. {OPEN_GROUP}</span>
+      {!shape.compact && <span className="timeline-card__time">{line}</span>}
     </button>
   );
 }

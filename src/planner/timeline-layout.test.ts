@@ -73,6 +73,17 @@ describe('buildTimelineItems', () => {
     ]);
   });
 
+  it.each([
+    ['three tasks at one start stay blocks of their own', [15, 15, 15], ['task-t0', 'task-t1', 'task-t2']],
+    ['four at one start are one block, at least 45 minutes long', [15, 15, 15, 30], ['group-540 540–585 ×4']],
+    ['a gathered block spans its longest task', [15, 15, 90, 15, 15], ['group-540 540–630 ×5']],
+  ])('%s', (_case, estimates, keys) => {
+    const atNine = estimates.map((estimateMin, i) => task({ id: `t${i}`, plannedStartMin: 540, estimateMin }));
+    const cancelled = task({ id: 'x', plannedStartMin: 540, status: 'cancelled' });
+    const items = buildTimelineItems([], [], [...atNine, cancelled, task({ id: 'later', plannedStartMin: 600 })]);
+    expect(items.map((i) => (i.type === 'group' ? `${i.key} ${i.start}–${i.end} ×${i.tasks.length}` : i.key))).toEqual([...keys, 'task-later']);
+  });
+
   it('keys doses by their dose id and drops items that end where they start', () => {
     const items = buildTimelineItems([], [], [], [doseRow('d1', 480), doseRow('d2', 1440)]);
     expect(items.map((i) => [i.key, i.start, i.end])).toEqual([['dose-d1', 480, 490]]);
