@@ -1,6 +1,6 @@
 // The list behind a gathered block of the timeline: the tasks of one start minute, a page at a time,
 // each ticked or opened as its own block would be.
-import { useState } from 'react';
+import { useMemo, useState } from 'react';
 import { formatDuration, formatTime } from '../core/datetime';
 import { useSphere } from '../goals';
 import { Button } from '../ui/Button';
@@ -38,7 +38,9 @@ function SlotTaskRow({ task, onToggle, onEdit }: { task: Task; onToggle: (task: 
 
 export function SlotTasksSheet({ open, onClose, startMin, tasks, onToggle, onEdit }: SlotTasksSheetProps) {
   const [pageSize, setPageSize] = useState(ROWS_PER_PAGE);
-  const shown = tasks.slice(0, pageSize);
+  // In their list order, so that a page more only adds rows below.
+  const ordered = useMemo(() => [...tasks].sort((a, b) => a.position - b.position), [tasks]);
+  const shown = ordered.slice(0, pageSize);
   const hidden = tasks.length - shown.length;
   const done = tasks.filter((task) => task.status === 'done').length;
   return (

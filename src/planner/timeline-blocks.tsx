@@ -181,7 +181,13 @@ export function GroupBlock({
         <ListChecks className="timeline-card__icon" aria-hidden="true" />
         <span className="timeline-card__title">{tasksCount(tasks.length)}</span>
       </span>
-      {!shape.compact && <span className="timeline-card__time">{line}</span>}
+      {/* The space keeps the visible words apart, as the name has them. */}
+      {!shape.compact && (
+        <>
+          {' '}
+          <span className="timeline-card__time">{line}</span>
+        </>
+      )}
     </button>
   );
 }

@@ -75,7 +75,7 @@ describe('buildTimelineItems', () => {
 
   it.each([
     ['three tasks at one start stay blocks of their own', [15, 15, 15], ['task-t0', 'task-t1', 'task-t2']],
-    ['four at one start are one block, at least 45 minutes long', [15, 15, 15, 30], ['group-540 540–585 ×4']],
+    ['four at one start are one block, at least 48 minutes long', [15, 15, 15, 30], ['group-540 540–588 ×4']],
     ['a gathered block spans its longest task', [15, 15, 90, 15, 15], ['group-540 540–630 ×5']],
   ])('%s', (_case, estimates, keys) => {
     const atNine = estimates.map((estimateMin, i) => task({ id: `t${i}`, plannedStartMin: 540, estimateMin }));

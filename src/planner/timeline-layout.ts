@@ -23,8 +23,8 @@ export const TIMELINE = {
   minTaskMin: 15,
   /** This many timed tasks at one start minute are drawn as one block that opens them. */
   groupFrom: 4,
-  /** A gathered block spans at least this long, so that it stays a 44 px target. */
-  minGroupMin: 45,
+  /** A gathered block spans at least this long: a 44 px target, tall enough for its time line. */
+  minGroupMin: 48,
 } as const;
 
 interface ItemBase {
