@@ -10,6 +10,9 @@ import type { Task } from './task-records';
 import { TaskCheckbox, taskCheckboxLabel } from './TaskCheckbox';
 import { tasksCount } from './timeline-blocks';
 
+/** When every task of the minute has been moved or removed while the list is open. */
+export const SLOT_SHEET_EMPTY = 'В это время задач больше нет';
+
 export const slotSheetTitle = (startMin: number): string => `Задачи на ${formatTime(startMin)}`;
 
 export interface SlotTasksSheetProps {
@@ -51,11 +54,15 @@ export function SlotTasksSheet({ open, onClose, startMin, tasks, onToggle, onEdi
       title={slotSheetTitle(startMin)}
       description={done > 0 ? `${tasksCount(tasks.length)} · ${done} закрыто` : tasksCount(tasks.length)}
     >
-      <ul className="untimed__list slot-sheet__list">
-        {shown.map((task) => (
-          <SlotTaskRow key={task.id} task={task} onToggle={onToggle} onEdit={onEdit} />
-        ))}
-      </ul>
+      {shown.length === 0 ? (
+        <p className="slot-sheet__empty">{SLOT_SHEET_EMPTY}</p>
+      ) : (
+        <ul className="untimed__list slot-sheet__list">
+          {shown.map((task) => (
+            <SlotTaskRow key={task.id} task={task} onToggle={onToggle} onEdit={onEdit} />
+          ))}
+        </ul>
+      )}
       {hidden > 0 && (
         <Button variant="secondary" block className="slot-sheet__more" onClick={() => setPageSize((size) => size + ROWS_PER_PAGE)}>
           {showMoreText(hidden)}
