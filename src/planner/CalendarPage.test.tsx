@@ -261,7 +261,8 @@ describe('CalendarPage: a heavy day', () => {
     await user.click(within(list).getByText('В девять 2', { exact: true }));
     const editor = await sheet('Изменить');
     expect(await within(editor).findByDisplayValue('В девять 2')).toBeInTheDocument();
-    expect(screen.queryByRole('dialog', { name: 'Задачи на 09:00' })).toBeNull();
+    // The list eases out as the editor comes in.
+    await waitFor(() => expect(screen.queryByRole('dialog', { name: 'Задачи на 09:00' })).toBeNull());
   });
 
   it('shows the untimed tasks a page at a time', async () => {
