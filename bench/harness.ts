@@ -54,7 +54,14 @@ declare global {
   interface Window {
     /** Set by bench/run.mjs before the page loads: the url of each started server of bench/servers.mjs. */
     __benchServers?: Record<string, string>;
+    /** Given by bench/run.mjs: the page's used JS heap in bytes, read after a garbage collection. */
+    __benchHeap?: () => Promise<number>;
   }
+}
+
+/** The used JS heap after a garbage collection; null when the page runs outside bench/run.mjs. */
+export async function jsHeapBytes(): Promise<number | null> {
+  return window.__benchHeap ? window.__benchHeap() : null;
 }
 
 /** The url of a local server from bench/servers.mjs, for a scenario that talks to it. */

@@ -37,6 +37,13 @@ try {
   const page = await browser.newPage();
   page.on('pageerror', (err) => console.error('page error:', err));
   const urls = Object.fromEntries(localServers.map(({ name, url }) => [name, url]));
+  // The heap as DevTools reads it: collected first, so a figure is what the page holds, not its garbage.
+  const devtools = await page.context().newCDPSession(page);
+  await page.exposeFunction('__benchHeap', async () => {
+    await devtools.send('HeapProfiler.collectGarbage');
+    const { usedSize } = await devtools.send('Runtime.getHeapUsage');
+    return usedSize;
+  });
   await page.addInitScript((given) => {
     window.__benchServers = given;
   }, urls);

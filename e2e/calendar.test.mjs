@@ -3,6 +3,9 @@
 // untimed task placed into a free window, the sleep slot dragged to 22:30 and the drag undone, week
 // mode and week swipes, and a reload that keeps everything. Phone and desktop, each screen also in
 // the other theme, with axe.
+// A heavy day: 2,000 old to-dos written straight into the store on past days, carried to today by the
+// rollover at the next start; the 300 of them at 09:00 are one block whose list opens, ticks and edits,
+// and the untimed list shows a page at a time.
 // The page's clock is held at 10:00 of the tests' day, so the free windows do not depend on when this runs.
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
@@ -273,5 +276,115 @@ async function theFlow(device, theme) {
   await context.close();
 }
 
+/** Copies of the task titled `sample`, in its stored shape, on past days: 300 at 09:00, the rest untimed. */
+function seedBacklog(page, sample) {
+  return page.evaluate(async (sampleTitle) => {
+    const done = (request) =>
+      new Promise((resolve, reject) => {
+        request.onsuccess = () => resolve(request.result);
+        request.onerror = () => reject(request.error);
+      });
+    const db = await done(indexedDB.open('lunvo'));
+    try {
+      const rows = await done(db.transaction('tasks').objectStore('tasks').getAll());
+      const model = rows.find((row) => row.title === sampleTitle);
+      const pad = (n) => String(n).padStart(2, '0');
+      const daysAgo = (n) => {
+        const day = new Date();
+        day.setDate(day.getDate() - n);
+        return `${day.getFullYear()}-${pad(day.getMonth() + 1)}-${pad(day.getDate())}`;
+      };
+      const tx = db.transaction('tasks', 'readwrite');
+      for (let i = 0; i < 2000; i++) {
+        const timed = i < 300;
+        const date = daysAgo(1 + (i % 20));
+        tx.objectStore('tasks').add({
+          ...model,
+          id: crypto.randomUUID(),
+          title: timed ? `Разбор ${i + 1}` : `Старое дело ${i - 299}`,
+          plannedDate: date,
+          originalDate: date,
+          plannedStartMin: timed ? 540 : null,
+          estimateMin: 30,
+          position: i,
+        });
+      }
+      await new Promise((resolve, reject) => {
+        tx.oncomplete = resolve;
+        tx.onerror = () => reject(tx.error);
+      });
+    } finally {
+      db.close();
+    }
+  }, sample);
+}
+
+async function heavyDayFlow(device, theme) {
+  const { context, page, errors } = await signUp(device, theme, `heavy-${device}-${theme}@example.ru`);
+  const shot = (name) => `calendar-heavy-${device}-${theme}-${name}`;
+  await addTask(page, { title: 'Образец' });
+  await seedBacklog(page, 'Образец');
+
+  // The next start carries all of them to today.
+  await page.reload();
+  await toastWith(page, 'На сегодня перенесено 2000 задач.').waitFor({ timeout: 30_000 });
+  const group = page.getByRole('button', { name: '300 задач, 09:00. Открыть список' });
+  await group.waitFor();
+  const untimed = page.locator('.untimed');
+  await untimed.getByText('1701 задача в этом дне').waitFor();
+  assert.equal(await page.locator('[data-block-kind="task"]').count(), 0);
+  assert.equal(await untimed.getByRole('checkbox').count(), 20);
+  await bringMinute(page, 540);
+  assert.ok((await group.boundingBox()).height >= 44, 'the gathered block is a 44 px target');
+  await assertAccessible(page, 'the heavy day');
+  await snap(page, shot('day'));
+
+  // The block opens its list with the pointer; a page more, a tick, then a task opened.
+  await group.click();
+  let sheet = page.getByRole('dialog', { name: 'Задачи на 09:00' });
+  await sheet.getByText('300 задач', { exact: true }).waitFor();
+  assert.equal(await sheet.getByRole('checkbox').count(), 20);
+  const more = sheet.getByRole('button', { name: 'Показать ещё 20 из 280' });
+  // Its laid-out height: the sheet may still be easing in.
+  assert.ok((await more.evaluate((el) => el.offsetHeight)) >= 44, 'the next page is a 44 px target');
+  await more.click();
+  await sheet.getByRole('checkbox', { name: 'Отметить «Разбор 40» выполненной' }).waitFor();
+  const tick = sheet.getByRole('checkbox', { name: 'Отметить «Разбор 3» выполненной' });
+  await tick.click();
+  await page.waitForFunction(
+    () => document.querySelector('[role="dialog"] [aria-label="Отметить «Разбор 3» выполненной"]')?.getAttribute('aria-checked') === 'true',
+  );
+  await sheet.getByText('300 задач · 1 закрыто').waitFor();
+  await assertAccessible(page, 'the list of 09:00');
+  await snap(page, shot('slot-sheet'));
+  await inOtherTheme(page, theme, shot('slot-sheet'));
+  await sheet.getByText('Разбор 7', { exact: true }).click();
+  sheet = page.getByRole('dialog', { name: 'Изменить' });
+  await sheet.getByLabel('Что нужно сделать').waitFor();
+  assert.equal(await sheet.getByLabel('Что нужно сделать').inputValue(), 'Разбор 7');
+  await page.keyboard.press('Escape');
+  await sheetGone(page);
+
+  // From the keyboard: the block is a button in the tab order, Enter opens the list again.
+  await page.getByRole('button', { name: '300 задач, 09:00 · 1 закрыто. Открыть список' }).focus();
+  await page.keyboard.press('Enter');
+  await page.getByRole('dialog', { name: 'Задачи на 09:00' }).waitFor();
+  await page.keyboard.press('Escape');
+  await sheetGone(page);
+
+  // The untimed list, a page more.
+  await untimed.getByRole('button', { name: 'Показать ещё 20 из 1681' }).click();
+  await untimed.getByRole('button', { name: 'Показать ещё 20 из 1661' }).waitFor();
+  assert.equal(await untimed.getByRole('checkbox').count(), 40);
+  await untimed.getByRole('button', { name: 'Показать ещё 20 из 1661' }).scrollIntoViewIfNeeded();
+  await assertAccessible(page, 'the untimed pages');
+  await snap(page, shot('untimed'));
+
+  assert.deepEqual(errors, []);
+  await context.close();
+}
+
 test('the calendar on the phone, light', () => theFlow('phone', 'light'));
 test('the calendar on the desktop, dark', () => theFlow('desktop', 'dark'));
+test('a heavy day on the phone, light', () => heavyDayFlow('phone', 'light'));
+test('a heavy day on the desktop, dark', () => heavyDayFlow('desktop', 'dark'));

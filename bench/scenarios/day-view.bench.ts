@@ -45,6 +45,7 @@ function DayView() {
       onTaskClick: noop,
       onTaskToggle: noop,
       onSlotClick: noop,
+      onGroupClick: noop,
       // Draggable, writing nothing: the figure is the drag itself.
       onTaskMove: noop,
       onEventMove: noop,

@@ -97,6 +97,7 @@ function DayPage() {
               })()
             }
             onSlotClick={() => setEditing({ open: true, task: null })}
+            onGroupClick={(start) => toast.show(`Задачи на ${formatTime(start)}`)}
             onTaskMove={(task, start) => void scheduleTask(task.id, selected, start).then(() => toast.show(moved(task.title, start)))}
             onEventMove={(event, start) => void eventsRepo.update(event.id, { startMin: start }).then(() => toast.show(moved(event.title, start)))}
             onRoutineMove={(o, start) =>

@@ -228,6 +228,57 @@ describe('CalendarPage: ticking and placing', () => {
   });
 });
 
+describe('CalendarPage: a heavy day', () => {
+  const seedHeavyDay = () =>
+    tasksRepo.createMany([
+      ...Array.from({ length: 30 }, (_, i) => taskFields({ title: `В девять ${i + 1}`, plannedDate: TODAY, plannedStartMin: 540 })),
+      ...Array.from({ length: 3 }, (_, i) => taskFields({ title: `В полдень ${i + 1}`, plannedDate: TODAY, plannedStartMin: 720 })),
+      ...Array.from({ length: 25 }, (_, i) => taskFields({ title: `Без времени ${i + 1}`, plannedDate: TODAY })),
+    ]);
+
+  it('gathers the tasks of one start into a block whose list opens a page at a time, ticks and edits', async () => {
+    await seedRoutines();
+    await seedHeavyDay();
+    const { user } = renderPage();
+    await dayLoaded();
+    // Three at noon stay blocks of their own.
+    expect(screen.getByRole('checkbox', { name: 'Отметить «В полдень 1» выполненной' })).toBeInTheDocument();
+    expect(screen.queryByRole('checkbox', { name: 'Отметить «В девять 1» выполненной' })).toBeNull();
+
+    await user.click(screen.getByRole('button', { name: '30 задач, 09:00. Открыть список' }));
+    const list = await sheet('Задачи на 09:00');
+    expect(within(list).getAllByRole('checkbox')).toHaveLength(20);
+    await user.click(within(list).getByRole('button', { name: 'Показать ещё 10 из 10' }));
+    expect(within(list).getAllByRole('checkbox')).toHaveLength(30);
+
+    await user.click(within(list).getByRole('checkbox', { name: 'Отметить «В девять 30» выполненной' }));
+    await waitFor(() =>
+      expect(within(list).getByRole('checkbox', { name: 'Отметить «В девять 30» выполненной' })).toHaveAttribute('aria-checked', 'true'),
+    );
+    expect(within(list).getByText('30 задач · 1 закрыто')).toBeInTheDocument();
+    expect(screen.getByRole('button', { name: '30 задач, 09:00 · 1 закрыто. Открыть список' })).toBeInTheDocument();
+
+    await user.click(within(list).getByText('В девять 2', { exact: true }));
+    const editor = await sheet('Изменить');
+    expect(await within(editor).findByDisplayValue('В девять 2')).toBeInTheDocument();
+    // The list eases out as the editor comes in.
+    await waitFor(() => expect(screen.queryByRole('dialog', { name: 'Задачи на 09:00' })).toBeNull());
+  });
+
+  it('shows the untimed tasks a page at a time', async () => {
+    await seedRoutines();
+    await seedHeavyDay();
+    const { user } = renderPage();
+    await dayLoaded();
+    const untimed = screen.getByRole('heading', { name: 'Без времени' }).closest('section')!;
+    expect(within(untimed).getByText('25 задач в этом дне')).toBeInTheDocument();
+    expect(within(untimed).getAllByRole('checkbox')).toHaveLength(20);
+    await user.click(within(untimed).getByRole('button', { name: 'Показать ещё 5 из 5' }));
+    expect(within(untimed).getAllByRole('checkbox')).toHaveLength(25);
+    expect(within(untimed).queryByRole('button', { name: /^Показать ещё/ })).toBeNull();
+  });
+});
+
 describe('CalendarPage: the routine sheet', () => {
   it('offers "Вернуть как обычно" only on a day with a live override', async () => {
     await seedRoutines();

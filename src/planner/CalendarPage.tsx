@@ -14,6 +14,7 @@ import { AllDayList } from './AllDayList';
 import { fromMinFor } from './day-budget';
 import { DayBudgetCard } from './DayBudgetCard';
 import { DayTimeline } from './DayTimeline';
+import { tasksAtStart } from './timeline-layout';
 import type { EditingItem } from './item-sheet';
 import type { RoutineOccurrence } from './routines';
 import type { CalendarEvent, Task } from './task-records';
@@ -26,6 +27,7 @@ import { useWeekSummaries } from './week-summaries';
 import './CalendarPage.css';
 
 const ItemSheet = lazy(() => import('./ItemSheet').then((module) => ({ default: module.ItemSheet })));
+const SlotTasksSheet = lazy(() => import('./SlotTasksSheet').then((module) => ({ default: module.SlotTasksSheet })));
 const RoutineDaySheet = lazy(() => import('./RoutineDaySheet').then((module) => ({ default: module.RoutineDaySheet })));
 
 type CalendarActions = typeof import('./calendar-actions');
@@ -67,6 +69,12 @@ interface ItemSheetState {
   editing: EditingItem;
 }
 
+interface SlotSheetState {
+  open: boolean;
+  /** The start minute whose gathered tasks the sheet lists. */
+  startMin: number;
+}
+
 interface RoutineSheetState {
   open: boolean;
   occurrence: RoutineOccurrence | null;
@@ -89,6 +97,7 @@ export function CalendarPage() {
   // A sheet's module is fetched the first time it opens, then the sheet stays part of the screen.
   const [itemSheetUsed, setItemSheetUsed] = useState(false);
   const [routineSheetUsed, setRoutineSheetUsed] = useState(false);
+  const [slotSheet, setSlotSheet] = useState<SlotSheetState | null>(null);
 
   const now = useNow(5);
   const day = useDayBudget(selected, loadFactor);
@@ -114,6 +123,8 @@ export function CalendarPage() {
     setRoutineSheet({ open: true, occurrence });
   };
   const editTask = (task: Task) => openItem({ kind: 'task', task });
+  const openSlot = (startMin: number) => setSlotSheet({ open: true, startMin });
+  const closeSlot = () => setSlotSheet((state) => state && { ...state, open: false });
   const editEvent = (event: CalendarEvent) => openItem({ kind: 'event', event });
   const tick = (task: Task) => withActions((actions) => actions.completeTask(task, day.tasks, celebrationsOn));
   const goToRoutine = () => navigate(ROUTINE_SETTINGS_PATH);
@@ -180,6 +191,7 @@ export function CalendarPage() {
             onTaskToggle={tick}
             onDoseToggle={(row) => withActions((actions) => actions.toggleDose(row))}
             onSlotClick={(startMin) => openItem(null, startMin)}
+            onGroupClick={openSlot}
             onTaskMove={(task, startMin) => withActions((actions) => actions.moveTask(task, selected, startMin))}
             onEventMove={(event, startMin) => withActions((actions) => actions.moveEvent(event, startMin))}
             onRoutineMove={(occurrence, startMin) => withActions((actions) => actions.moveRoutine(occurrence, selected, startMin))}
@@ -187,6 +199,7 @@ export function CalendarPage() {
           />
           <div className="calendar-day__side calendar-day__side--bottom">
             <UntimedTaskList
+              key={selected}
               tasks={untimed}
               onToggle={tick}
               onEdit={editTask}
@@ -219,6 +232,23 @@ export function CalendarPage() {
             defaultStartMin={item.startMin}
             editing={item.editing}
             onConverted={(event) => setItem((state) => ({ ...state, editing: { kind: 'event', event } }))}
+          />
+        </Suspense>
+      )}
+      {slotSheet && (
+        <Suspense fallback={null}>
+          <SlotTasksSheet
+            key={`${selected}:${slotSheet.startMin}`}
+            open={slotSheet.open}
+            onClose={closeSlot}
+            startMin={slotSheet.startMin}
+            tasks={tasksAtStart(day.tasks, slotSheet.startMin)}
+            onToggle={tick}
+            onEdit={(task) => {
+              // One sheet at a time: the task's editor takes the list's place.
+              closeSlot();
+              editTask(task);
+            }}
           />
         </Suspense>
       )}

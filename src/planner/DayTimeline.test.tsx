@@ -25,6 +25,7 @@ function renderTimeline(props: Partial<DayTimelineProps> = {}) {
     onTaskClick: vi.fn(),
     onTaskToggle: vi.fn(),
     onSlotClick: vi.fn(),
+    onGroupClick: vi.fn(),
     onTaskMove: vi.fn(),
     onRoutineMove: vi.fn(),
   };

@@ -5,7 +5,7 @@ import { useNow } from '../ui/use-now';
 import type { DoseRow } from './dose-rows';
 import type { RoutineOccurrence } from './routines';
 import type { CalendarEvent, Task } from './task-records';
-import { DoseBlock, EventBlock, NowLine, RoutineBlock, TaskBlock } from './timeline-blocks';
+import { DoseBlock, EventBlock, GroupBlock, NowLine, RoutineBlock, TaskBlock } from './timeline-blocks';
 import { TimelineBlock } from './TimelineBlock';
 import {
   buildTimelineItems,
@@ -33,6 +33,8 @@ export interface DayTimelineProps {
   /** Without it dose blocks are disabled. */
   onDoseToggle?: (dose: DoseRow) => void;
   onSlotClick: (startMin: number) => void;
+  /** A tap on the block that gathers the many tasks of one start minute. */
+  onGroupClick: (startMin: number) => void;
   onTaskMove?: (task: Task, startMin: number) => void;
   onEventMove?: (event: CalendarEvent, startMin: number) => void;
   onRoutineMove?: (occurrence: RoutineOccurrence, startMin: number) => void;
@@ -138,6 +140,12 @@ function TimelineSlotBlock({ slot, props }: { slot: TimelineSlot; props: DayTime
         </TimelineBlock>
       );
     }
+    case 'group':
+      return (
+        <TimelineBlock slot={slot}>
+          {(shape) => <GroupBlock startMin={item.start} tasks={item.tasks} shape={shape} onClick={props.onGroupClick} />}
+        </TimelineBlock>
+      );
     case 'dose': {
       const move = props.onDoseMove;
       return (

@@ -3,7 +3,7 @@ import { AnimatePresence, motion, useReducedMotion, type Transition } from 'moti
 import { formatDuration } from '../core/datetime';
 import { Button } from '../ui/Button';
 import { celebrate } from '../ui/celebrations';
-import { ROWS_PER_PAGE, type TaskGroup } from './task-groups';
+import { ROWS_PER_PAGE, showMoreText, type TaskGroup } from './task-groups';
 import type { Task } from './task-records';
 import { SwipeableTaskRow } from './TaskRow';
 import './TasksPage.css';
@@ -11,8 +11,7 @@ import './TasksPage.css';
 const ROW_SPRING: Transition = { type: 'spring', damping: 30, stiffness: 380 };
 const INSTANT: Transition = { duration: 0 };
 
-/** "Показать ещё 20 из 25": the next page, out of all the hidden rows. */
-export const showMoreText = (hidden: number): string => `Показать ещё ${Math.min(hidden, ROWS_PER_PAGE)} из ${hidden}`;
+export { showMoreText };
 
 export const groupEstimateMin = (tasks: readonly Task[]): number => tasks.reduce((sum, task) => sum + Math.max(0, task.estimateMin), 0);
 

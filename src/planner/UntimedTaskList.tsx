@@ -1,8 +1,10 @@
+import { useState } from 'react';
 import { CalendarPlus, History } from 'lucide-react';
 import { formatDuration, pluralRu } from '../core/datetime';
 import { useSphere } from '../goals';
-import { IconButton } from '../ui/Button';
+import { Button, IconButton } from '../ui/Button';
 import { Section } from '../ui/Section';
+import { ROWS_PER_PAGE, showMoreText } from './task-groups';
 import type { Task } from './task-records';
 import { TaskCheckbox, taskCheckboxLabel } from './TaskCheckbox';
 
@@ -52,16 +54,24 @@ function UntimedTaskRow({ task, onToggle, onEdit, onSchedule }: Omit<UntimedTask
   );
 }
 
-/** The day's open tasks without a time; nothing when there are none. */
+/** The day's open tasks without a time, a page at a time; nothing when there are none. */
 export function UntimedTaskList({ tasks, ...handlers }: UntimedTaskListProps) {
+  const [pageSize, setPageSize] = useState(ROWS_PER_PAGE);
   if (tasks.length === 0) return null;
+  const shown = tasks.slice(0, pageSize);
+  const hidden = tasks.length - shown.length;
   return (
     <Section title={UNTIMED_TITLE} subtitle={untimedSubtitle(tasks.length)} className="untimed">
       <ul className="untimed__list">
-        {tasks.map((task) => (
+        {shown.map((task) => (
           <UntimedTaskRow key={task.id} task={task} {...handlers} />
         ))}
       </ul>
+      {hidden > 0 && (
+        <Button variant="secondary" block className="untimed__more" onClick={() => setPageSize((size) => size + ROWS_PER_PAGE)}>
+          {showMoreText(hidden)}
+        </Button>
+      )}
     </Section>
   );
 }

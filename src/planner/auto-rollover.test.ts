@@ -10,7 +10,7 @@ import { ensureFirstProfile } from '../shell/first-profile';
 import { useToastStore } from '../ui/toast';
 import { rolloverMessage, rolloverTasks, useAutoRollover, type RolloverResult } from './auto-rollover';
 import { tasksRepo, type Task } from './task-records';
-import { task } from './test-fixtures';
+import { task, taskFields } from './test-fixtures';
 
 const TODAY = '2026-03-10';
 const YESTERDAY = '2026-03-09';
@@ -96,6 +96,49 @@ describe('rolloverTasks', () => {
     expect((await read('planned-meanwhile')).plannedDate).toBe('2026-03-12');
     expect((await read('done-meanwhile')).plannedDate).toBe(YESTERDAY);
     expect(await read('still-late')).toMatchObject({ plannedDate: TODAY, rolloverCount: 1 });
+  });
+
+  describe('an imported backlog of 1,200 late tasks', () => {
+    async function seedBacklog() {
+      const late = Array.from({ length: 700 }, (_, i) => taskFields({ title: `План ${i}`, plannedDate: YESTERDAY, rolloverCount: i % 4 }));
+      const claimed = Array.from({ length: 500 }, (_, i) => taskFields({ title: `Срок ${i}`, plannedDate: null, dueDate: '2026-02-01' }));
+      const untouched = [
+        taskFields({ title: 'Без срока', plannedDate: null, dueDate: null }),
+        taskFields({ title: 'Срок завтра', plannedDate: null, dueDate: '2026-03-11' }),
+        taskFields({ title: 'Закрыта', plannedDate: YESTERDAY, status: 'done' }),
+      ];
+      await tasksRepo.createMany([...late, ...claimed, ...untouched]);
+      return db.outbox.count();
+    }
+    const byTitle = async (title: string) => (await tasksRepo.listAll()).find((t) => t.title === title)!;
+
+    it('moves every task across the batches, with one outbox entry each', async () => {
+      const outboxBefore = await seedBacklog();
+      const report = await rolloverTasks(TODAY);
+
+      expect(report.movedCount).toBe(1200);
+      expect(report.claimedCount).toBe(500);
+      // Those rolled over twice or three times before: a quarter each of the 700.
+      expect(report.stuckTasks).toHaveLength(350);
+      expect(await db.outbox.count()).toBe(outboxBefore + 1200);
+      const rows = await tasksRepo.listAll();
+      expect(rows.filter((t) => t.plannedDate === TODAY)).toHaveLength(1200);
+      expect(await byTitle('План 7')).toMatchObject({ plannedDate: TODAY, rolloverCount: 4 });
+      expect(await byTitle('Срок 499')).toMatchObject({ plannedDate: TODAY, originalDate: TODAY, rolloverCount: 0 });
+      expect((await byTitle('Без срока')).plannedDate).toBeNull();
+      expect((await byTitle('Срок завтра')).plannedDate).toBeNull();
+      expect((await byTitle('Закрыта')).plannedDate).toBe(YESTERDAY);
+      await expect(rolloverTasks(TODAY)).resolves.toEqual({ movedCount: 0, claimedCount: 0, stuckTasks: [] });
+    });
+
+    it('moves none of them when a later batch fails', async () => {
+      const outboxBefore = await seedBacklog();
+      failNextWrite('outbox', new Error('quota'), { skip: 1000 });
+      await expect(rolloverTasks(TODAY)).rejects.toThrow('quota');
+      const rows = await tasksRepo.listAll();
+      expect(rows.filter((t) => t.plannedDate === TODAY)).toEqual([]);
+      expect(await db.outbox.count()).toBe(outboxBefore);
+    });
   });
 
   it('moves nothing when a write inside the transaction fails', async () => {

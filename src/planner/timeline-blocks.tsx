@@ -1,8 +1,8 @@
 // What each kind of block of the day timeline shows.
 import type { CSSProperties } from 'react';
 import clsx from 'clsx';
-import { Check, Moon, Pill, UtensilsCrossed } from 'lucide-react';
-import { formatTime } from '../core/datetime';
+import { Check, ListChecks, Moon, Pill, UtensilsCrossed } from 'lucide-react';
+import { formatTime, pluralRu } from '../core/datetime';
 import { useSphere } from '../goals';
 import { useNow } from '../ui/use-now';
 import type { DoseRow } from './dose-rows';
@@ -140,6 +140,54 @@ export function DoseBlock({ dose, onToggle }: { dose: DoseRow; onToggle?: (dose:
     >
       <Icon className="timeline-card__icon" aria-hidden="true" />
       <span className="timeline-card__title">{dose.title}</span>
+    </button>
+  );
+}
+
+/** "300 задач". */
+export const tasksCount = (n: number): string => `${n} ${pluralRu(n, 'задача', 'задачи', 'задач')}`;
+/** "09:00 · 12 закрыто", the line under a gathered block's count. */
+export const groupLine = (startMin: number, tasks: readonly Pick<Task, 'status'>[]): string => {
+  const done = tasks.filter((task) => task.status === 'done').length;
+  return done > 0 ? `${formatTime(startMin)} · ${done} закрыто` : formatTime(startMin);
+};
+export const OPEN_GROUP = 'Открыть список';
+/** "30 задач, 09:00 · 1 закрыто. Открыть список": the visible words, then what a tap does. */
+export const groupBlockLabel = (startMin: number, tasks: readonly Pick<Task, 'status'>[]): string =>
+  `${tasksCount(tasks.length)}, ${groupLine(startMin, tasks)}. ${OPEN_GROUP}`;
+
+/** The tasks of one start minute gathered into one block; a tap opens their list. */
+export function GroupBlock({
+  startMin,
+  tasks,
+  shape,
+  onClick,
+}: {
+  startMin: number;
+  tasks: readonly Task[];
+  shape: BlockShape;
+  onClick: (startMin: number) => void;
+}) {
+  const allDone = tasks.every((task) => task.status === 'done');
+  const line = groupLine(startMin, tasks);
+  return (
+    <button
+      type="button"
+      className={clsx('timeline-card', 'timeline-card--group', allDone && 'timeline-card--done')}
+      aria-label={groupBlockLabel(startMin, tasks)}
+      onClick={() => onClick(startMin)}
+    >
+      <span className="timeline-card__line">
+        <ListChecks className="timeline-card__icon" aria-hidden="true" />
+        <span className="timeline-card__title">{tasksCount(tasks.length)}</span>
+      </span>
+      {/* The space keeps the visible words apart, as the name has them. */}
+      {!shape.compact && (
+        <>
+          {' '}
+          <span className="timeline-card__time">{line}</span>
+        </>
+      )}
     </button>
   );
 }

@@ -1,3 +1,4 @@
+import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import type { DoseRow } from './dose-rows';
 import { calendarEvent, occurrence, task } from './test-fixtures';
@@ -72,6 +73,17 @@ describe('buildTimelineItems', () => {
     ]);
   });
 
+  it.each([
+    ['three tasks at one start stay blocks of their own', [15, 15, 15], ['task-t0', 'task-t1', 'task-t2']],
+    ['four at one start are one block, at least 48 minutes long', [15, 15, 15, 30], ['group-540 540–588 ×4']],
+    ['a gathered block spans its longest task', [15, 15, 90, 15, 15], ['group-540 540–630 ×5']],
+  ])('%s', (_case, estimates, keys) => {
+    const atNine = estimates.map((estimateMin, i) => task({ id: `t${i}`, plannedStartMin: 540, estimateMin }));
+    const cancelled = task({ id: 'x', plannedStartMin: 540, status: 'cancelled' });
+    const items = buildTimelineItems([], [], [...atNine, cancelled, task({ id: 'later', plannedStartMin: 600 })]);
+    expect(items.map((i) => (i.type === 'group' ? `${i.key} ${i.start}–${i.end} ×${i.tasks.length}` : i.key))).toEqual([...keys, 'task-later']);
+  });
+
   it('keys doses by their dose id and drops items that end where they start', () => {
     const items = buildTimelineItems([], [], [], [doseRow('d1', 480), doseRow('d2', 1440)]);
     expect(items.map((i) => [i.key, i.start, i.end])).toEqual([['dose-d1', 480, 490]]);
@@ -112,6 +124,90 @@ describe('layoutTimelineColumns', () => {
 
     const alone = layoutTimelineColumns(buildTimelineItems([], [meeting('five', 600, 5)], []));
     expect(clampBlockHeight(5, alone[0]!.limit)).toBe(14);
+  });
+});
+
+/** The first layout of the timeline, pairwise and quadratic: the new one must place every block as it did. */
+function quadraticLayout(items: readonly TimelineItem[]): TimelineSlot[] {
+  const sorted = [...items].sort((a, b) => a.start - b.start || b.end - a.end);
+  const result: TimelineSlot[] = [];
+  let columnEnds: number[] = [];
+  let cluster: TimelineSlot[] = [];
+  const closeCluster = () => {
+    for (const slot of cluster) slot.columns = columnEnds.length;
+    result.push(...cluster);
+    cluster = [];
+    columnEnds = [];
+  };
+  for (const item of sorted) {
+    if (columnEnds.length > 0 && columnEnds.every((end) => end <= item.start)) closeCluster();
+    let column = columnEnds.findIndex((end) => end <= item.start);
+    if (column < 0) {
+      column = columnEnds.length;
+      columnEnds.push(item.end);
+    } else {
+      columnEnds[column] = item.end;
+    }
+    cluster.push({ item, column, columns: 1, limit: Number.POSITIVE_INFINITY });
+  }
+  closeCluster();
+  for (const slot of result) {
+    let limit = Number.POSITIVE_INFINITY;
+    for (const other of result) {
+      if (other === slot || other.item.start < slot.item.end || !columnsOverlap(slot, other)) continue;
+      limit = Math.min(limit, other.item.start - slot.item.start);
+    }
+    slot.limit = limit;
+  }
+  return result;
+}
+
+/** Blocks from [start, end] pairs, keyed by their place in the list. */
+const blocks = (ranges: readonly (readonly [number, number])[]): TimelineItem[] =>
+  ranges.map(([start, end], i) => ({ type: 'event', key: `b${i}`, start, end, event: meeting(`b${i}`, start, end - start) }));
+
+const placed = (slots: readonly TimelineSlot[]) => slots.map((s) => [s.item.key, s.column, s.columns, s.limit]);
+
+describe('layoutTimelineColumns against the quadratic layout', () => {
+  it.each([
+    ['an empty day', []],
+    ['one block', [[540, 600]]],
+    ['a seeded routine with breakfast and a dose together', [[0, 420], [480, 510], [480, 490], [780, 825], [1140, 1180], [1380, 1440]]],
+    ['a chain of overlaps', [[540, 600], [570, 630], [600, 660], [610, 625], [620, 700]]],
+    ['short blocks under wider neighbours', [[600, 605], [605, 635], [600, 690], [606, 620], [700, 715], [700, 760], [715, 730]]],
+    ['three meetings at once and one after', [[540, 570], [540, 600], [540, 660], [600, 615], [660, 675]]],
+    [
+      'a busy working day',
+      [
+        [420, 440], [450, 475], [480, 510], [515, 525], [540, 600], [540, 570], [600, 615], [610, 640], [630, 675],
+        [660, 675], [680, 700], [700, 740], [720, 750], [760, 775], [780, 825], [780, 790], [825, 835], [830, 875],
+        [840, 900], [840, 930], [900, 915], [930, 950], [945, 975], [960, 990], [990, 1010], [1010, 1040],
+        [1020, 1080], [1050, 1070], [1080, 1140], [1095, 1115], [1110, 1125], [1120, 1150], [1140, 1180],
+        [1170, 1180], [1185, 1200], [1200, 1290], [1200, 1230], [1230, 1260], [1290, 1305], [1320, 1335],
+        [1320, 1330], [1345, 1360], [1380, 1440], [0, 420],
+      ],
+    ],
+  ] as const)('%s', (_day, ranges) => {
+    const items = blocks(ranges);
+    expect(placed(layoutTimelineColumns(items))).toEqual(placed(quadraticLayout(items)));
+  });
+
+  it('places any day as the quadratic layout does', () => {
+    const range = fc.tuple(fc.integer({ min: 0, max: 1439 }), fc.integer({ min: 1, max: 240 })).map(
+      ([start, length]) => [start, Math.min(1440, start + length)] as const,
+    );
+    fc.assert(
+      fc.property(fc.array(range, { maxLength: 60 }), (ranges) => {
+        const items = blocks(ranges);
+        expect(placed(layoutTimelineColumns(items))).toEqual(placed(quadraticLayout(items)));
+      }),
+      { numRuns: 400 },
+    );
+  });
+
+  it('lays out two thousand blocks of one hour as the quadratic layout does', () => {
+    const items = blocks(Array.from({ length: 2000 }, (_, i) => [540 + (i % 7) * 5, 600 + (i % 3) * 15] as const));
+    expect(placed(layoutTimelineColumns(items))).toEqual(placed(quadraticLayout(items)));
   });
 });
 

@@ -4,7 +4,6 @@ import { MINUTES_PER_DAY } from '../core/intervals';
 import type { DoseRow } from './dose-rows';
 import { occurrenceIntervals, type RoutineOccurrence } from './routines';
 import type { CalendarEvent, Task } from './task-records';
-import { appendAll } from '../core/long-lists';
 
 /** Scale and sizes; the grid draws 1 px per minute. */
 export const TIMELINE = {
@@ -22,6 +21,10 @@ export const TIMELINE = {
   edgeMostPx: 14,
   minEventMin: 5,
   minTaskMin: 15,
+  /** This many timed tasks at one start minute are drawn as one block that opens them. */
+  groupFrom: 4,
+  /** A gathered block spans at least this long: a 44 px target, tall enough for its time line. */
+  minGroupMin: 48,
 } as const;
 
 interface ItemBase {
@@ -35,7 +38,8 @@ export type TimelineItem =
   | (ItemBase & { type: 'routine'; occurrence: RoutineOccurrence; piece: number })
   | (ItemBase & { type: 'event'; event: CalendarEvent })
   | (ItemBase & { type: 'task'; task: Task })
-  | (ItemBase & { type: 'dose'; dose: DoseRow });
+  | (ItemBase & { type: 'dose'; dose: DoseRow })
+  | (ItemBase & { type: 'group'; tasks: Task[] });
 
 export type TimelineItemType = TimelineItem['type'];
 
@@ -75,10 +79,16 @@ export function buildTimelineItems(
     const end = dayEnd(event.startMin + Math.max(TIMELINE.minEventMin, event.durationMin));
     items.push({ type: 'event', key: `event-${event.id}`, start: event.startMin, end, event });
   }
-  for (const task of tasks) {
-    if (task.deletedAt !== null || task.plannedStartMin === null || task.status === 'cancelled') continue;
-    const end = dayEnd(task.plannedStartMin + Math.max(TIMELINE.minTaskMin, task.estimateMin));
-    items.push({ type: 'task', key: `task-${task.id}`, start: task.plannedStartMin, end, task });
+  for (const [start, atStart] of timedTasksByStart(tasks)) {
+    const ends = atStart.map((task) => dayEnd(start + Math.max(TIMELINE.minTaskMin, task.estimateMin)));
+    if (atStart.length < TIMELINE.groupFrom) {
+      atStart.forEach((task, i) => items.push({ type: 'task', key: `task-${task.id}`, start, end: ends[i]!, task }));
+      continue;
+    }
+    // A day of hundreds of rolled-over tasks at one time stays one block, not hundreds of columns.
+    let end = dayEnd(start + TIMELINE.minGroupMin);
+    for (const taskEnd of ends) end = Math.max(end, taskEnd);
+    items.push({ type: 'group', key: `group-${start}`, start, end, tasks: atStart });
   }
   for (const dose of doses) {
     items.push({ type: 'dose', key: `dose-${dose.doseId}`, start: dose.startMin, end: dayEnd(dose.startMin + dose.durationMin), dose });
@@ -86,27 +96,95 @@ export function buildTimelineItems(
   return items.filter((item) => item.end > item.start);
 }
 
-/** Overlapping blocks side by side: one sort, one pass, then the height limits. */
+/** The drawn timed tasks (done ones too) by their start minute, in the order given. */
+function timedTasksByStart(tasks: readonly Task[]): Map<number, Task[]> {
+  const byStart = new Map<number, Task[]>();
+  for (const task of tasks) {
+    if (task.deletedAt !== null || task.plannedStartMin === null || task.status === 'cancelled') continue;
+    const atStart = byStart.get(task.plannedStartMin);
+    if (atStart) atStart.push(task);
+    else byStart.set(task.plannedStartMin, [task]);
+  }
+  return byStart;
+}
+
+/** The tasks a gathered block at `startMin` holds: the drawn timed tasks starting then. */
+export function tasksAtStart(tasks: readonly Task[], startMin: number): Task[] {
+  return timedTasksByStart(tasks).get(startMin) ?? [];
+}
+
+/** A binary heap ordered by `before`; the layout's free and busy columns. */
+class Heap<T> {
+  private readonly items: T[] = [];
+  constructor(private readonly before: (a: T, b: T) => boolean) {}
+
+  get size(): number {
+    return this.items.length;
+  }
+
+  peek(): T | undefined {
+    return this.items[0];
+  }
+
+  push(value: T): void {
+    const items = this.items;
+    items.push(value);
+    let i = items.length - 1;
+    while (i > 0) {
+      const parent = (i - 1) >> 1;
+      if (!this.before(items[i]!, items[parent]!)) break;
+      [items[i], items[parent]] = [items[parent]!, items[i]!];
+      i = parent;
+    }
+  }
+
+  pop(): T | undefined {
+    const items = this.items;
+    const top = items[0];
+    const last = items.pop();
+    if (items.length === 0 || last === undefined) return top;
+    items[0] = last;
+    let i = 0;
+    for (;;) {
+      const left = 2 * i + 1;
+      const right = left + 1;
+      let first = i;
+      if (left < items.length && this.before(items[left]!, items[first]!)) first = left;
+      if (right < items.length && this.before(items[right]!, items[first]!)) first = right;
+      if (first === i) return top;
+      [items[i], items[first]] = [items[first]!, items[i]!];
+      i = first;
+    }
+  }
+}
+
+/**
+ * Overlapping blocks side by side: one sort, one pass, then the height limits. A column is free for
+ * an item once its last end is at or before the item's start; since starts only grow, a freed
+ * column stays free, so the busy ends and the free indexes are kept in two heaps.
+ */
 export function layoutTimelineColumns(items: readonly TimelineItem[]): TimelineSlot[] {
   const sorted = [...items].sort((a, b) => a.start - b.start || b.end - a.end);
   const result: TimelineSlot[] = [];
-  let columnEnds: number[] = [];
+  const busy = new Heap<{ end: number; column: number }>((a, b) => a.end < b.end);
+  let free = new Heap<number>((a, b) => a < b);
+  let columns = 0;
   let cluster: TimelineSlot[] = [];
   const closeCluster = () => {
-    for (const slot of cluster) slot.columns = columnEnds.length;
-    appendAll(result, cluster);
+    for (const slot of cluster) {
+      slot.columns = columns;
+      result.push(slot);
+    }
     cluster = [];
-    columnEnds = [];
+    columns = 0;
+    free = new Heap<number>((a, b) => a < b);
   };
   for (const item of sorted) {
-    if (columnEnds.length > 0 && columnEnds.every((end) => end <= item.start)) closeCluster();
-    let column = columnEnds.findIndex((end) => end <= item.start);
-    if (column < 0) {
-      column = columnEnds.length;
-      columnEnds.push(item.end);
-    } else {
-      columnEnds[column] = item.end;
-    }
+    while (busy.size > 0 && busy.peek()!.end <= item.start) free.push(busy.pop()!.column);
+    // Every column ended at or before this start: the cluster is over.
+    if (columns > 0 && busy.size === 0) closeCluster();
+    const column = free.size > 0 ? free.pop()! : columns++;
+    busy.push({ end: item.end, column });
     cluster.push({ item, column, columns: 1, limit: Number.POSITIVE_INFINITY });
   }
   closeCluster();
@@ -126,17 +204,92 @@ export function columnsOverlap(
   return aStart < bEnd && bStart < aEnd;
 }
 
-/** A short block is drawn at least 14 px tall, but never over the next block below it in its space. */
-export function applyHeightLimits(slots: TimelineSlot[]): TimelineSlot[] {
-  for (const slot of slots) {
-    let limit = Number.POSITIVE_INFINITY;
-    for (const other of slots) {
-      if (other === slot || other.item.start < slot.item.end || !columnsOverlap(slot, other)) continue;
-      limit = Math.min(limit, other.item.start - slot.item.start);
+const gcd = (a: number, b: number): number => (b === 0 ? a : gcd(b, a % b));
+
+/**
+ * The spans' edges (fractions of the width) in order, and each slot's span as a range of the
+ * stretches between them: two spans overlap exactly when their ranges share a stretch.
+ */
+function spanRanges(slots: readonly TimelineSlot[]): { ranges: [number, number][]; stretches: number } {
+  const edges = new Map<string, [number, number]>();
+  const keyOf = (numerator: number, denominator: number): string => {
+    const divisor = gcd(numerator, denominator) || 1;
+    const key = `${numerator / divisor}/${denominator / divisor}`;
+    if (!edges.has(key)) edges.set(key, [numerator / divisor, denominator / divisor]);
+    return key;
+  };
+  const keys = slots.map((slot) => [keyOf(slot.column, slot.columns), keyOf(slot.column + 1, slot.columns)] as const);
+  const order = [...edges.entries()].sort(([, [an, ad]], [, [bn, bd]]) => an * bd - bn * ad);
+  const index = new Map(order.map(([key], i) => [key, i]));
+  return { ranges: keys.map(([from, to]) => [index.get(from)!, index.get(to)!]), stretches: Math.max(1, order.length - 1) };
+}
+
+/** The smallest value over ranges of stretches, lowered range by range. */
+class RangeMin {
+  private readonly least: number[];
+  private readonly whole: number[];
+  constructor(private readonly size: number) {
+    this.least = new Array<number>(4 * size).fill(Number.POSITIVE_INFINITY);
+    this.whole = new Array<number>(4 * size).fill(Number.POSITIVE_INFINITY);
+  }
+
+  lower(from: number, to: number, value: number, node = 1, lo = 0, hi = this.size): void {
+    if (to <= lo || hi <= from) return;
+    if (from <= lo && hi <= to) {
+      this.whole[node] = Math.min(this.whole[node]!, value);
+      this.least[node] = Math.min(this.least[node]!, value);
+      return;
     }
-    slot.limit = limit;
+    const mid = (lo + hi) >> 1;
+    this.lower(from, to, value, 2 * node, lo, mid);
+    this.lower(from, to, value, 2 * node + 1, mid, hi);
+    this.least[node] = Math.min(this.whole[node]!, this.least[2 * node]!, this.least[2 * node + 1]!);
+  }
+
+  min(from: number, to: number, node = 1, lo = 0, hi = this.size): number {
+    if (to <= lo || hi <= from) return Number.POSITIVE_INFINITY;
+    if (from <= lo && hi <= to) return this.least[node]!;
+    const mid = (lo + hi) >> 1;
+    return Math.min(this.whole[node]!, this.min(from, to, 2 * node, lo, mid), this.min(from, to, 2 * node + 1, mid, hi));
+  }
+}
+
+/**
+ * A short block is drawn at least 14 px tall, but never over the next block below it in its space.
+ * Swept from the bottom: the slots starting at or after a slot's end are entered, latest first,
+ * over their spans; the slot's limit is then the earliest start entered over its own span.
+ */
+export function applyHeightLimits(slots: TimelineSlot[]): TimelineSlot[] {
+  const { ranges, stretches } = spanRanges(slots);
+  const byStart = slots.map((_, i) => i).sort((a, b) => slots[b]!.item.start - slots[a]!.item.start);
+  const byEnd = slots.map((_, i) => i).sort((a, b) => slots[b]!.item.end - slots[a]!.item.end);
+  const entered = new RangeMin(stretches);
+  let next = 0;
+  for (const i of byEnd) {
+    const slot = slots[i]!;
+    if (slot.item.end <= slot.item.start) {
+      // A block without length would find itself below itself; it never comes from the items.
+      slot.limit = limitByScan(slot, slots);
+      continue;
+    }
+    while (next < byStart.length && slots[byStart[next]!]!.item.start >= slot.item.end) {
+      const [from, to] = ranges[byStart[next]!]!;
+      entered.lower(from, to, slots[byStart[next]!]!.item.start);
+      next += 1;
+    }
+    const [from, to] = ranges[i]!;
+    slot.limit = entered.min(from, to) - slot.item.start;
   }
   return slots;
+}
+
+function limitByScan(slot: TimelineSlot, slots: readonly TimelineSlot[]): number {
+  let limit = Number.POSITIVE_INFINITY;
+  for (const other of slots) {
+    if (other === slot || other.item.start < slot.item.end || !columnsOverlap(slot, other)) continue;
+    limit = Math.min(limit, other.item.start - slot.item.start);
+  }
+  return limit;
 }
 
 export function clampBlockHeight(heightPx: number, limitPx: number, minimum: number = TIMELINE.minBlockPx): number {
