@@ -8,7 +8,7 @@ import assert from 'node:assert/strict';
 import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { build } from 'vite';
-import { PHONE, register, screenshotPath, seriousAxeViolations, servedApp, watchErrors } from './support.mjs';
+import { PHONE, register, screenshotPath, seriousAxeViolations, servedApp, until, watchErrors } from './support.mjs';
 
 const repo = resolve(import.meta.dirname, '..');
 const OUT = 'dist-demo-e2e';
@@ -145,11 +145,11 @@ test('the demo from the sign-in screen, its refill, a copy there and back, and a
   await page.getByText('Добавлено задач: 1').waitFor();
   await page.getByText(`Записей в базе: ${withoutTask + 1}`).waitFor();
   await page.getByRole('button', { name: 'Отменить' }).click();
-  await page.goto(`${app.url}/tasks`);
+  // Within the app, not by a reload, which could cut the undo's write short.
+  await page.getByRole('navigation', { name: 'Основная навигация' }).getByRole('link', { name: 'Задачи' }).click();
   await page.getByRole('heading', { level: 1, name: 'Задачи' }).waitFor();
   await page.getByRole('tab', { name: /^Все/ }).click();
-  await settle(page);
-  assert.equal(await page.getByText('Забрать посылку').count(), 0);
+  await until(async () => (await page.getByText('Забрать посылку').count()) === 0, { what: 'the imported task gone' });
   await openDataSection(page);
   assert.equal(await recordTotal(page), withoutTask);
   await page.emulateMedia({ colorScheme: 'dark' });
