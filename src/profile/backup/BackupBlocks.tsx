@@ -74,7 +74,7 @@ export function BackupFolderCard({ userId, onChanged }: { userId: string; onChan
     if (!supported) return;
     let alive = true;
     void (async () => {
-      const stored = await readBackupFolder();
+      const stored = await readBackupFolder(userId);
       const state = stored ? await queryBackupFolderPermission(stored).catch(() => 'prompt' as const) : null;
       if (alive) {
         setFolder(stored);
@@ -84,7 +84,7 @@ export function BackupFolderCard({ userId, onChanged }: { userId: string; onChan
     return () => {
       alive = false;
     };
-  }, [supported]);
+  }, [supported, userId]);
 
   if (!supported) {
     return (
@@ -122,7 +122,7 @@ export function BackupFolderCard({ userId, onChanged }: { userId: string; onChan
   };
 
   const choose = act(async () => {
-    const picked = await pickBackupFolder();
+    const picked = await pickBackupFolder(userId);
     if (picked) await writeInto(picked);
   });
   const allow = act(async () => {
@@ -130,7 +130,7 @@ export function BackupFolderCard({ userId, onChanged }: { userId: string; onChan
     if ((await requestBackupFolderPermission(folder)) === 'granted') await writeInto(folder);
   });
   const disconnect = async () => {
-    await forgetBackupFolder();
+    await forgetBackupFolder(userId);
     setFolder(null);
     setPermission(null);
     toast.info('Папка отключена: копии остаются внутри приложения');
@@ -187,9 +187,9 @@ export function BackupFolderCard({ userId, onChanged }: { userId: string; onChan
   );
 }
 
-export function DeviceBackupList({ onRestore }: { onRestore: (text: string) => void }) {
+export function DeviceBackupList({ userId, onRestore }: { userId: string; onRestore: (text: string) => void }) {
   const native = isNativeApp();
-  const [files] = useReadOnce<DeviceBackupFile[] | null>(() => (native ? listDeviceBackups() : Promise.resolve(null)));
+  const [files] = useReadOnce<DeviceBackupFile[] | null>(() => (native ? listDeviceBackups(userId) : Promise.resolve(null)));
   const [all, setAll] = useState(false);
   const [busy, setBusy] = useState(false);
   if (!native || !files) return null;
