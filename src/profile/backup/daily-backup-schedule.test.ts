@@ -57,8 +57,9 @@ describe('startDailyBackups', () => {
     await vi.advanceTimersByTimeAsync(0);
     show('visible');
     expect(failing).toHaveBeenCalledTimes(1);
-    expect((await loadDiagnostics()).at(-1)).toMatchObject({ area: 'service.runDailyBackup', message: 'нет места' });
     stop();
+    vi.useRealTimers();
+    expect((await loadDiagnostics()).at(-1)).toMatchObject({ area: 'service.runDailyBackup', message: 'нет места' });
   });
 
   it.each([
