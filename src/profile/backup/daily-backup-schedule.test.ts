@@ -1,6 +1,7 @@
 // The daily copy while the app stays open: again on a new day, never twice on one day.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { loadDiagnostics } from '../../core/diagnostics';
+import { freshDatabase } from '../../core/test-support';
 import { fakePlatform } from '../../platform/testing';
 import { msUntilNextDay, startDailyBackups } from './daily-backup-schedule';
 
@@ -12,7 +13,8 @@ describe('startDailyBackups', () => {
     document.dispatchEvent(new Event('visibilitychange'));
   };
 
-  beforeEach(() => {
+  beforeEach(async () => {
+    await freshDatabase('u1');
     fakePlatform();
     vi.useFakeTimers({ now: new Date('2025-03-15T20:00:00+03:00') });
     day = '2025-03-15';
