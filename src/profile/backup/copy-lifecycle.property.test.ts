@@ -1,0 +1,122 @@
+// Years of daily copies for two accounts of one browser, both writing into one chosen directory, with
+// skipped days, a clock that jumps ahead and back, and failing snapshots and folder writes. After
+// every run: each account keeps its newest real copy and at most the retention's count, no snapshot
+// or file holds another account's rows, and one account's run deletes nothing of the other's; at the
+// end, restoring each account's newest copy gives its data back.
+import fc from 'fast-check';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { addDays } from '../../core/datetime';
+import { db } from '../../core/db';
+import { clearWriteFailures, failNextWrite, freshDatabase, testRecord } from '../../core/test-support';
+import { fakePlatform } from '../../platform/testing';
+import { pickBackupFolder } from './backup-destinations';
+import { runDailyBackup } from './daily-backup';
+import { restoreBackup } from './restore-engine';
+import { BACKUP_RETENTION } from './retention';
+import { listSnapshots, loadSnapshot, gunzipText } from './snapshot-records';
+
+const ACCOUNTS = ['user-a', 'user-b'] as const;
+type Account = (typeof ACCOUNTS)[number];
+const START = '2024-01-01';
+const MAX_KEPT = BACKUP_RETENTION.daily + BACKUP_RETENTION.monthly + BACKUP_RETENTION.yearly;
+// Failing seeds found so far, run on every pass.
+const PINNED_SEEDS: number[] = [];
+
+interface Step {
+  account: Account;
+  /** Days the true clock moves on before this run (0: another run the same day). */
+  advance: number;
+  /** The device clock ahead of the true day for this run only, in days. */
+  skew: number;
+  failure: 'none' | 'snapshot' | 'folder';
+}
+
+const step: fc.Arbitrary<Step> = fc.record({
+  account: fc.constantFrom(...ACCOUNTS),
+  advance: fc.oneof({ weight: 6, arbitrary: fc.constant(1) }, { weight: 2, arbitrary: fc.integer({ min: 0, max: 40 }) }),
+  skew: fc.oneof({ weight: 30, arbitrary: fc.constant(0) }, { weight: 1, arbitrary: fc.constantFrom(1, 400, 2600) }),
+  failure: fc.oneof({ weight: 8, arbitrary: fc.constant('none' as const) }, { weight: 1, arbitrary: fc.constantFrom('snapshot' as const, 'folder' as const) }),
+});
+
+const tasksOf = (account: Account) => [1, 2, 3].map((n) => testRecord(`${account}-t${n}`, { title: `${account} ${n}` }, account));
+
+async function rowsOwners(text: string): Promise<Set<string>> {
+  const copy = JSON.parse(text) as { userId: string; tables: Record<string, { userId?: string }[]> };
+  const owners = new Set<string>([copy.userId]);
+  for (const rows of Object.values(copy.tables)) for (const row of rows) if (row.userId) owners.add(row.userId);
+  return owners;
+}
+
+async function checkLifecycle(steps: Step[]): Promise<void> {
+  await freshDatabase('user-a');
+  const { files } = fakePlatform();
+  files.nextPick = 'Облако';
+  for (const account of ACCOUNTS) {
+    await db.tasks.bulkPut(tasksOf(account) as never);
+    await pickBackupFolder(account);
+  }
+  const folder = files.folder('Облако');
+  let day = START;
+  // The days each account's snapshots were stored under, as the model sees them.
+  const stored: Record<Account, Set<string>> = { 'user-a': new Set(), 'user-b': new Set() };
+
+  for (const { account, advance, skew, failure } of steps) {
+    day = addDays(day, advance);
+    const runDay = addDays(day, skew);
+    vi.setSystemTime(new Date(`${runDay}T09:00:00+03:00`));
+    folder.writeFails = failure === 'folder';
+    if (failure === 'snapshot') failNextWrite('backups', new DOMException('Internal error', 'UnknownError'));
+    const other = ACCOUNTS.find((a) => a !== account)!;
+    const otherBefore = (await listSnapshots(other)).map((s) => s.id);
+
+    const info = await runDailyBackup(account, runDay);
+    folder.writeFails = false;
+    // A failure armed for a run that took nothing must not fall on a later one.
+    clearWriteFailures();
+    if (info && failure !== 'snapshot') stored[account].add(runDay);
+
+    expect((await listSnapshots(other)).map((s) => s.id), "the other account's snapshots").toEqual(otherBefore);
+    const mine = await listSnapshots(account);
+    const upToDay = mine.filter((s) => s.date <= runDay);
+    expect(upToDay.length, 'snapshots within the retention').toBeLessThanOrEqual(MAX_KEPT);
+    const newestReal = [...stored[account]].filter((d) => d <= runDay).sort().at(-1);
+    if (newestReal) expect(upToDay[0]?.date, 'the newest real copy is kept').toBe(newestReal);
+    for (const [name, text] of folder.files) {
+      const owner = name.startsWith('lunvo-user-b/') ? 'user-b' : 'user-a';
+      expect([...(await rowsOwners(text))], `folder file ${name}`).toEqual([owner]);
+    }
+  }
+
+  vi.setSystemTime(new Date(`${day}T09:00:00+03:00`));
+  for (const account of ACCOUNTS) {
+    for (const snapshot of await listSnapshots(account)) {
+      expect([...(await rowsOwners(await gunzipText(snapshot.payload!)))], `snapshot of ${account}`).toEqual([account]);
+    }
+    const newest = await loadSnapshot(account, null, day);
+    if (!newest) continue;
+    await db.tasks.where('userId').equals(account).modify({ title: 'испорчено' });
+    await restoreBackup(newest, 'replace', account);
+    const back = (await db.tasks.where('userId').equals(account).toArray()).map((t) => t.title).sort();
+    expect(back, `restored ${account}`).toEqual(tasksOf(account).map((t) => t.title).sort());
+  }
+}
+
+describe('the copy lifecycle of two accounts', () => {
+  afterEach(() => vi.useRealTimers());
+
+  it('keeps every account its own newest copies through years of runs', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    const seeds = [Number(process.env.LUNVO_FC_SEED ?? Date.now() % 2 ** 31), ...PINNED_SEEDS];
+    for (const seed of seeds) {
+      try {
+        await fc.assert(fc.asyncProperty(fc.array(step, { minLength: 200, maxLength: 500 }), checkLifecycle), {
+          seed,
+          numRuns: 4,
+        });
+      } catch (error) {
+        console.error(`copy lifecycle failed with seed ${seed}: pin it in PINNED_SEEDS, or rerun with LUNVO_FC_SEED=${seed}`);
+        throw error;
+      }
+    }
+  }, 240_000);
+});
