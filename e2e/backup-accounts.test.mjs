@@ -1,0 +1,111 @@
+// Two accounts on one browser profile, each choosing the same cloud folder: each account's copy goes
+// to a place of its own in it (the first account's at its top, the second's in its own folder inside),
+// neither file holds the other's rows, and each account restores its own file with "Заменить всё".
+import { test } from 'node:test';
+import assert from 'node:assert/strict';
+import { PHONE, register, screenshotPath, seriousAxeViolations, servedApp, watchErrors } from './support.mjs';
+
+const app = servedApp();
+
+// The picker hands out a folder of the origin's private file system, a real read-write handle of the
+// same API: no native picker can be answered in a headless run.
+const FOLDER_PICKER = () => {
+  window.showDirectoryPicker = async () => (await navigator.storage.getDirectory()).getDirectoryHandle('Облако', { create: true });
+};
+
+// Every file under the folder, by path, with the account its copy names and the owners of its rows.
+const READ_FOLDER = async () => {
+  const out = {};
+  const walk = async (dir, prefix) => {
+    for await (const [name, handle] of dir.entries()) {
+      if (handle.kind === 'directory') await walk(handle, `${prefix}${name}/`);
+      else {
+        const copy = JSON.parse(await (await handle.getFile()).text());
+        const owners = new Set([copy.userId]);
+        for (const rows of Object.values(copy.tables)) for (const row of rows) if (row.userId) owners.add(row.userId);
+        out[`${prefix}${name}`] = { userId: copy.userId, owners: [...owners] };
+      }
+    }
+  };
+  await walk(await (await navigator.storage.getDirectory()).getDirectoryHandle('Облако'), '');
+  return out;
+};
+
+async function openCard(page) {
+  await page.goto(`${app.url}/profile`);
+  const toggle = page.getByRole('button', { name: /^Данные/ });
+  await toggle.waitFor();
+  if ((await toggle.getAttribute('aria-expanded')) !== 'true') await toggle.click();
+  const card = page.locator('.backup-card');
+  await card.getByRole('heading', { name: 'Резервная копия' }).waitFor();
+  await card.scrollIntoViewIfNeeded();
+  return card;
+}
+
+async function restoreFile(page, card, path, text) {
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByRole('button', { name: 'Восстановить из файла' }).click();
+  await (await chooser).setFiles({ name: path.split('/').pop(), mimeType: 'application/json', buffer: Buffer.from(text) });
+  const preview = page.getByRole('dialog', { name: 'Загрузить резервную копию' });
+  await preview.getByRole('tab', { name: 'Заменить всё' }).click();
+  await preview.getByRole('button', { name: 'Понимаю, заменить' }).click();
+  await preview.getByRole('button', { name: 'Заменить всё' }).click();
+  await page.getByText(/^Данные заменены · \d+ запис/).waitFor();
+}
+
+test('two accounts of one browser each keep and restore their own folder copy', { timeout: 150_000 }, async () => {
+  const context = await app.browser.newContext({ viewport: PHONE });
+  await context.addInitScript(FOLDER_PICKER);
+  const page = await context.newPage();
+  await page.clock.install({ time: new Date('2025-03-15T10:00:00+03:00') });
+  const errors = watchErrors(page);
+  let firstAccount = null;
+  const accounts = [
+    { email: 'first@example.com', name: 'Аня' },
+    { email: 'second@example.com', name: 'Боря' },
+  ];
+
+  for (const [i, account] of accounts.entries()) {
+    await page.goto(`${app.url}/auth`);
+    await register(page, account);
+    await page.waitForURL('**/calendar');
+    const card = await openCard(page);
+    await card.getByRole('button', { name: 'Выбрать папку для копий' }).click();
+    await page.getByText('Копия сохранена в «Облако»').waitFor();
+    await card.getByText(/^Копии уходят в папку «Облако»/).waitFor();
+    await card.getByText(/^Сегодня · \d+ запис/).waitFor();
+    assert.deepEqual(await seriousAxeViolations(page), [], `axe on the card of account ${i + 1}`);
+    await page.locator('.backup-card').screenshot({ path: screenshotPath(`backup-accounts-${i + 1}`) });
+
+    const files = await page.evaluate(READ_FOLDER);
+    const latest = Object.entries(files).filter(([path]) => path.endsWith('lunvo-backup.json'));
+    assert.equal(latest.length, i + 1, Object.keys(files).join());
+    // Each file holds one account's rows only; the first account's files stay at the top.
+    const byAccount = new Map();
+    for (const [path, copy] of Object.entries(files)) {
+      assert.deepEqual(copy.owners, [copy.userId], path);
+      const inner = path.includes('/');
+      if (!byAccount.has(inner)) byAccount.set(inner, copy.userId);
+      assert.equal(byAccount.get(inner), copy.userId, path);
+    }
+    assert.equal(new Set(byAccount.values()).size, i + 1);
+    if (i === 0) firstAccount = byAccount.get(false);
+    else assert.equal(byAccount.get(false), firstAccount, "the first account's files are left as they were");
+
+    const [path] = latest.find(([p]) => p.includes('/') === (i === 1));
+    const text = await page.evaluate(async (p) => {
+      let dir = await (await navigator.storage.getDirectory()).getDirectoryHandle('Облако');
+      const parts = p.split('/');
+      for (const part of parts.slice(0, -1)) dir = await dir.getDirectoryHandle(part);
+      return (await (await dir.getFileHandle(parts.at(-1))).getFile()).text();
+    }, path);
+    await restoreFile(page, card, path, text);
+
+    await page.goto(`${app.url}/profile`);
+    await page.getByRole('button', { name: 'Выйти из аккаунта' }).click();
+    await page.waitForURL('**/auth');
+  }
+
+  assert.deepEqual(errors, []);
+  await context.close();
+});
