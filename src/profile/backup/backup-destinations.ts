@@ -1,7 +1,6 @@
 // The places a copy goes besides the WebDAV disk: the phone's documents folder, a folder picked in
 // the browser, and the one-off export (a download, or a saved file handed to the share sheet).
 import { todayKey, pluralRu } from '../../core/datetime';
-import { db } from '../../core/db';
 import { readSetting, readSettingsWithPrefix, writeSetting, deleteSetting } from '../../core/settings';
 import { isNativeApp } from '../../platform/app-lifecycle/port';
 import { getFilesPort, type FolderHandle, type FolderPermission } from '../../platform/files/port';
@@ -16,7 +15,16 @@ import {
   type BackupFile,
 } from './backup-format';
 import { serializeBackup } from './backup-password';
-import { lastBackupKey, readLastBackup, saveLastBackup, type LastBackupInfo } from './last-backup';
+import { saveLastBackup, type LastBackupInfo } from './last-backup';
+import {
+  BACKUP_FOLDER_SETTING,
+  asFolder,
+  backupFolderKey,
+  settleLegacyBackupFolder,
+  type BackupFolder,
+} from './backup-folder-records';
+
+export { BACKUP_FOLDER_SETTING, backupFolderKey, settleLegacyBackupFolder, type BackupFolder };
 import { applyRetention } from './retention';
 
 export function dailyBackupFileName(exportedAt: string = new Date().toISOString()): string {
@@ -37,9 +45,6 @@ export function dailyBackupDate(name: string): string | null {
 
 export const DEVICE_BACKUP_FOLDER = 'Lunvo';
 export const DEVICE_BACKUP_FOLDER_LABEL = 'Документы/Lunvo';
-/** The device-wide folder choice of earlier releases; it goes to the account whose copies it holds. */
-export const BACKUP_FOLDER_SETTING = 'backup.folder';
-export const backupFolderKey = (userId: string): string => `${BACKUP_FOLDER_SETTING}:${userId}`;
 export const BACKUP_FOLDER_PICKER_ID = 'lunvo-backups';
 const SHARE_TITLE = 'Резервная копия Lunvo';
 
@@ -153,26 +158,11 @@ export async function pruneDeviceBackups(userId: string, today: string = todayKe
 
 // ---- chosen folder (browser) ----
 
-export interface BackupFolder {
-  handle: FolderHandle;
-  name: string;
-  /**
-   * The account's own directory inside the picked one, when another account of this device already
-   * writes at the top of that same directory; null writes at its top.
-   */
-  place: string | null;
-}
 
 export function supportsBackupFolder(): boolean {
   return !isNativeApp() && getFilesPort().hasFolderPicker();
 }
 
-function asFolder(raw: unknown): BackupFolder | null {
-  if (typeof raw !== 'object' || raw === null) return null;
-  const value = raw as Partial<BackupFolder>;
-  if (typeof value.name !== 'string' || typeof value.handle !== 'object' || value.handle === null) return null;
-  return { handle: value.handle, name: value.name, place: typeof value.place === 'string' ? value.place : null };
-}
 
 /** The folders other accounts (and the unclaimed choice of earlier releases) write at the top of. */
 async function topFoldersOfOthers(userId: string): Promise<BackupFolder[]> {
@@ -201,41 +191,6 @@ export async function pickBackupFolder(userId: string): Promise<BackupFolder | n
   return folder;
 }
 
-/**
- * The device-wide choice of an earlier release goes to the account whose last-backup record names it
- * (the latest such record when several do: that account wrote its files last). Every other record
- * that names it named a file that account overwrote: it says where that account's copy really is, a
- * snapshot of that day, or is removed when there is none. An unclaimed choice stays where it is.
- */
-export async function settleLegacyBackupFolder(): Promise<void> {
-  const legacy = asFolder(await readSetting(BACKUP_FOLDER_SETTING));
-  if (!legacy) return;
-  const naming: { userId: string; info: LastBackupInfo }[] = [];
-  for (const { key } of await readSettingsWithPrefix(lastBackupKey(''))) {
-    const userId = key.slice(lastBackupKey('').length);
-    const info = await readLastBackup(userId);
-    if (info && info.place === 'folder' && info.path === legacy.name) naming.push({ userId, info });
-  }
-  if (naming.length === 0) return;
-  naming.sort((a, b) => b.info.at - a.info.at);
-  const [owner, ...others] = naming;
-  await db.transaction('rw', db.settings, db.backups, async () => {
-    if ((await db.settings.get(BACKUP_FOLDER_SETTING)) === undefined) return;
-    if ((await db.settings.get(backupFolderKey(owner!.userId))) === undefined) {
-      await db.settings.put({ key: backupFolderKey(owner!.userId), value: legacy, updatedAt: Date.now() });
-    }
-    await db.settings.delete(BACKUP_FOLDER_SETTING);
-    for (const { userId, info } of others) {
-      const snapshot = await db.backups.where('[userId+date]').equals([userId, info.date]).first();
-      if (snapshot?.payload) {
-        const moved: LastBackupInfo = { ...info, place: 'snapshot', path: null };
-        await db.settings.put({ key: lastBackupKey(userId), value: moved, updatedAt: Date.now() });
-      } else {
-        await db.settings.delete(lastBackupKey(userId));
-      }
-    }
-  });
-}
 
 export async function readBackupFolder(userId: string): Promise<BackupFolder | null> {
   const own = asFolder(await readSetting(backupFolderKey(userId)));

@@ -170,7 +170,7 @@ describe('replace', () => {
   // The copy of B restored by A: whatever the copy's own field or the accounts table say, its rows decide.
   it.each([
     ['as taken', (copy: BackupFile) => copy, async () => undefined],
-    ['with its userId field removed', ({ userId: _dropped, ...copy }: BackupFile) => copy as BackupFile, async () => undefined],
+    ['with its userId field removed', ({ userId: _dropped, ...copy }: BackupFile) => copy as unknown as BackupFile, async () => undefined],
     ["after B's account row is gone while B's rows stay", (copy: BackupFile) => ({ ...copy, userId: '' }), () => db.users.delete('user-b')],
     [
       "with its rows' owner rewritten to A, their ids still held by B",
@@ -179,7 +179,7 @@ describe('replace', () => {
     ],
     [
       "whose rows B has since deleted, B still an account here",
-      ({ userId: _dropped, ...copy }: BackupFile) => ({ ...copy, tables: { tasks: [rec('t-gone', {}, 'user-b')] } }) as BackupFile,
+      ({ userId: _dropped, ...copy }: BackupFile) => ({ ...copy, tables: { tasks: [rec('t-gone', {}, 'user-b')] } }) as unknown as BackupFile,
       async () => undefined,
     ],
   ])("refuses replacing with another account's copy %s, before deleting anything", async (_name, alter, spoil) => {

@@ -18,7 +18,7 @@ import { isSyncConfigured } from './sync-config';
 import { readSyncCursor, saveSyncCursor } from './sync-cursor';
 import { syncCredentials, type SyncCredentials } from './sync-credentials';
 import { pullChangeList, pullChanges, sendOutboxBatch } from './sync-transport';
-import { isChangeApplied } from './applied-changes';
+import { isChangeApplied } from './applied-change-records';
 
 export { ApiError, SYNC_MAX_ATTEMPTS, isOutboxEntryDue, pullChanges, readSyncCursor, saveSyncCursor, sendOutboxBatch };
 
