@@ -6,7 +6,7 @@ import { testRecord } from '../../core/test-support';
 import { ApiError } from './api-error';
 import { SYNC_MAX_ATTEMPTS, isOutboxEntryDue } from './outbox-records';
 import { checkSyncAddress, INSECURE_ADDRESS_MESSAGE } from './sync-config';
-import { readSyncCursor } from './sync-cursor';
+import { readLastExchange, readSyncCursor } from './sync-cursor';
 import { syncSecretKey } from './sync-credentials';
 import { countStuckChanges, pullChanges, runSync, sendOutboxBatch, syncNow } from './sync-run';
 import { useSyncServer } from './sync-test-server';
@@ -126,7 +126,7 @@ describe('sending the outbox', () => {
     const entries = await seed(250);
     const status = await syncNow();
     expect(status).toMatchObject({ status: 'idle', pushed: 250, pending: 0, error: null });
-    expect(status.lastSyncAt).toEqual(expect.any(Number));
+    expect(status.lastSyncAt).toBe(await readLastExchange('user-a'));
     expect(server().received.map((batch) => batch.entries.length)).toEqual([100, 100, 50]);
     expect(server().received.flatMap((batch) => batch.entries)).toEqual(entries);
     expect(await db.outbox.count()).toBe(0);

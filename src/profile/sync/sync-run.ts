@@ -15,7 +15,7 @@ import {
   recordFailedAttempt,
 } from './outbox-records';
 import { isSyncConfigured } from './sync-config';
-import { readSyncCursor, saveSyncCursor } from './sync-cursor';
+import { readSyncCursor, saveLastExchange, saveSyncCursor } from './sync-cursor';
 import { syncCredentials, type SyncCredentials } from './sync-credentials';
 import { pullChangeList, pullChanges, sendOutboxBatch } from './sync-transport';
 import { isChangeApplied } from './applied-change-records';
@@ -133,6 +133,7 @@ export async function runSyncDetailed(userId: string | null = getSessionUserId()
     // one of them is not already in the records (this device's own change coming back), the cursor
     // stays before it and the next run asks for it again.
     if (await everyChangeApplied(userId, changes)) await saveSyncCursor(userId, asked);
+    await saveLastExchange(userId, at);
     return {
       status: { status: 'idle', pushed, pulled, pending: await countPendingChanges(userId), error: null, lastSyncAt: at },
       failure: null,
