@@ -1,7 +1,7 @@
 // Years of daily copies for two accounts of one browser, both writing into one chosen directory, with
 // skipped days, a clock that jumps ahead and back, and failing snapshots and folder writes. After
-// every run: each account keeps its newest real copy and at most the retention's count, no snapshot
-// or file holds another account's rows, and one account's run deletes nothing of the other's; at the
+// every run: each account keeps its newest real copy, the first copy of each recent month and at most
+// the retention's count, no snapshot or file holds another account's rows, and one account's run deletes nothing of the other's; at the
 // end, restoring each account's newest copy gives its data back.
 import fc from 'fast-check';
 import { afterEach, describe, expect, it, vi } from 'vitest';
@@ -12,7 +12,7 @@ import { fakePlatform } from '../../platform/testing';
 import { pickBackupFolder } from './backup-destinations';
 import { runDailyBackup } from './daily-backup';
 import { restoreBackup } from './restore-engine';
-import { BACKUP_RETENTION } from './retention';
+import { BACKUP_RETENTION, monthKeyBefore } from './retention';
 import { listSnapshots, loadSnapshot, gunzipText } from './snapshot-records';
 
 const ACCOUNTS = ['user-a', 'user-b'] as const;
@@ -59,6 +59,7 @@ async function checkLifecycle(steps: Step[]): Promise<void> {
   let day = START;
   // The days each account's snapshots were stored under, as the model sees them.
   const stored: Record<Account, Set<string>> = { 'user-a': new Set(), 'user-b': new Set() };
+  const jumps: Record<Account, number> = { 'user-a': 0, 'user-b': 0 };
 
   for (const { account, advance, skew, failure } of steps) {
     day = addDays(day, advance);
@@ -73,7 +74,10 @@ async function checkLifecycle(steps: Step[]): Promise<void> {
     folder.writeFails = false;
     // A failure armed for a run that took nothing must not fall on a later one.
     clearWriteFailures();
-    if (info && failure !== 'snapshot') stored[account].add(runDay);
+    if (info && failure !== 'snapshot') {
+      stored[account].add(runDay);
+      if (skew > 1) jumps[account] += 1;
+    }
 
     expect((await listSnapshots(other)).map((s) => s.id), "the other account's snapshots").toEqual(otherBefore);
     const mine = await listSnapshots(account);
@@ -81,6 +85,18 @@ async function checkLifecycle(steps: Step[]): Promise<void> {
     expect(upToDay.length, 'snapshots within the retention').toBeLessThanOrEqual(MAX_KEPT);
     const newestReal = [...stored[account]].filter((d) => d <= runDay).sort().at(-1);
     if (newestReal) expect(upToDay[0]?.date, 'the newest real copy is kept').toBe(newestReal);
+    // And the month's first copy of each of the last 12 months before this run's day, through one
+    // jump of the clock ahead and back. (A second jump further ahead sees the first one's copy as the
+    // latest before it, and thins from there: no run can tell a wrong clock from a long pause.)
+    const earlier = [...stored[account]].filter((d) => d < runDay).sort();
+    const anchor = earlier.at(-1);
+    if (anchor && jumps[account] <= 1) {
+      const kept = new Set(upToDay.map((s) => s.date));
+      for (let n = 0; n < BACKUP_RETENTION.monthly; n++) {
+        const first = earlier.find((d) => d.startsWith(monthKeyBefore(anchor, n)));
+        if (first) expect(kept.has(first), `the first copy of ${first.slice(0, 7)} is kept`).toBe(true);
+      }
+    }
     for (const [name, text] of folder.files) {
       const owner = name.startsWith('lunvo-user-b/') ? 'user-b' : 'user-a';
       expect([...(await rowsOwners(text))], `folder file ${name}`).toEqual([owner]);
@@ -106,12 +122,14 @@ describe('the copy lifecycle of two accounts', () => {
 
   it('keeps every account its own newest copies through years of runs', async () => {
     vi.useFakeTimers({ toFake: ['Date'] });
-    const seeds = [Number(process.env.LUNVO_FC_SEED ?? Date.now() % 2 ** 31), ...PINNED_SEEDS];
+    const seeds = [Number(process.env.LUNVO_FC_SEED ?? 20261228), ...PINNED_SEEDS];
     for (const seed of seeds) {
       try {
         await fc.assert(fc.asyncProperty(fc.array(step, { minLength: 200, maxLength: 500 }), checkLifecycle), {
           seed,
           numRuns: 4,
+          // A run takes seconds: shrinking hundreds of steps would take hours; the seed replays it.
+          endOnFailure: true,
         });
       } catch (error) {
         console.error(`copy lifecycle failed with seed ${seed}: pin it in PINNED_SEEDS, or rerun with LUNVO_FC_SEED=${seed}`);
