@@ -1,5 +1,7 @@
-// Years of daily copies for two accounts of one browser, both writing into one chosen directory, with
-// skipped days, a clock that jumps ahead and back, and failing snapshots and folder writes. After
+// Years of daily copies for two accounts of one device, with skipped days, a clock that jumps ahead
+// and back, and failing writes: in the browser both accounts write into one chosen directory (failing
+// snapshots and folder writes), on the phone into the documents folder and one WebDAV disk (failing
+// file writes and uploads). After
 // every run: each account keeps its newest real copy, the first copy of each recent month and at most
 // the retention's count, no snapshot or file holds another account's rows, and one account's run deletes nothing of the other's; at the
 // end, restoring each account's newest copy gives its data back.
@@ -8,8 +10,10 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { addDays } from '../../core/datetime';
 import { db } from '../../core/db';
 import { clearWriteFailures, failNextWrite, freshDatabase, testRecord } from '../../core/test-support';
-import { fakePlatform } from '../../platform/testing';
-import { pickBackupFolder } from './backup-destinations';
+import { installFakePlatform } from '../../platform/testing';
+import { dailyBackupDate, listDeviceBackups, pickBackupFolder } from './backup-destinations';
+import { connectCloudDisk, type CloudDiskRequest } from './cloud-disk';
+import { parseBackupText } from './backup-format';
 import { runDailyBackup } from './daily-backup';
 import { restoreBackup } from './restore-engine';
 import { BACKUP_RETENTION, monthKeyBefore } from './retention';
@@ -28,14 +32,14 @@ interface Step {
   advance: number;
   /** The device clock ahead of the true day for this run only, in days. */
   skew: number;
-  failure: 'none' | 'snapshot' | 'folder';
+  failure: 'none' | 'snapshot' | 'folder' | 'file' | 'disk';
 }
 
-const step: fc.Arbitrary<Step> = fc.record({
+const stepWith = (failures: Step['failure'][]): fc.Arbitrary<Step> => fc.record({
   account: fc.constantFrom(...ACCOUNTS),
   advance: fc.oneof({ weight: 6, arbitrary: fc.constant(1) }, { weight: 2, arbitrary: fc.integer({ min: 0, max: 40 }) }),
   skew: fc.oneof({ weight: 30, arbitrary: fc.constant(0) }, { weight: 1, arbitrary: fc.constantFrom(1, 400, 2600) }),
-  failure: fc.oneof({ weight: 8, arbitrary: fc.constant('none' as const) }, { weight: 1, arbitrary: fc.constantFrom('snapshot' as const, 'folder' as const) }),
+  failure: fc.oneof({ weight: 8, arbitrary: fc.constant('none' as const) }, { weight: 1, arbitrary: fc.constantFrom(...failures) }),
 });
 
 const tasksOf = (account: Account) => [1, 2, 3].map((n) => testRecord(`${account}-t${n}`, { title: `${account} ${n}` }, account));
@@ -49,7 +53,8 @@ async function rowsOwners(text: string): Promise<Set<string>> {
 
 async function checkLifecycle(steps: Step[]): Promise<void> {
   await freshDatabase('user-a');
-  const { files } = fakePlatform();
+  // Each sequence on a device of its own: nothing of the last one's files stays.
+  const { files } = installFakePlatform();
   files.nextPick = 'Облако';
   for (const account of ACCOUNTS) {
     await db.tasks.bulkPut(tasksOf(account) as never);
@@ -117,15 +122,105 @@ async function checkLifecycle(steps: Step[]): Promise<void> {
   }
 }
 
+/** One WebDAV disk in memory, answering the phone bridge's requests as a server would. */
+function memoryDisk(failing: { put: boolean }) {
+  const files = new Map<string, string>();
+  const folders = new Set<string>(['']);
+  const request = async ({ method, url, data }: { method: string; url: string; data?: string }) => {
+    const path = decodeURIComponent(new URL(url).pathname).replace(/\/+$/, '');
+    if (method === 'MKCOL') {
+      folders.add(path);
+      return { status: 201, data: '' };
+    }
+    if (method === 'PUT') {
+      if (failing.put || !folders.has(path.slice(0, path.lastIndexOf('/')))) return { status: 507, data: '' };
+      files.set(path, data ?? '');
+      return { status: 201, data: '' };
+    }
+    if (method === 'DELETE') return { status: files.delete(path) ? 204 : 404, data: '' };
+    if (method === 'GET') return files.has(path) ? { status: 200, data: files.get(path)! } : { status: 404, data: '' };
+    if (method === 'PROPFIND') {
+      if (path !== '' && !folders.has(path)) return { status: 404, data: '' };
+      const inside = [...files.keys()].filter((file) => file.slice(0, file.lastIndexOf('/')) === path);
+      const entries = [path, ...inside].map((href) => `<d:response><d:href>${encodeURI(href)}</d:href></d:response>`);
+      return { status: 207, data: `<?xml version="1.0"?><d:multistatus xmlns:d="DAV:">${entries.join('')}</d:multistatus>` };
+    }
+    return { status: 405, data: '' };
+  };
+  return { files, request };
+}
+
+async function checkPhoneLifecycle(steps: Step[]): Promise<void> {
+  await freshDatabase('user-a');
+  const { appLifecycle, files } = installFakePlatform();
+  appLifecycle.native = true;
+  files.phone = true;
+  const failing = { put: false };
+  const disk = memoryDisk(failing);
+  vi.stubGlobal('Capacitor', { isPluginAvailable: (name: string) => name === 'CapacitorHttp', Plugins: { CapacitorHttp: { request: disk.request } } });
+  const connect: CloudDiskRequest = async () => ({ status: 207, body: '' });
+  for (const account of ACCOUNTS) {
+    await db.tasks.bulkPut(tasksOf(account) as never);
+    await connectCloudDisk(account, { login: 'общий', password: 'пароль' }, connect);
+  }
+  let day = START;
+  const stored: Record<Account, Set<string>> = { 'user-a': new Set(), 'user-b': new Set() };
+  const ownerOfPath = (path: string) => (path.includes('lunvo-user-b') ? 'user-b' : 'user-a');
+  const filesOf = (all: Map<string, string>, account: Account) => [...all.keys()].filter((path) => ownerOfPath(path) === account);
+
+  for (const { account, advance, skew, failure } of steps) {
+    day = addDays(day, advance);
+    const runDay = addDays(day, skew);
+    vi.setSystemTime(new Date(`${runDay}T09:00:00+03:00`));
+    files.documentWriteFails = failure === 'file';
+    failing.put = failure === 'disk';
+    const other = ACCOUNTS.find((a) => a !== account)!;
+    const before = { files: filesOf(files.documents, other), disk: filesOf(disk.files, other) };
+
+    const info = await runDailyBackup(account, runDay);
+    files.documentWriteFails = false;
+    failing.put = false;
+    // The file is named by the copy's UTC date, a day before the local one only around midnight.
+    if (info) stored[account].add(dailyBackupDate(info.path!.split('/').pop()!)!);
+
+    expect(filesOf(files.documents, other), "the other account's files").toEqual(before.files);
+    expect(filesOf(disk.files, other), "the other account's disk files").toEqual(before.disk);
+    for (const [where, all] of [['file', files.documents], ['disk', disk.files]] as const) {
+      const dates = filesOf(all, account).map((path) => dailyBackupDate(path.split('/').pop()!)!).sort().reverse();
+      const upToDay = dates.filter((d) => d <= runDay);
+      expect(upToDay.length, `${where}s within the retention`).toBeLessThanOrEqual(MAX_KEPT);
+      for (const path of filesOf(all, account)) expect([...(await rowsOwners(all.get(path)!))], path).toEqual([account]);
+    }
+    const newestReal = [...stored[account]].filter((d) => d <= runDay).sort().at(-1);
+    const listed = (await listDeviceBackups(account)).filter((f) => f.date <= runDay);
+    if (newestReal) expect(listed[0]?.date, 'the newest real file is kept').toBe(newestReal);
+  }
+
+  vi.setSystemTime(new Date(`${day}T09:00:00+03:00`));
+  for (const account of ACCOUNTS) {
+    const newest = (await listDeviceBackups(account)).find((f) => f.date <= day);
+    if (!newest) continue;
+    await db.tasks.where('userId').equals(account).modify({ title: 'испорчено' });
+    await restoreBackup(parseBackupText(files.documents.get(newest.path)!), 'replace', account);
+    const back = (await db.tasks.where('userId').equals(account).toArray()).map((t) => t.title).sort();
+    expect(back, `restored ${account}`).toEqual(tasksOf(account).map((t) => t.title).sort());
+  }
+}
+
 describe('the copy lifecycle of two accounts', () => {
   afterEach(() => vi.useRealTimers());
 
-  it('keeps every account its own newest copies through years of runs', async () => {
+  afterEach(() => vi.unstubAllGlobals());
+
+  it.each([
+    ['a browser', stepWith(['snapshot', 'folder']), checkLifecycle],
+    ['a phone with a WebDAV disk', stepWith(['file', 'disk']), checkPhoneLifecycle],
+  ])('on %s keeps every account its own newest copies through years of runs', async (_name, step, check) => {
     vi.useFakeTimers({ toFake: ['Date'] });
     const seeds = [Number(process.env.LUNVO_FC_SEED ?? 20261228), ...PINNED_SEEDS];
     for (const seed of seeds) {
       try {
-        await fc.assert(fc.asyncProperty(fc.array(step, { minLength: 200, maxLength: 500 }), checkLifecycle), {
+        await fc.assert(fc.asyncProperty(fc.array(step, { minLength: 200, maxLength: 500 }), check), {
           seed,
           numRuns: 4,
           // A run takes seconds: shrinking hundreds of steps would take hours; the seed replays it.
