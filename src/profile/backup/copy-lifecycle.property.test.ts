@@ -1,10 +1,10 @@
 // Years of daily copies for two accounts of one device, with skipped days, a clock that jumps ahead
 // and back, and failing writes: in the browser both accounts write into one chosen directory (failing
 // snapshots and folder writes), on the phone into the documents folder and one WebDAV disk (failing
-// file writes and uploads). After
-// every run: each account keeps its newest real copy, the first copy of each recent month and at most
-// the retention's count, no snapshot or file holds another account's rows, and one account's run deletes nothing of the other's; at the
-// end, restoring each account's newest copy gives its data back.
+// file writes and uploads). After every run each account keeps its newest real copy, the first copy
+// of each recent month and at most the retention's count; no snapshot or file holds another
+// account's rows; one account's run deletes nothing of the other's. At the end, restoring each
+// account's newest copy gives its data back.
 import fc from 'fast-check';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { addDays } from '../../core/datetime';
