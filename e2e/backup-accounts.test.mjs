@@ -71,8 +71,10 @@ test('two accounts of one browser each keep and restore their own folder copy', 
     await page.waitForURL('**/calendar');
     const card = await openCard(page);
     await card.getByRole('button', { name: 'Выбрать папку для копий' }).click();
-    await page.getByText('Копия сохранена в «Облако»').waitFor();
-    await card.getByText(/^Копии уходят в папку «Облако»/).waitFor();
+    // The second account's place is a folder of its own inside the chosen one, and it says so.
+    const place = i === 0 ? /^Копия сохранена в «Облако»$/ : /^Копия сохранена в «Облако\/lunvo-[^»]+»$/;
+    await page.getByText(place).waitFor();
+    await card.getByText(i === 0 ? /^Копии уходят в папку «Облако»/ : /^Копии уходят в папку «Облако\/lunvo-[^»]+»/).waitFor();
     await card.getByText(/^Сегодня · \d+ запис/).waitFor();
     assert.deepEqual(await seriousAxeViolations(page), [], `axe on the card of account ${i + 1}`);
     await page.locator('.backup-card').screenshot({ path: screenshotPath(`backup-accounts-${i + 1}`) });

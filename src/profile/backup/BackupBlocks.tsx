@@ -13,6 +13,7 @@ import { BACKUP_PASSWORD_MIN_LENGTH } from './backup-crypto';
 import { readBackupPassword, removeBackupPassword, saveBackupPassword } from './backup-password';
 import {
   DEVICE_BACKUP_FOLDER_LABEL,
+  backupFolderLabel,
   backupToFolderNow,
   forgetBackupFolder,
   listDeviceBackups,
@@ -101,7 +102,7 @@ export function BackupFolderCard({ userId, onChanged }: { userId: string; onChan
       await backupToFolderNow(userId);
       setPermission('granted');
       onChanged();
-      toast.success(`Копия сохранена в «${chosen.name}»`);
+      toast.success(`Копия сохранена в «${backupFolderLabel(chosen)}»`);
     } catch {
       setPermission('prompt');
       toast.error('Не удалось записать в папку');
@@ -155,7 +156,7 @@ export function BackupFolderCard({ userId, onChanged }: { userId: string; onChan
     return (
       <div className="backup-card__block">
         <p className="backup-card__text">
-          Копии уходят в папку «{folder.name}»: файл с последним состоянием обновляется каждый день, копия за начало месяца
+          Копии уходят в папку «{backupFolderLabel(folder)}»: файл с последним состоянием обновляется каждый день, копия за начало месяца
           остаётся нетронутой.
         </p>
         <div className="backup-card__actions">
@@ -172,7 +173,7 @@ export function BackupFolderCard({ userId, onChanged }: { userId: string; onChan
   return (
     <div className="backup-card__block">
       <p className="backup-card__text backup-card__text--warning">
-        Копии в папку «{folder.name}» сейчас не уходят: браузер просит подтвердить доступ заново. Пока подтверждения нет,
+        Копии в папку «{backupFolderLabel(folder)}» сейчас не уходят: браузер просит подтвердить доступ заново. Пока подтверждения нет,
         копия ложится внутрь приложения.
       </p>
       <div className="backup-card__actions">

@@ -44,8 +44,8 @@ describe('the chosen folder', () => {
     files.nextPick = 'Облако';
     expect(await pickBackupFolder(A)).toMatchObject({ place: null });
     expect(await pickBackupFolder(B)).toMatchObject({ place: 'lunvo-user-b' });
-    await runDailyBackup(A, TODAY);
-    await runDailyBackup(B, TODAY);
+    expect(await runDailyBackup(A, TODAY)).toMatchObject({ place: 'folder', path: 'Облако' });
+    expect(await runDailyBackup(B, TODAY)).toMatchObject({ place: 'folder', path: 'Облако/lunvo-user-b' });
     const stored = files.folder('Облако').files;
     expect(ownerOf(stored.get('lunvo-backup.json'))).toBe(A);
     expect(ownerOf(stored.get('lunvo-user-b/lunvo-backup.json'))).toBe(B);

@@ -20,11 +20,12 @@ import {
   BACKUP_FOLDER_SETTING,
   asFolder,
   backupFolderKey,
+  backupFolderLabel,
   settleLegacyBackupFolder,
   type BackupFolder,
 } from './backup-folder-records';
 
-export { BACKUP_FOLDER_SETTING, backupFolderKey, settleLegacyBackupFolder, type BackupFolder };
+export { BACKUP_FOLDER_SETTING, backupFolderKey, backupFolderLabel, settleLegacyBackupFolder, type BackupFolder };
 import { applyRetention } from './retention';
 
 export function dailyBackupFileName(exportedAt: string = new Date().toISOString()): string {
@@ -255,7 +256,7 @@ export async function writeFolderBackupIfAllowed(userId: string, copy: BackupFil
   const folder = await readBackupFolder(userId);
   if (!folder || (await queryBackupFolderPermission(folder)) !== 'granted') return null;
   await writeFolderBackup(folder, copy, text);
-  return folder.name;
+  return backupFolderLabel(folder);
 }
 
 export async function backupToFolderNow(userId: string): Promise<LastBackupInfo | null> {
@@ -269,7 +270,7 @@ export async function backupToFolderNow(userId: string): Promise<LastBackupInfo 
     at: Date.now(),
     records: countBackupRecords(copy),
     place: 'folder',
-    path: folder.name,
+    path: backupFolderLabel(folder),
   };
   await saveLastBackup(userId, info);
   return info;

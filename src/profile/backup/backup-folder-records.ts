@@ -19,6 +19,11 @@ export interface BackupFolder {
   place: string | null;
 }
 
+/** Where the account's files are, as the user finds them: the picked folder, or its place inside it. */
+export function backupFolderLabel(folder: BackupFolder): string {
+  return folder.place === null ? folder.name : `${folder.name}/${folder.place}`;
+}
+
 export function asFolder(raw: unknown): BackupFolder | null {
   if (typeof raw !== 'object' || raw === null) return null;
   const value = raw as Partial<BackupFolder>;
