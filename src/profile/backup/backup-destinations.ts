@@ -24,9 +24,9 @@ import {
   settleLegacyBackupFolder,
   type BackupFolder,
 } from './backup-folder-records';
+import { applyRetention } from './retention';
 
 export { BACKUP_FOLDER_SETTING, backupFolderKey, backupFolderLabel, settleLegacyBackupFolder, type BackupFolder };
-import { applyRetention } from './retention';
 
 export function dailyBackupFileName(exportedAt: string = new Date().toISOString()): string {
   return `lunvo-backup-${exportedAt.slice(0, 10)}.json`;
@@ -159,11 +159,9 @@ export async function pruneDeviceBackups(userId: string, today: string = todayKe
 
 // ---- chosen folder (browser) ----
 
-
 export function supportsBackupFolder(): boolean {
   return !isNativeApp() && getFilesPort().hasFolderPicker();
 }
-
 
 /** The folders other accounts (and the unclaimed choice of earlier releases) write at the top of. */
 async function topFoldersOfOthers(userId: string): Promise<BackupFolder[]> {
@@ -191,7 +189,6 @@ export async function pickBackupFolder(userId: string): Promise<BackupFolder | n
   await writeSetting(backupFolderKey(userId), folder);
   return folder;
 }
-
 
 export async function readBackupFolder(userId: string): Promise<BackupFolder | null> {
   const own = asFolder(await readSetting(backupFolderKey(userId)));
@@ -249,7 +246,7 @@ export async function writeFolderBackup(folder: BackupFolder, copy: BackupFile, 
 }
 
 /**
- * The folder's name once the copy is in it; null without a folder or without permission (never
+ * Where the copy went (the folder, or the account's place in it) once it is there; null without a folder or without permission (never
  * prompts). A write that fails is passed on: the daily copy logs it and records the copy elsewhere.
  */
 export async function writeFolderBackupIfAllowed(userId: string, copy: BackupFile, text: string): Promise<string | null> {
