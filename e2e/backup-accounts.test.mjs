@@ -1,6 +1,7 @@
 // Two accounts on one browser profile, each choosing the same cloud folder: each account's copy goes
 // to a place of its own in it (the first account's at its top, the second's in its own folder inside),
-// neither file holds the other's rows, and each account restores its own file with "Заменить всё".
+// neither file holds the other's rows, each account restores its own file with "Заменить всё", and
+// the page left open into the next day writes that day's copy into the same place.
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import { PHONE, register, screenshotPath, seriousAxeViolations, servedApp, watchErrors } from './support.mjs';
@@ -13,23 +14,52 @@ const FOLDER_PICKER = () => {
   window.showDirectoryPicker = async () => (await navigator.storage.getDirectory()).getDirectoryHandle('Облако', { create: true });
 };
 
-// Every file under the folder, by path, with the account its copy names and the owners of its rows.
+// Every file under the folder, by path, with the account its copy names, the owners of its rows and
+// the moment it was taken.
 const READ_FOLDER = async () => {
   const out = {};
   const walk = async (dir, prefix) => {
     for await (const [name, handle] of dir.entries()) {
       if (handle.kind === 'directory') await walk(handle, `${prefix}${name}/`);
-      else {
+      else if (!name.endsWith('.crswap')) {
         const copy = JSON.parse(await (await handle.getFile()).text());
         const owners = new Set([copy.userId]);
         for (const rows of Object.values(copy.tables)) for (const row of rows) if (row.userId) owners.add(row.userId);
-        out[`${prefix}${name}`] = { userId: copy.userId, owners: [...owners] };
+        out[`${prefix}${name}`] = { userId: copy.userId, owners: [...owners], exportedAt: copy.exportedAt };
       }
     }
   };
   await walk(await (await navigator.storage.getDirectory()).getDirectoryHandle('Облако'), '');
   return out;
 };
+
+// The dates of the last-backup records on this device, read from the app's store.
+const READ_LAST_BACKUP_DATES = () =>
+  new Promise((resolve) => {
+    const open = indexedDB.open('lunvo');
+    open.onerror = () => resolve([]);
+    open.onsuccess = () => {
+      const read = open.result.transaction('settings').objectStore('settings').getAll();
+      read.onerror = () => resolve([]);
+      read.onsuccess = () => {
+        open.result.close();
+        resolve(read.result.filter((e) => e.key.startsWith('backup.last:')).map((e) => e.value?.date));
+      };
+    };
+  });
+
+const localDay = (date) => date.toLocaleDateString('sv-SE', { timeZone: 'Europe/Moscow' });
+
+/** Reads in the page until `done` holds for what it reads: the signal, with a generous limit. */
+async function until(page, read, done, limitMs = 60_000) {
+  const deadline = Date.now() + limitMs;
+  for (;;) {
+    const value = await page.evaluate(read);
+    if (done(value)) return value;
+    if (Date.now() > deadline) throw new Error(`still waiting, last read: ${JSON.stringify(value)}`);
+    await new Promise((resolve) => setImmediate(resolve));
+  }
+}
 
 async function openCard(page) {
   await page.goto(`${app.url}/profile`);
@@ -102,6 +132,25 @@ test('two accounts of one browser each keep and restore their own folder copy', 
       return (await (await dir.getFileHandle(parts.at(-1))).getFile()).text();
     }, path);
     await restoreFile(page, card, path, text);
+
+    // The second account's page, left open past midnight, takes the next day's copy too, into its own
+    // place. (Last: running the clock this far stalls the page's animations for what would follow.)
+    if (i === 1) {
+      await page.goto(`${app.url}/profile`);
+      const next = new Date('2025-03-16T01:00:00+03:00');
+      await page.clock.runFor(next.getTime() - (await page.evaluate(() => Date.now())));
+      // The record is written last: a navigation before it would cut the run short.
+      await until(page, READ_LAST_BACKUP_DATES, (dates) => dates.includes(localDay(next)));
+      const again = await openCard(page);
+      await again.getByText(/^Сегодня · \d+ запис/).waitFor();
+      await again.getByText('Файл в вашей папке').waitFor();
+      const after = await page.evaluate(READ_FOLDER);
+      assert.equal(after[path].userId, byAccount.get(true));
+      assert.notEqual(after[path].exportedAt, files[path].exportedAt, "the next day's copy is in the account's place");
+      for (const [p, copy] of Object.entries(after)) assert.deepEqual(copy.owners, [copy.userId], p);
+      assert.deepEqual(after['lunvo-backup.json'], files['lunvo-backup.json'], "the first account's file is untouched");
+      break;
+    }
 
     await page.goto(`${app.url}/profile`);
     await page.getByRole('button', { name: 'Выйти из аккаунта' }).click();
