@@ -34,3 +34,9 @@ export function updateSetting(
     return value;
   });
 }
+
+/** Every entry whose key starts with `prefix` (the per-account entries of one kind). */
+export async function readSettingsWithPrefix(prefix: string): Promise<{ key: string; value: unknown }[]> {
+  const entries = await db.settings.where(':id').startsWith(prefix).toArray();
+  return entries.map(({ key, value }) => ({ key, value }));
+}

@@ -17,6 +17,11 @@ const startSyncClient = lazyService(
   async () => (await import('./sync/sync-client')).startSyncClient,
   (error) => logDiagnostic('error', 'service.startSyncClient', error),
 );
+const startDailyBackups = lazyService(
+  async () => (await import('./backup/daily-backup-schedule')).startDailyBackups,
+  (error) => logDiagnostic('error', 'service.runDailyBackup', error),
+);
+
 function startSyncClientLazily(userId: string): Stop {
   if (!hasSyncAddress()) return () => undefined;
   return startSyncClient(userId);
@@ -31,8 +36,9 @@ export const profileModule: AppModule = {
     {
       name: 'runDailyBackup',
       delayMs: BACKUP_DELAY_MS,
-      // Loaded when it runs: the copy code stays out of the start-up bundle.
-      start: async (userId) => (await import('./backup/daily-backup')).runDailyBackup(userId),
+      // Loaded when it runs: the copy code stays out of the start-up bundle. It stays on, so a page
+      // left open past midnight takes the next day's copy too.
+      start: startDailyBackups,
     },
     { name: 'startSyncClient', delayMs: 0, start: startSyncClientLazily },
   ],

@@ -34,12 +34,20 @@ export interface FakeFiles extends FilesPort {
 
 const uriOf = (path: string) => `file:///documents/${path}`;
 
+// A directory inside a picked folder is the handle "<folder>/<inner>": its files live in the picked
+// folder's map under "<inner>/<name>", and it shares that folder's permission and switches.
+function splitHandle(folder: FolderHandle): { root: string; prefix: string } {
+  const at = folder.name.indexOf('/');
+  return at < 0 ? { root: folder.name, prefix: '' } : { root: folder.name.slice(0, at), prefix: `${folder.name.slice(at + 1)}/` };
+}
+
 export function createFakeFiles(): FakeFiles {
   const state = (folder: FolderHandle): FakeFolder => {
-    const found = fake.folders.get(folder.name);
+    const found = fake.folders.get(splitHandle(folder).root);
     if (!found) throw new DOMException('Folder gone', 'NotFoundError');
     return found;
   };
+  const fileKey = (folder: FolderHandle, name: string) => splitHandle(folder).prefix + name;
   const fake: FakeFiles = {
     phone: false,
     documents: new Map(),
@@ -118,10 +126,17 @@ export function createFakeFiles(): FakeFiles {
       const found = state(folder);
       if (found.permission !== 'granted') throw new DOMException('Not allowed', 'NotAllowedError');
       if (found.writeFails) throw new DOMException('Disk full', 'QuotaExceededError');
-      found.files.set(name, found.corrupts ? text.slice(0, -1) : text);
+      found.files.set(fileKey(folder, name), found.corrupts ? text.slice(0, -1) : text);
     },
     async readFolderFile(folder, name) {
-      return state(folder).files.get(name) ?? null;
+      return state(folder).files.get(fileKey(folder, name)) ?? null;
+    },
+    async isSameFolder(a, b) {
+      return a.name === b.name;
+    },
+    async subfolder(folder, name) {
+      state(folder);
+      return { name: `${folder.name}/${name}` };
     },
   };
   return fake;

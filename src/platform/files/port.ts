@@ -43,6 +43,10 @@ export interface FilesPort {
   writeFolderFile(folder: FolderHandle, name: string, text: string): Promise<void>;
   /** The file's text, or null when there is no such file. */
   readFolderFile(folder: FolderHandle, name: string): Promise<string | null>;
+  /** Whether two handles are the same directory (picked twice, or by two accounts). */
+  isSameFolder(a: FolderHandle, b: FolderHandle): Promise<boolean>;
+  /** A directory inside the folder, made when missing; it shares the folder's permission. */
+  subfolder(folder: FolderHandle, name: string): Promise<FolderHandle>;
 }
 
 /** A browser without any of it. */
@@ -61,6 +65,8 @@ export const filesStub: FilesPort = {
   requestFolderPermission: async () => 'denied',
   writeFolderFile: () => Promise.reject(new Error('Нет доступа к папке')),
   readFolderFile: async () => null,
+  isSameFolder: async () => false,
+  subfolder: () => Promise.reject(new Error('Нет доступа к папке')),
 };
 
 const slot = createPortSlot<FilesPort>('files');

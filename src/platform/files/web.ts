@@ -75,4 +75,10 @@ export const webFiles: FilesPort = {
     }
     return (await file.getFile()).text();
   },
+  async isSameFolder(a, b) {
+    return asDirectory(a).isSameEntry(asDirectory(b) as FileSystemHandle);
+  },
+  async subfolder(folder, name) {
+    return (await asDirectory(folder).getDirectoryHandle(name, { create: true })) as unknown as FolderHandle;
+  },
 };

@@ -14,6 +14,7 @@ import { BACKUP_PASSWORD_MIN_LENGTH } from './backup-crypto';
 import { readBackupPassword, removeBackupPassword, saveBackupPassword } from './backup-password';
 import {
   DEVICE_BACKUP_FOLDER_LABEL,
+  backupFolderLabel,
   backupToFolderNow,
   forgetBackupFolder,
   listDeviceBackups,
@@ -78,7 +79,7 @@ export function BackupFolderCard({ userId, onChanged }: { userId: string; onChan
     let alive = true;
     void settle(
       (async () => {
-        const stored = await readBackupFolder();
+        const stored = await readBackupFolder(userId);
         const state = stored ? await queryBackupFolderPermission(stored).catch(() => 'prompt' as const) : null;
         if (alive) {
           setFolder(stored);
@@ -89,7 +90,7 @@ export function BackupFolderCard({ userId, onChanged }: { userId: string; onChan
     return () => {
       alive = false;
     };
-  }, [supported, settle]);
+  }, [supported, userId, settle]);
 
   if (!supported) {
     return (
@@ -106,7 +107,7 @@ export function BackupFolderCard({ userId, onChanged }: { userId: string; onChan
       await backupToFolderNow(userId);
       setPermission('granted');
       onChanged();
-      toast.success(`Копия сохранена в «${chosen.name}»`);
+      toast.success(`Копия сохранена в «${backupFolderLabel(chosen)}»`);
     } catch {
       setPermission('prompt');
       toast.error('Не удалось записать в папку');
@@ -127,7 +128,7 @@ export function BackupFolderCard({ userId, onChanged }: { userId: string; onChan
   };
 
   const choose = act(async () => {
-    const picked = await pickBackupFolder();
+    const picked = await pickBackupFolder(userId);
     if (picked) await writeInto(picked);
   });
   const allow = act(async () => {
@@ -135,7 +136,7 @@ export function BackupFolderCard({ userId, onChanged }: { userId: string; onChan
     if ((await requestBackupFolderPermission(folder)) === 'granted') await writeInto(folder);
   });
   const disconnect = async () => {
-    await forgetBackupFolder();
+    await forgetBackupFolder(userId);
     setFolder(null);
     setPermission(null);
     toast.info('Папка отключена: копии остаются внутри приложения');
@@ -160,7 +161,7 @@ export function BackupFolderCard({ userId, onChanged }: { userId: string; onChan
     return (
       <div className="backup-card__block">
         <p className="backup-card__text">
-          Копии уходят в папку «{folder.name}»: файл с последним состоянием обновляется каждый день, копия за начало месяца
+          Копии уходят в папку «{backupFolderLabel(folder)}»: файл с последним состоянием обновляется каждый день, копия за начало месяца
           остаётся нетронутой.
         </p>
         <div className="backup-card__actions">
@@ -177,7 +178,7 @@ export function BackupFolderCard({ userId, onChanged }: { userId: string; onChan
   return (
     <div className="backup-card__block">
       <p className="backup-card__text backup-card__text--warning">
-        Копии в папку «{folder.name}» сейчас не уходят: браузер просит подтвердить доступ заново. Пока подтверждения нет,
+        Копии в папку «{backupFolderLabel(folder)}» сейчас не уходят: браузер просит подтвердить доступ заново. Пока подтверждения нет,
         копия ложится внутрь приложения.
       </p>
       <div className="backup-card__actions">
@@ -192,9 +193,9 @@ export function BackupFolderCard({ userId, onChanged }: { userId: string; onChan
   );
 }
 
-export function DeviceBackupList({ onRestore }: { onRestore: (text: string) => void }) {
+export function DeviceBackupList({ userId, onRestore }: { userId: string; onRestore: (text: string) => void }) {
   const native = isNativeApp();
-  const [files] = useReadOnce<DeviceBackupFile[] | null>(() => (native ? listDeviceBackups() : Promise.resolve(null)));
+  const [files] = useReadOnce<DeviceBackupFile[] | null>(() => (native ? listDeviceBackups(userId) : Promise.resolve(null)));
   const [all, setAll] = useState(false);
   const [busy, setBusy] = useState(false);
   if (!native || !files) return null;

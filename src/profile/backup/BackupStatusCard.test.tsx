@@ -114,7 +114,7 @@ describe('the blocks', () => {
     files.phone = true;
     for (let day = 1; day <= 5; day++) files.documents.set(`Lunvo/lunvo-backup-2025-03-0${day}.json`, 'x');
     const onRestore = vi.fn();
-    render(<DeviceBackupList onRestore={onRestore} />);
+    render(<DeviceBackupList userId={USER} onRestore={onRestore} />);
     expect(await screen.findByText('5 копий на телефоне, папка «Документы/Lunvo»')).toBeInTheDocument();
     expect(screen.getAllByRole('button', { name: /^Восстановить из копии от/ })).toHaveLength(3);
     await userEvent.click(screen.getByRole('button', { name: 'Показать все 5' }));

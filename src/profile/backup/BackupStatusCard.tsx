@@ -92,7 +92,7 @@ export function BackupStatusCard({
       </div>
       <p className="backup-card__text">{BACKUP_PLACE_HINTS[last?.place ?? 'snapshot']}</p>
       {userId && <BackupFolderCard userId={userId} onChanged={onChanged} />}
-      {onRestoreFile && <DeviceBackupList onRestore={onRestoreFile} />}
+      {userId && onRestoreFile && <DeviceBackupList userId={userId} onRestore={onRestoreFile} />}
       {userId && (
         <>
           <BackupPasswordCard userId={userId} />

@@ -12,6 +12,7 @@ describe('backup card texts', () => {
     [last('2025-03-08', 2), '8 марта · 2 записи'],
     [last('2025-03-15', 1), 'Сегодня · 1 запись'],
     [last('2025-03-14', 21), 'Вчера · 21 запись'],
+    [last('2031-01-01', 4), 'Копия датирована 1 января 2031 · 4 записи'],
   ])('last backup %o reads %s', (info, text) => {
     expect(lastBackupText(info, TODAY)).toBe(text);
   });

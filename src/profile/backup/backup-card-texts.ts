@@ -34,12 +34,14 @@ export function formatFileSize(bytes: number): string {
 export function lastBackupText(last: LastBackupInfo | null, today: string): string {
   if (!last) return 'Копии ещё нет';
   const d = daysBetween(last.date, today);
+  if (d < 0) return `Копия датирована ${formatFullDate(last.date)} · ${recordsText(last.records)}`;
   if (d > 7) return `Копии нет ${d} ${pluralRu(d, 'день', 'дня', 'дней')} · ${recordsText(last.records)}`;
   return `${relativeDayLabel(last.date, today)} · ${recordsText(last.records)}`;
 }
 
 export function snapshotDateLabel(date: string, today: string): string {
-  return daysBetween(date, today) <= 7 ? relativeDayLabel(date, today) : formatFullDate(date);
+  const d = daysBetween(date, today);
+  return d >= 0 && d <= 7 ? relativeDayLabel(date, today) : formatFullDate(date);
 }
 
 export type SnapshotGroupTitle = 'За последние дни' | 'По месяцам' | 'По годам';

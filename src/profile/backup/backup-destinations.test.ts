@@ -6,6 +6,7 @@ import { buildBackup } from './backup-build';
 import { fileText, type BackupFile } from './backup-format';
 import {
   BACKUP_FOLDER_SETTING,
+  backupFolderKey,
   backupToFolderNow,
   dailyBackupDate,
   dailyBackupFileName,
@@ -24,6 +25,7 @@ import { readLastBackup } from './last-backup';
 import { readSetting } from '../../core/settings';
 
 const USER = 'u1';
+const OWN = 'Lunvo/lunvo-u1';
 
 async function copy(exportedAt?: string): Promise<BackupFile> {
   await db.tasks.put(testRecord('t1', { title: 'Купить хлеб' }, USER) as never);
@@ -60,45 +62,61 @@ describe('file names', () => {
 describe('device files', () => {
   it('are empty in the browser', async () => {
     fakePlatform().files.documents.set('Lunvo/lunvo-backup-2025-03-05.json', '{}');
-    expect(await listDeviceBackups()).toEqual([]);
+    expect(await listDeviceBackups(USER)).toEqual([]);
   });
 
-  it('lists daily files of the folder and the top once each, the folder winning, newest first', async () => {
+  it("lists the account's own files, then earlier releases' in the folder and at the top, once each, the nearer winning", async () => {
     const files = phone();
     for (const path of [
+      `${OWN}/lunvo-backup-2025-03-08.json`,
+      `${OWN}/lunvo-backup-2025-03-05.json`,
+      'Lunvo/lunvo-u2/lunvo-backup-2025-03-09.json',
       'Lunvo/lunvo-backup-2025-03-05.json',
-      'lunvo-backup-2025-03-05.json',
+      'Lunvo/lunvo-backup-2025-03-06.json',
+      'lunvo-backup-2025-03-06.json',
       'lunvo-backup-2025-03-07.json',
       'Lunvo/lunvo-backup-2025-3-6.json',
       'Lunvo/notes.txt',
     ]) files.documents.set(path, 'x');
-    expect((await listDeviceBackups()).map((f) => f.path)).toEqual([
+    expect((await listDeviceBackups(USER)).map((f) => f.path)).toEqual([
+      `${OWN}/lunvo-backup-2025-03-08.json`,
       'lunvo-backup-2025-03-07.json',
-      'Lunvo/lunvo-backup-2025-03-05.json',
+      'Lunvo/lunvo-backup-2025-03-06.json',
+      `${OWN}/lunvo-backup-2025-03-05.json`,
     ]);
     files.unlistable.add('Lunvo');
-    expect((await listDeviceBackups()).map((f) => f.path)).toEqual([
+    expect((await listDeviceBackups(USER)).map((f) => f.path)).toEqual([
+      `${OWN}/lunvo-backup-2025-03-08.json`,
       'lunvo-backup-2025-03-07.json',
-      'lunvo-backup-2025-03-05.json',
+      'lunvo-backup-2025-03-06.json',
+      `${OWN}/lunvo-backup-2025-03-05.json`,
     ]);
   });
 
-  it('thins by retention, passing over a file that will not go', async () => {
+  it("thins the account's own series by retention at the day given, never another's or an earlier release's file", async () => {
     const files = phone();
-    for (let day = 1; day <= 10; day++) files.documents.set(`Lunvo/lunvo-backup-2025-03-${String(day).padStart(2, '0')}.json`, 'x');
-    expect(await pruneDeviceBackups()).toBe(2);
-    expect([...files.documents.keys()].sort()[0]).toBe('Lunvo/lunvo-backup-2025-03-01.json');
-    expect(files.documents.has('Lunvo/lunvo-backup-2025-03-02.json')).toBe(false);
+    const day = (n: number) => `lunvo-backup-2025-03-${String(n).padStart(2, '0')}.json`;
+    for (let n = 1; n <= 10; n++) {
+      for (const folder of [OWN, 'Lunvo/lunvo-u2', 'Lunvo']) files.documents.set(`${folder}/${day(n)}`, 'x');
+    }
+    files.documents.set(`${OWN}/lunvo-backup-2099-01-01.json`, 'x');
+    expect(await pruneDeviceBackups(USER, '2025-03-10')).toBe(2);
+    expect(files.documents.has(`${OWN}/${day(1)}`)).toBe(true);
+    expect(files.documents.has(`${OWN}/${day(2)}`)).toBe(false);
+    expect(files.documents.has(`${OWN}/lunvo-backup-2099-01-01.json`)).toBe(true);
+    expect([...files.documents.keys()].filter((path) => !path.startsWith(OWN))).toHaveLength(20);
   });
 
   it('replaces the day file and fails when the written file reads back different', async () => {
     const files = phone();
     const c = await copy('2025-03-05T22:30:00.000Z');
-    files.documents.set('Lunvo/lunvo-backup-2025-03-05.json', 'old');
-    expect(await writeDeviceBackup(c, 'new')).toBe('file:///documents/Lunvo/lunvo-backup-2025-03-05.json');
-    expect(files.documents.get('Lunvo/lunvo-backup-2025-03-05.json')).toBe('new');
+    files.documents.set(`${OWN}/lunvo-backup-2025-03-05.json`, 'old');
+    files.documents.set('Lunvo/lunvo-backup-2025-03-05.json', 'an earlier release');
+    expect(await writeDeviceBackup(USER, c, 'new')).toBe(`file:///documents/${OWN}/lunvo-backup-2025-03-05.json`);
+    expect(files.documents.get(`${OWN}/lunvo-backup-2025-03-05.json`)).toBe('new');
+    expect(files.documents.get('Lunvo/lunvo-backup-2025-03-05.json')).toBe('an earlier release');
     files.documentCorrupts = true;
-    await expect(writeDeviceBackup(c, 'newer')).rejects.toThrow('контрольной суммой');
+    await expect(writeDeviceBackup(USER, c, 'newer')).rejects.toThrow('контрольной суммой');
   });
 
   it('shares a file with its date, and turns a failed sheet into false', async () => {
@@ -116,16 +134,17 @@ describe('chosen folder', () => {
   it('stores a picked folder and keeps none when the picker is cancelled', async () => {
     const { files } = fakePlatform();
     files.nextPick = null;
-    expect(await pickBackupFolder()).toBeNull();
-    expect(await readSetting(BACKUP_FOLDER_SETTING)).toBeUndefined();
+    expect(await pickBackupFolder(USER)).toBeNull();
+    expect(await readSetting(backupFolderKey(USER))).toBeUndefined();
     files.nextPick = 'Яндекс.Диск';
-    await pickBackupFolder();
-    expect((await readBackupFolder())?.name).toBe('Яндекс.Диск');
+    await pickBackupFolder(USER);
+    expect((await readBackupFolder(USER))?.name).toBe('Яндекс.Диск');
+    expect(await readBackupFolder('u2')).toBeNull();
   });
 
   it('rewrites the latest file each time, writes the month file once, and again when it is damaged', async () => {
     const { files } = fakePlatform();
-    const folder = (await pickBackupFolder())!;
+    const folder = (await pickBackupFolder(USER))!;
     const march = await copy('2025-03-05T10:00:00.000Z');
     const first = fileText(march);
     await writeFolderBackup(folder, march, first);
@@ -141,7 +160,7 @@ describe('chosen folder', () => {
 
   it('a write that reads back different fails with the checksum message', async () => {
     const { files } = fakePlatform();
-    const folder = (await pickBackupFolder())!;
+    const folder = (await pickBackupFolder(USER))!;
     files.folder(folder.name).corrupts = true;
     const c = await copy();
     await expect(writeFolderBackup(folder, c, fileText(c))).rejects.toThrow('контрольной суммой');
@@ -150,23 +169,30 @@ describe('chosen folder', () => {
   it.each([
     ['no folder', null, () => undefined],
     ['a lapsed permission', 'Копии', (f: { permission: string }) => { f.permission = 'prompt'; }],
-    ['a failing write', 'Копии', (f: { writeFails: boolean }) => { f.writeFails = true; }],
   ] as const)('writes nothing without asking, and gives none, for %s', async (_name, pick, spoil) => {
     const { files } = fakePlatform();
     if (pick) {
-      await pickBackupFolder();
+      await pickBackupFolder(USER);
       spoil(files.folder(pick) as never);
     }
     const c = await copy();
-    expect(await writeFolderBackupIfAllowed(c, fileText(c))).toBeNull();
+    expect(await writeFolderBackupIfAllowed(USER, c, fileText(c))).toBeNull();
     expect(files.folder('Копии').files.size).toBe(0);
+  });
+
+  it('passes a failing write on, for the daily copy to log', async () => {
+    const { files } = fakePlatform();
+    await pickBackupFolder(USER);
+    files.folder('Копии').writeFails = true;
+    const c = await copy();
+    await expect(writeFolderBackupIfAllowed(USER, c, fileText(c))).rejects.toThrow();
   });
 
   it('writes into a granted folder, and records a copy made there at once', async () => {
     const { files } = fakePlatform();
     const c = await copy();
-    await pickBackupFolder();
-    expect(await writeFolderBackupIfAllowed(c, fileText(c))).toBe('Копии');
+    await pickBackupFolder(USER);
+    expect(await writeFolderBackupIfAllowed(USER, c, fileText(c))).toBe('Копии');
     const info = await backupToFolderNow(USER);
     expect(info).toMatchObject({ records: 1, place: 'folder', path: 'Копии' });
     expect(await readLastBackup(USER)).toEqual(info);
@@ -185,7 +211,7 @@ describe('export', () => {
   it('saves and shares on the phone; a failed sheet leaves the saved file', async () => {
     const files = phone();
     const c = await copy('2025-03-05T22:30:00.000Z');
-    const path = 'file:///documents/Lunvo/lunvo-backup-2025-03-05.json';
+    const path = `file:///documents/${OWN}/lunvo-backup-2025-03-05.json`;
     expect(await exportBackupFile(USER, c)).toEqual({ target: 'shared', path });
     expect(files.shared[0]).toMatchObject({ text: 'Копия данных от 2025-03-05', dialogTitle: 'Куда сохранить копию' });
     files.shareFails = true;

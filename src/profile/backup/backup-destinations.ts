@@ -1,7 +1,7 @@
 // The places a copy goes besides the WebDAV disk: the phone's documents folder, a folder picked in
 // the browser, and the one-off export (a download, or a saved file handed to the share sheet).
 import { todayKey, pluralRu } from '../../core/datetime';
-import { readSetting, writeSetting, deleteSetting } from '../../core/settings';
+import { readSetting, readSettingsWithPrefix, writeSetting, deleteSetting } from '../../core/settings';
 import { isNativeApp } from '../../platform/app-lifecycle/port';
 import { getFilesPort, type FolderHandle, type FolderPermission } from '../../platform/files/port';
 import { buildBackup } from './backup-build';
@@ -16,7 +16,17 @@ import {
 } from './backup-format';
 import { serializeBackup } from './backup-password';
 import { saveLastBackup, type LastBackupInfo } from './last-backup';
+import {
+  BACKUP_FOLDER_SETTING,
+  asFolder,
+  backupFolderKey,
+  backupFolderLabel,
+  settleLegacyBackupFolder,
+  type BackupFolder,
+} from './backup-folder-records';
 import { applyRetention } from './retention';
+
+export { BACKUP_FOLDER_SETTING, backupFolderKey, backupFolderLabel, settleLegacyBackupFolder, type BackupFolder };
 
 export function dailyBackupFileName(exportedAt: string = new Date().toISOString()): string {
   return `lunvo-backup-${exportedAt.slice(0, 10)}.json`;
@@ -36,11 +46,19 @@ export function dailyBackupDate(name: string): string | null {
 
 export const DEVICE_BACKUP_FOLDER = 'Lunvo';
 export const DEVICE_BACKUP_FOLDER_LABEL = 'Документы/Lunvo';
-export const BACKUP_FOLDER_SETTING = 'backup.folder';
 export const BACKUP_FOLDER_PICKER_ID = 'lunvo-backups';
 const SHARE_TITLE = 'Резервная копия Lunvo';
 
 const damaged = () => new BackupError(BACKUP_INTEGRITY_MESSAGES.checksum);
+
+/**
+ * The place of one account's own series inside a shared folder (the phone's "Lunvo", a chosen
+ * directory two accounts picked, the disk's folder): two accounts' copies of one day never meet in
+ * one file, and thinning one series never touches the other's.
+ */
+export function accountFolderName(userId: string): string {
+  return `lunvo-${userId.replace(/[^A-Za-z0-9_-]/g, '_')}`;
+}
 
 // ---- device files (phone) ----
 
@@ -56,10 +74,15 @@ export function supportsDeviceBackups(): boolean {
   return isNativeApp();
 }
 
-/** Writes the day's file into Documents/Lunvo and reads it back: a write that lands damaged fails. */
-export async function writeDeviceBackup(copy: BackupFile, text: string): Promise<string> {
+/** The account's own folder inside Documents/Lunvo. */
+export function deviceBackupFolder(userId: string): string {
+  return `${DEVICE_BACKUP_FOLDER}/${accountFolderName(userId)}`;
+}
+
+/** Writes the day's file into the account's folder and reads it back: a write that lands damaged fails. */
+export async function writeDeviceBackup(userId: string, copy: BackupFile, text: string): Promise<string> {
   const files = getFilesPort();
-  const path = `${DEVICE_BACKUP_FOLDER}/${dailyBackupFileName(copy.exportedAt)}`;
+  const path = `${deviceBackupFolder(userId)}/${dailyBackupFileName(copy.exportedAt)}`;
   const uri = await files.writeDocument(path, text);
   if ((await files.readDocument(path)) !== text) throw damaged();
   return uri;
@@ -82,14 +105,19 @@ export async function listDeviceBackupsIn(folder: string): Promise<DeviceBackupF
   return found;
 }
 
-export async function listDeviceBackups(): Promise<DeviceBackupFile[]> {
+const newestFirst = (a: { date: string }, b: { date: string }) => (a.date < b.date ? 1 : a.date > b.date ? -1 : 0);
+
+/**
+ * The account's files, then those earlier releases wrote for the whole device into "Lunvo" and at the
+ * top of the documents folder (still restorable); one per name, the nearer place winning.
+ */
+export async function listDeviceBackups(userId: string): Promise<DeviceBackupFile[]> {
   if (!supportsDeviceBackups()) return [];
   const byName = new Map<string, DeviceBackupFile>();
-  // The folder's file wins over one of the same name at the top.
-  for (const file of [...(await listDeviceBackupsIn(DEVICE_BACKUP_FOLDER)), ...(await listDeviceBackupsIn(''))]) {
-    if (!byName.has(file.name)) byName.set(file.name, file);
+  for (const folder of [deviceBackupFolder(userId), DEVICE_BACKUP_FOLDER, '']) {
+    for (const file of await listDeviceBackupsIn(folder)) if (!byName.has(file.name)) byName.set(file.name, file);
   }
-  return [...byName.values()].sort((a, b) => (a.date < b.date ? 1 : a.date > b.date ? -1 : 0));
+  return [...byName.values()].sort(newestFirst);
 }
 
 export async function readDeviceBackup(path: string): Promise<string> {
@@ -114,9 +142,11 @@ export async function shareDeviceBackup(file: Pick<DeviceBackupFile, 'date' | 'u
   }
 }
 
-export async function pruneDeviceBackups(): Promise<number> {
+/** Thins the account's own series only: a file of earlier releases may be another account's. */
+export async function pruneDeviceBackups(userId: string, today: string = todayKey()): Promise<number> {
   let deleted = 0;
-  for (const file of applyRetention(await listDeviceBackups()).drop) {
+  const own = supportsDeviceBackups() ? await listDeviceBackupsIn(deviceBackupFolder(userId)) : [];
+  for (const file of applyRetention(own, today).drop) {
     try {
       await deleteDeviceBackup(file.path);
       deleted++;
@@ -129,34 +159,46 @@ export async function pruneDeviceBackups(): Promise<number> {
 
 // ---- chosen folder (browser) ----
 
-export interface BackupFolder {
-  handle: FolderHandle;
-  name: string;
-}
-
 export function supportsBackupFolder(): boolean {
   return !isNativeApp() && getFilesPort().hasFolderPicker();
 }
 
-export async function pickBackupFolder(): Promise<BackupFolder | null> {
+/** The folders other accounts (and the unclaimed choice of earlier releases) write at the top of. */
+async function topFoldersOfOthers(userId: string): Promise<BackupFolder[]> {
+  const entries = await readSettingsWithPrefix(BACKUP_FOLDER_SETTING);
+  return entries
+    .filter(({ key }) => key !== backupFolderKey(userId) && (key === BACKUP_FOLDER_SETTING || key.startsWith(`${BACKUP_FOLDER_SETTING}:`)))
+    .map(({ value }) => asFolder(value))
+    .filter((folder): folder is BackupFolder => folder !== null && folder.place === null);
+}
+
+async function sharedWithOthers(userId: string, handle: FolderHandle): Promise<boolean> {
+  const files = getFilesPort();
+  for (const other of await topFoldersOfOthers(userId)) {
+    if (await files.isSameFolder(handle, other.handle).catch(() => false)) return true;
+  }
+  return false;
+}
+
+export async function pickBackupFolder(userId: string): Promise<BackupFolder | null> {
   if (!supportsBackupFolder()) return null;
   const handle = await getFilesPort().pickFolder(BACKUP_FOLDER_PICKER_ID);
   if (!handle) return null;
-  const folder: BackupFolder = { handle, name: handle.name };
-  await writeSetting(BACKUP_FOLDER_SETTING, folder);
+  const place = (await sharedWithOthers(userId, handle)) ? accountFolderName(userId) : null;
+  const folder: BackupFolder = { handle, name: handle.name, place };
+  await writeSetting(backupFolderKey(userId), folder);
   return folder;
 }
 
-export async function readBackupFolder(): Promise<BackupFolder | null> {
-  const raw = await readSetting(BACKUP_FOLDER_SETTING);
-  if (typeof raw !== 'object' || raw === null) return null;
-  const value = raw as Partial<BackupFolder>;
-  if (typeof value.name !== 'string' || typeof value.handle !== 'object' || value.handle === null) return null;
-  return { handle: value.handle, name: value.name };
+export async function readBackupFolder(userId: string): Promise<BackupFolder | null> {
+  const own = asFolder(await readSetting(backupFolderKey(userId)));
+  if (own) return own;
+  await settleLegacyBackupFolder();
+  return asFolder(await readSetting(backupFolderKey(userId)));
 }
 
-export async function forgetBackupFolder(): Promise<void> {
-  await deleteSetting(BACKUP_FOLDER_SETTING);
+export async function forgetBackupFolder(userId: string): Promise<void> {
+  await deleteSetting(backupFolderKey(userId));
 }
 
 export function queryBackupFolderPermission(folder: BackupFolder): Promise<FolderPermission> {
@@ -190,26 +232,32 @@ async function holdsSoundCopy(directory: FolderHandle, name: string): Promise<bo
   }
 }
 
-export async function writeFolderBackup(folder: BackupFolder, copy: BackupFile, text: string): Promise<void> {
-  await writeVerifiedFile(folder.handle, LATEST_BACKUP_FILE_NAME, text);
-  const month = monthlyBackupFileName(copy.exportedAt);
-  // The month file keeps the month's first copy; one that no longer reads sound is written again.
-  if (!(await holdsSoundCopy(folder.handle, month))) await writeVerifiedFile(folder.handle, month, text);
+/** The directory the account's files go into. */
+export async function folderTarget(folder: BackupFolder): Promise<FolderHandle> {
+  return folder.place === null ? folder.handle : getFilesPort().subfolder(folder.handle, folder.place);
 }
 
-export async function writeFolderBackupIfAllowed(copy: BackupFile, text: string): Promise<string | null> {
-  try {
-    const folder = await readBackupFolder();
-    if (!folder || (await queryBackupFolderPermission(folder)) !== 'granted') return null;
-    await writeFolderBackup(folder, copy, text);
-    return folder.name;
-  } catch {
-    return null;
-  }
+export async function writeFolderBackup(folder: BackupFolder, copy: BackupFile, text: string): Promise<void> {
+  const target = await folderTarget(folder);
+  await writeVerifiedFile(target, LATEST_BACKUP_FILE_NAME, text);
+  const month = monthlyBackupFileName(copy.exportedAt);
+  // The month file keeps the month's first copy; one that no longer reads sound is written again.
+  if (!(await holdsSoundCopy(target, month))) await writeVerifiedFile(target, month, text);
+}
+
+/**
+ * Where the copy went (the folder, or the account's place in it) once it is there; null without a folder or without permission (never
+ * prompts). A write that fails is passed on: the daily copy logs it and records the copy elsewhere.
+ */
+export async function writeFolderBackupIfAllowed(userId: string, copy: BackupFile, text: string): Promise<string | null> {
+  const folder = await readBackupFolder(userId);
+  if (!folder || (await queryBackupFolderPermission(folder)) !== 'granted') return null;
+  await writeFolderBackup(folder, copy, text);
+  return backupFolderLabel(folder);
 }
 
 export async function backupToFolderNow(userId: string): Promise<LastBackupInfo | null> {
-  const folder = await readBackupFolder();
+  const folder = await readBackupFolder(userId);
   if (!folder) return null;
   const copy = await buildBackup(userId);
   const text = await serializeBackup(userId, copy);
@@ -219,7 +267,7 @@ export async function backupToFolderNow(userId: string): Promise<LastBackupInfo 
     at: Date.now(),
     records: countBackupRecords(copy),
     place: 'folder',
-    path: folder.name,
+    path: backupFolderLabel(folder),
   };
   await saveLastBackup(userId, info);
   return info;
@@ -234,8 +282,8 @@ export function downloadBackupFile(copy: BackupFile, text: string): ExportResult
   return { target: 'download' };
 }
 
-export async function saveAndShareBackup(copy: BackupFile, text: string): Promise<ExportResult> {
-  const path = await writeDeviceBackup(copy, text);
+export async function saveAndShareBackup(userId: string, copy: BackupFile, text: string): Promise<ExportResult> {
+  const path = await writeDeviceBackup(userId, copy, text);
   try {
     await getFilesPort().shareDocument({
       title: SHARE_TITLE,
@@ -251,7 +299,7 @@ export async function saveAndShareBackup(copy: BackupFile, text: string): Promis
 
 export async function exportBackupFile(userId: string, copy: BackupFile): Promise<ExportResult> {
   const text = await serializeBackup(userId, copy);
-  return isNativeApp() ? saveAndShareBackup(copy, text) : downloadBackupFile(copy, text);
+  return isNativeApp() ? saveAndShareBackup(userId, copy, text) : downloadBackupFile(copy, text);
 }
 
 const recordsText = (n: number) => `${n} ${pluralRu(n, 'запись', 'записи', 'записей')}`;

@@ -7,7 +7,7 @@ import { isNativeApp } from '../../platform/app-lifecycle/port';
 import { nativeHttp } from '../../platform/files/native-http';
 import type { BackupFile } from './backup-format';
 import { serializeBackup } from './backup-password';
-import { dailyBackupDate, dailyBackupFileName } from './backup-destinations';
+import { accountFolderName, dailyBackupDate, dailyBackupFileName } from './backup-destinations';
 import { applyRetention } from './retention';
 import { readSecureValue, removeSecureValue, writeSecureValue } from './secure-values';
 
@@ -172,10 +172,18 @@ export function createFetchCloudDiskRequest(
 
 const is2xx = (status: number) => status >= 200 && status < 300;
 
+/** The disk's folder of earlier releases, shared by every account that connected to the disk. */
+export const SHARED_CLOUD_DISK_PATH = `/${CLOUD_DISK_FOLDER}`;
+
+/** The account's own series inside the disk's folder: two accounts on one disk never meet in a file. */
+export function cloudDiskFolderPath(userId: string): string {
+  return `${SHARED_CLOUD_DISK_PATH}/${accountFolderName(userId)}`;
+}
+
 /** Only names of daily copies reach a path: a name from the server's listing is outside input. */
-function filePath(name: string): string {
+function filePath(name: string, folder: string): string {
   if (dailyBackupDate(name) === null) throw new Error('Копия не найдена на Диске');
-  return `/${CLOUD_DISK_FOLDER}/${name}`;
+  return `${folder}/${name}`;
 }
 
 export async function checkCloudDiskAccess(request: CloudDiskRequest): Promise<CloudDiskCheckResult> {
@@ -190,20 +198,33 @@ export async function checkCloudDiskAccess(request: CloudDiskRequest): Promise<C
   return 'unavailable';
 }
 
-export async function putCloudDiskFile(request: CloudDiskRequest, name: string, text: string): Promise<void> {
-  const path = filePath(name);
-  try {
-    await request({ method: 'MKCOL', path: `/${CLOUD_DISK_FOLDER}` });
-  } catch {
-    // The folder usually exists; a missing one shows up as a failing PUT.
+export async function putCloudDiskFile(
+  request: CloudDiskRequest,
+  name: string,
+  text: string,
+  folder: string = SHARED_CLOUD_DISK_PATH,
+): Promise<void> {
+  const path = filePath(name, folder);
+  // Each level in turn: a collection is made only inside one that exists.
+  const levels = folder.split('/').filter((p) => p !== '');
+  for (let i = 1; i <= levels.length; i++) {
+    try {
+      await request({ method: 'MKCOL', path: `/${levels.slice(0, i).join('/')}` });
+    } catch {
+      // The folder usually exists; a missing one shows up as a failing PUT.
+    }
   }
   const { status } = await request({ method: 'PUT', path, headers: { 'Content-Type': 'application/json' }, body: text });
   // A redirect is no stored file: only 2xx counts.
   if (!is2xx(status)) throw new Error(`Диск ответил ${status}`);
 }
 
-export async function getCloudDiskFile(request: CloudDiskRequest, name: string): Promise<string> {
-  const { status, body } = await request({ method: 'GET', path: filePath(name) });
+export async function getCloudDiskFile(
+  request: CloudDiskRequest,
+  name: string,
+  folder: string = SHARED_CLOUD_DISK_PATH,
+): Promise<string> {
+  const { status, body } = await request({ method: 'GET', path: filePath(name, folder) });
   if (status === 404) throw new Error(DISK_FILE_MISSING_MESSAGE);
   if (!is2xx(status)) throw new Error(`Диск ответил ${status}`);
   return body;
@@ -234,18 +255,26 @@ export function parseDavListing(xml: string): CloudDiskFile[] {
   return files.sort((a, b) => (a.date < b.date ? 1 : a.date > b.date ? -1 : 0));
 }
 
-export async function listCloudDiskFiles(request: CloudDiskRequest): Promise<CloudDiskFile[]> {
-  const { status, body } = await request({ method: 'PROPFIND', path: `/${CLOUD_DISK_FOLDER}`, headers: { Depth: '1' } });
+export async function listCloudDiskFiles(
+  request: CloudDiskRequest,
+  folder: string = SHARED_CLOUD_DISK_PATH,
+): Promise<CloudDiskFile[]> {
+  const { status, body } = await request({ method: 'PROPFIND', path: folder, headers: { Depth: '1' } });
   if (status === 404) return [];
   if (status >= 400) throw new Error(`Диск ответил ${status}`);
   return parseDavListing(body);
 }
 
-export async function pruneCloudDiskBackups(request: CloudDiskRequest): Promise<number> {
+/** Thins one series (the account's own: files of earlier releases may be another account's). */
+export async function pruneCloudDiskBackups(
+  request: CloudDiskRequest,
+  folder: string = SHARED_CLOUD_DISK_PATH,
+  today: string = todayKey(),
+): Promise<number> {
   let answered = 0;
-  for (const file of applyRetention(await listCloudDiskFiles(request)).drop) {
+  for (const file of applyRetention(await listCloudDiskFiles(request, folder), today).drop) {
     try {
-      await request({ method: 'DELETE', path: filePath(file.name) });
+      await request({ method: 'DELETE', path: filePath(file.name, folder) });
       answered++;
     } catch {
       // A file that cannot be deleted stays on the disk.
@@ -286,25 +315,38 @@ export async function uploadCloudDiskBackup(
   const request = options.request ?? createCloudDiskRequest(config);
   try {
     const text = options.content ?? (await serializeBackup(userId, copy));
-    await putCloudDiskFile(request, dailyBackupFileName(copy.exportedAt), text);
+    await putCloudDiskFile(request, dailyBackupFileName(copy.exportedAt), text, cloudDiskFolderPath(userId));
   } catch (error) {
     const message = error instanceof Error && error.message !== '' ? error.message : UPLOAD_FAILED_MESSAGE;
     await saveCloudDiskConfig(userId, { lastError: message });
     return { uploaded: false, pruned: 0, error: message };
   }
-  const pruned = await pruneCloudDiskBackups(request).catch(() => 0);
+  const pruned = await pruneCloudDiskBackups(request, cloudDiskFolderPath(userId), today).catch(() => 0);
   await saveCloudDiskConfig(userId, { lastUploadDate: today, lastError: null });
   return { uploaded: true, pruned, error: null };
 }
 
+/** The account's files, then those of earlier releases in the shared folder; one per name, its own winning. */
 export async function listCloudDiskBackups(userId: string, request?: CloudDiskRequest): Promise<CloudDiskFile[]> {
   const config = await readCloudDiskConfig(userId);
   if (!isCloudDiskConfigured(config)) return [];
-  return listCloudDiskFiles(request ?? createCloudDiskRequest(config));
+  const send = request ?? createCloudDiskRequest(config);
+  const byName = new Map<string, CloudDiskFile>();
+  for (const folder of [cloudDiskFolderPath(userId), SHARED_CLOUD_DISK_PATH]) {
+    for (const file of await listCloudDiskFiles(send, folder)) if (!byName.has(file.name)) byName.set(file.name, file);
+  }
+  return [...byName.values()].sort((a, b) => (a.date < b.date ? 1 : a.date > b.date ? -1 : 0));
 }
 
+/** The account's file of that name, or else the one an earlier release left in the shared folder. */
 export async function fetchCloudDiskBackup(userId: string, name: string, request?: CloudDiskRequest): Promise<string> {
   const config = await readCloudDiskConfig(userId);
   if (!isCloudDiskConfigured(config)) throw new Error(DISK_NOT_CONNECTED_MESSAGE);
-  return getCloudDiskFile(request ?? createCloudDiskRequest(config), name);
+  const send = request ?? createCloudDiskRequest(config);
+  try {
+    return await getCloudDiskFile(send, name, cloudDiskFolderPath(userId));
+  } catch (error) {
+    if (!(error instanceof Error) || error.message !== DISK_FILE_MISSING_MESSAGE) throw error;
+    return getCloudDiskFile(send, name, SHARED_CLOUD_DISK_PATH);
+  }
 }

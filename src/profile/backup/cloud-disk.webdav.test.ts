@@ -50,25 +50,36 @@ describe.skipIf(!HAS_RCLONE)('WebDAV disk against rclone', () => {
     expect(await readCloudDiskConfig(USER)).toMatchObject({ login: 'u', password: CREDENTIALS.password, enabled: true });
   });
 
-  it('uploads into /Lunvo, lists, fetches back and thins by retention', async () => {
+  it("uploads into the account's own folder, lists it with earlier releases' files, fetches back and thins only its own", async () => {
     await connectCloudDisk(USER, CREDENTIALS, request());
-    mkdirSync(join(root, 'Lunvo'));
-    for (let day = 1; day <= 9; day++) writeFileSync(join(root, 'Lunvo', `lunvo-backup-2025-02-${String(day).padStart(2, '0')}.json`), '{}');
+    const own = join(root, 'Lunvo', 'lunvo-u1');
+    const other = join(root, 'Lunvo', 'lunvo-u2');
+    mkdirSync(own, { recursive: true });
+    mkdirSync(other, { recursive: true });
+    for (let day = 1; day <= 9; day++) {
+      const name = `lunvo-backup-2025-02-${String(day).padStart(2, '0')}.json`;
+      for (const folder of [own, other, join(root, 'Lunvo')]) writeFileSync(join(folder, name), '{}');
+    }
+    writeFileSync(join(root, 'Lunvo', 'lunvo-backup-2025-01-20.json'), 'an earlier release');
     writeFileSync(join(root, 'Lunvo', 'notes.txt'), 'x');
 
     const result = await uploadCloudDiskBackup(USER, copyOn('2025-03-05T22:30:00.000Z'), { today: '2025-03-06', request: request(), content: '{"копия":1}' });
     expect(result).toEqual({ uploaded: true, pruned: 2, error: null });
-    expect(readFileSync(join(root, 'Lunvo', 'lunvo-backup-2025-03-05.json'), 'utf8')).toBe('{"копия":1}');
-    expect(readdirSync(join(root, 'Lunvo')).sort()).toEqual([
+    expect(readFileSync(join(own, 'lunvo-backup-2025-03-05.json'), 'utf8')).toBe('{"копия":1}');
+    expect(readdirSync(own).sort()).toEqual([
       'lunvo-backup-2025-02-01.json', 'lunvo-backup-2025-02-04.json', 'lunvo-backup-2025-02-05.json', 'lunvo-backup-2025-02-06.json',
       'lunvo-backup-2025-02-07.json', 'lunvo-backup-2025-02-08.json', 'lunvo-backup-2025-02-09.json',
-      'lunvo-backup-2025-03-05.json', 'notes.txt',
+      'lunvo-backup-2025-03-05.json',
     ]);
+    expect(readdirSync(other)).toHaveLength(9);
+    expect(readdirSync(join(root, 'Lunvo')).filter((name) => name.endsWith('.json'))).toHaveLength(10);
 
     const listed = await listCloudDiskBackups(USER, request());
     expect(listed[0]).toEqual({ name: 'lunvo-backup-2025-03-05.json', date: '2025-03-05', size: 16 });
-    expect(listed).toHaveLength(8);
+    expect(listed.map((file) => file.date)).toContain('2025-02-02');
+    expect(listed).toHaveLength(8 + 3);
     expect(await fetchCloudDiskBackup(USER, 'lunvo-backup-2025-03-05.json', request())).toBe('{"копия":1}');
+    expect(await fetchCloudDiskBackup(USER, 'lunvo-backup-2025-01-20.json', request())).toBe('an earlier release');
     await expect(fetchCloudDiskBackup(USER, 'lunvo-backup-2020-01-01.json', request())).rejects.toThrow('Копия не найдена на Диске');
     expect((await readCloudDiskConfig(USER)).lastUploadDate).toBe('2025-03-06');
   });
@@ -86,7 +97,7 @@ describe.skipIf(!HAS_RCLONE)('WebDAV disk against rclone', () => {
     expect(await uploadCloudDiskBackup(USER, copy, { today: '2025-03-05', request: counted, content: 'two' })).toBeNull();
     expect(calls).toBe(0);
     await uploadCloudDiskBackup(USER, copy, { today: '2025-03-05', request: counted, content: 'two', force: true });
-    expect(readFileSync(join(root, 'Lunvo', 'lunvo-backup-2025-03-05.json'), 'utf8')).toBe('two');
+    expect(readFileSync(join(root, 'Lunvo', 'lunvo-u1', 'lunvo-backup-2025-03-05.json'), 'utf8')).toBe('two');
   });
 
   it('a wrong password fails the upload with the status, kept as lastError without the password', async () => {

@@ -1,19 +1,24 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, onTestFinished, vi } from 'vitest';
 import { db } from '../../core/db';
+import { clearDiagnostics, loadDiagnostics } from '../../core/diagnostics';
 import { writeSetting } from '../../core/settings';
 import { failNextWrite, freshDatabase, quotaError, testRecord } from '../../core/test-support';
 import { fakePlatform } from '../../platform/testing';
 import { pickBackupFolder } from './backup-destinations';
 import { connectCloudDisk, readCloudDiskConfig, type CloudDiskRequest } from './cloud-disk';
-import { isAutoBackupEnabled, runDailyBackup, saveAutoBackupEnabled } from './daily-backup';
+import { DAILY_BACKUP_AREAS, isAutoBackupEnabled, runDailyBackup, saveAutoBackupEnabled } from './daily-backup';
 import { lastBackupKey, readLastBackup } from './last-backup';
 import { listSnapshots } from './snapshot-records';
 
 const USER = 'u1';
 const TODAY = '2025-03-15';
 
+const OWN = 'Lunvo/lunvo-u1';
+const loggedAreas = async () => (await loadDiagnostics()).map((entry) => entry.area);
+
 beforeEach(async () => {
   await freshDatabase(USER);
+  clearDiagnostics();
   await db.tasks.put(testRecord('t1', { title: 'Купить хлеб' }, USER) as never);
 });
 
@@ -48,23 +53,38 @@ describe('runDailyBackup in the browser', () => {
     ['prompt', 'snapshot', null],
   ] as const)('with a folder whose permission is %s the record says %s', async (permission, place, path) => {
     const { files } = fakePlatform();
-    await pickBackupFolder();
+    await pickBackupFolder(USER);
     files.folder('Копии').permission = permission;
     expect(await runDailyBackup(USER, TODAY)).toMatchObject({ place, path });
     expect(await listSnapshots(USER)).toHaveLength(1);
   });
 
   it('a full database still puts the copy into the folder', async () => {
-    await pickBackupFolder();
+    await pickBackupFolder(USER);
     failNextWrite('backups', quotaError());
     expect(await runDailyBackup(USER, TODAY)).toMatchObject({ place: 'folder' });
     expect(fakePlatform().files.folder('Копии').files.has('lunvo-backup.json')).toBe(true);
   });
 
-  it('a full database with nowhere else to go records nothing', async () => {
+  it('a full database with nowhere else to go records nothing, and says so in the log', async () => {
     failNextWrite('backups', quotaError());
     expect(await runDailyBackup(USER, TODAY)).toBeNull();
     expect(await readLastBackup(USER)).toBeNull();
+    expect(await loggedAreas()).toEqual([DAILY_BACKUP_AREAS.snapshot]);
+  });
+
+  it.each([
+    ['a snapshot failing with UnknownError', () => failNextWrite('backups', new DOMException('Internal error', 'UnknownError')), 'folder', [DAILY_BACKUP_AREAS.snapshot]],
+    ['a folder write that fails', () => { fakePlatform().files.folder('Копии').writeFails = true; }, 'snapshot', [DAILY_BACKUP_AREAS.folder]],
+    ['a folder write that lands damaged', () => { fakePlatform().files.folder('Копии').corrupts = true; }, 'snapshot', [DAILY_BACKUP_AREAS.folder]],
+  ] as const)('%s: the other places still get the copy and the failure is logged', async (_name, spoil, place, areas) => {
+    await pickBackupFolder(USER);
+    spoil();
+    expect(await runDailyBackup(USER, TODAY)).toMatchObject({ place });
+    expect(await loggedAreas()).toEqual(areas);
+    const folderFile = fakePlatform().files.folder('Копии').files.get('lunvo-backup.json');
+    if (place === 'folder') expect(JSON.parse(folderFile!).userId).toBe(USER);
+    else expect(await listSnapshots(USER)).toHaveLength(1);
   });
 });
 
@@ -79,11 +99,14 @@ describe('runDailyBackup on the phone', () => {
   }
 
   it('writes the day file, thins the folder and stores no snapshot', async () => {
+    // The day file is named by the copy's moment, the thinning by the run's day: both on 15 March.
+    vi.useFakeTimers({ toFake: ['Date'], now: new Date('2025-03-15T09:00:00Z') });
+    onTestFinished(() => void vi.useRealTimers());
     const files = phone();
-    for (let day = 1; day <= 9; day++) files.documents.set(`Lunvo/lunvo-backup-2025-02-${String(day).padStart(2, '0')}.json`, 'x');
+    for (let day = 1; day <= 9; day++) files.documents.set(`${OWN}/lunvo-backup-2025-02-${String(day).padStart(2, '0')}.json`, 'x');
     const info = await runDailyBackup(USER, TODAY);
     expect(info).toMatchObject({ place: 'file', records: 1 });
-    expect(info?.path).toMatch(/^file:\/\/\/documents\/Lunvo\/lunvo-backup-\d{4}-\d{2}-\d{2}\.json$/);
+    expect(info?.path).toMatch(/^file:\/\/\/documents\/Lunvo\/lunvo-u1\/lunvo-backup-\d{4}-\d{2}-\d{2}\.json$/);
     expect(await listSnapshots(USER)).toEqual([]);
     expect(files.documents.size).toBe(8);
   });
@@ -107,10 +130,12 @@ describe('runDailyBackup on the phone', () => {
     await connectCloudDisk(USER, { login: 'me', password: 'x' }, disk);
     expect(await runDailyBackup(USER, TODAY)).toMatchObject({ place: 'file' });
     expect((await readCloudDiskConfig(USER)).lastError).toBe('Диск ответил 507');
-    expect(sent.map((r) => `${r.method} ${r.url}`)).toContain('PUT https://webdav.yandex.ru/Lunvo/' + files.documents.keys().next().value!.slice(6));
+    expect(sent.map((r) => `${r.method} ${r.url}`)).toContain('PUT https://webdav.yandex.ru/' + files.documents.keys().next().value!);
     expect(sent[0]!.headers.Authorization).toBe('Basic bWU6eA==');
+    expect(await loggedAreas()).toEqual([DAILY_BACKUP_AREAS.disk]);
     files.documentWriteFails = true;
-    await expect(runDailyBackup(USER, '2025-03-16')).rejects.toThrow('Не удалось записать файл');
+    await expect(runDailyBackup(USER, '2025-03-16')).resolves.toBeNull();
     expect((await readLastBackup(USER))?.date).toBe(TODAY);
+    expect((await loadDiagnostics()).at(-1)).toMatchObject({ level: 'error', area: DAILY_BACKUP_AREAS.file, message: 'Не удалось записать файл' });
   });
 });

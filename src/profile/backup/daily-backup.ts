@@ -1,5 +1,6 @@
 // The daily copy: once a day after sign-in, to every place this device can put it.
 import { todayKey } from '../../core/datetime';
+import { logDiagnostic } from '../../core/diagnostics';
 import { readSetting, writeSetting } from '../../core/settings';
 import { isNativeApp } from '../../platform/app-lifecycle/port';
 import { buildBackup } from './backup-build';
@@ -20,12 +21,24 @@ export async function saveAutoBackupEnabled(userId: string, on: boolean): Promis
   await writeSetting(autoBackupKey(userId), on);
 }
 
-function isQuotaError(error: unknown): boolean {
-  const named = (value: unknown) =>
-    typeof value === 'object' && value !== null && (value as { name?: unknown }).name === 'QuotaExceededError';
-  return named(error) || named((error as { inner?: unknown } | null)?.inner);
+/** A failure of one destination: written down, and the run goes on with the next one. */
+function logFailure(area: string, error: unknown): void {
+  logDiagnostic('error', area, error);
 }
 
+export const DAILY_BACKUP_AREAS = {
+  text: 'копия.ежедневная',
+  snapshot: 'копия.снимок',
+  disk: 'копия.диск',
+  folder: 'копия.папка',
+  file: 'копия.файл',
+} as const;
+
+/**
+ * Whatever one destination does, the others are still tried and each failure is logged: a copy that
+ * cannot stay inside the app must still reach the folder and the disk, and the other way round. The
+ * record names the place that holds the copy; with none, nothing is recorded and the next run tries.
+ */
 export async function runDailyBackup(userId: string, today: string = todayKey()): Promise<LastBackupInfo | null> {
   if (!(await isAutoBackupEnabled(userId))) return null;
   // Only today's record stops the run: one dated ahead (a clock set wrong) must not stop copies for days.
@@ -35,7 +48,13 @@ export async function runDailyBackup(userId: string, today: string = todayKey())
   const copy = await buildBackup(userId);
   const records = countBackupRecords(copy);
   const at = Date.now();
-  const text = await serializeBackup(userId, copy);
+  let text: string | null = null;
+  try {
+    text = await serializeBackup(userId, copy);
+  } catch (error) {
+    // No text for the places outside the app (a password that cannot be opened); the snapshot needs none.
+    logFailure(DAILY_BACKUP_AREAS.text, error);
+  }
 
   let snapshotStored = false;
   if (!isNativeApp()) {
@@ -43,20 +62,37 @@ export async function runDailyBackup(userId: string, today: string = todayKey())
       await storeSnapshot(userId, today, copy, records);
       snapshotStored = true;
     } catch (error) {
-      // A full database must not keep the copy from the places outside it; any other failure
-      // (a copy that read back damaged) ends the day's run.
-      if (!isQuotaError(error)) return null;
+      logFailure(DAILY_BACKUP_AREAS.snapshot, error);
     }
   }
+  if (text === null) {
+    return snapshotStored ? recordLastBackup(userId, { date: today, at, records, place: 'snapshot', path: null }) : null;
+  }
 
-  await uploadCloudDiskBackup(userId, copy, { today, content: text });
+  try {
+    const upload = await uploadCloudDiskBackup(userId, copy, { today, content: text });
+    if (upload?.error) logFailure(DAILY_BACKUP_AREAS.disk, upload.error);
+  } catch (error) {
+    logFailure(DAILY_BACKUP_AREAS.disk, error);
+  }
 
-  const folder = await writeFolderBackupIfAllowed(copy, text);
+  let folder: string | null = null;
+  try {
+    folder = await writeFolderBackupIfAllowed(userId, copy, text);
+  } catch (error) {
+    logFailure(DAILY_BACKUP_AREAS.folder, error);
+  }
   if (folder !== null) return recordLastBackup(userId, { date: today, at, records, place: 'folder', path: folder });
 
   if (isNativeApp()) {
-    const path = await writeDeviceBackup(copy, text);
-    await pruneDeviceBackups().catch(() => 0);
+    let path: string;
+    try {
+      path = await writeDeviceBackup(userId, copy, text);
+    } catch (error) {
+      logFailure(DAILY_BACKUP_AREAS.file, error);
+      return null;
+    }
+    await pruneDeviceBackups(userId, today).catch(() => 0);
     return recordLastBackup(userId, { date: today, at, records, place: 'file', path });
   }
 

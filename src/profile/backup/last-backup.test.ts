@@ -10,6 +10,9 @@ describe('isBackupOverdue', () => {
     ['2025-03-08', false],
     ['2025-03-07', true],
     ['2025-03-15', false],
+    // Taken under a clock set ahead: it proves no recent copy.
+    ['2025-03-16', true],
+    ['2031-01-01', true],
   ])('a last copy of %s against 2025-03-15: %s', (date, overdue) => {
     expect(isBackupOverdue(last(date), '2025-03-15')).toBe(overdue);
   });

@@ -40,7 +40,10 @@ export async function recordLastBackup(userId: string, info: LastBackupInfo): Pr
   return info;
 }
 
-/** No copy yet, or the last one is 8 or more days old. */
+/**
+ * No copy yet, or the last one is 8 or more days old. A record dated after today (taken under a clock
+ * set ahead) proves no recent copy, so it does not count as fresh either.
+ */
 export function isBackupOverdue(last: LastBackupInfo | null, today: string = todayKey()): boolean {
-  return last === null || last.date < addDays(today, -7);
+  return last === null || last.date < addDays(today, -7) || last.date > today;
 }

@@ -69,10 +69,10 @@ describe('merge', () => {
     expect((await db.healthRecords.toArray()).map((h) => h.id)).toEqual(['h-2', 'h-device']);
   });
 
-  it.each(['merge', 'replace'] as const)("never takes another account's row by its id (%s)", async (mode) => {
+  it("never takes another account's row by its id", async () => {
     const theirs = rec<RowOf<'tasks'>>('shared-id', { title: 'Чужая' }, 'user-b');
     await db.tasks.put(theirs);
-    const result = await restoreBackup(copyOf({ tasks: [rec('shared-id', { title: 'Моя' })] }), mode, 'user-a');
+    const result = await restoreBackup(copyOf({ tasks: [rec('shared-id', { title: 'Моя' })] }), 'merge', 'user-a');
     expect(result).toMatchObject({ added: 0, skipped: 1 });
     expect(await db.tasks.get('shared-id')).toEqual(theirs);
   });
@@ -165,6 +165,30 @@ describe('replace', () => {
     const result = await restoreBackup(copyOf({ tasks: [rec('t-new', {}, copyUserId)] }, { userId: copyUserId }), 'replace', 'user-a');
     expect(result).toMatchObject({ added: 1, removed: 1 });
     expect((await db.tasks.toArray()).map((t) => t.id)).toEqual(['t-new']);
+  });
+
+  // The copy of B restored by A: whatever the copy's own field or the accounts table say, its rows decide.
+  it.each([
+    ['as taken', (copy: BackupFile) => copy, async () => undefined],
+    ['with its userId field removed', ({ userId: _dropped, ...copy }: BackupFile) => copy as unknown as BackupFile, async () => undefined],
+    ["after B's account row is gone while B's rows stay", (copy: BackupFile) => ({ ...copy, userId: '' }), () => db.users.delete('user-b')],
+    [
+      "with its rows' owner rewritten to A, their ids still held by B",
+      (copy: BackupFile) => ({ ...copy, userId: 'user-a', tables: { tasks: [rec('t-theirs')] } }),
+      () => db.users.delete('user-b'),
+    ],
+    [
+      "whose rows B has since deleted, B still an account here",
+      ({ userId: _dropped, ...copy }: BackupFile) => ({ ...copy, tables: { tasks: [rec('t-gone', {}, 'user-b')] } }) as unknown as BackupFile,
+      async () => undefined,
+    ],
+  ])("refuses replacing with another account's copy %s, before deleting anything", async (_name, alter, spoil) => {
+    await db.tasks.bulkPut([rec('t-mine'), rec('t-theirs', {}, 'user-b')]);
+    await spoil();
+    const before = await everything();
+    const theirs = copyOf({ tasks: [rec('t-theirs', {}, 'user-b'), rec('t-gone', {}, 'user-b')] }, { userId: 'user-b' });
+    await expect(restoreBackup(alter(theirs), 'replace', 'user-a')).rejects.toThrow(OTHER_ACCOUNT_COPY_MESSAGE);
+    expect(await everything()).toEqual(before);
   });
 
   it("refuses another local account's copy before deleting anything, and still merges it", async () => {

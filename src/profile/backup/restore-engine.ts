@@ -226,22 +226,48 @@ async function restoreTable(
 
 /**
  * Replacing with the copy of another account on this device would delete this account's rows and then
- * skip every copy row (their ids are that account's): refused before anything is deleted. A copy of
- * this account, or of an account this device does not hold, goes ahead.
+ * skip every copy row (their ids are that account's): refused before anything is deleted. Decided from
+ * the rows themselves, since neither the copy's own `userId` field (outside the checksum) nor the
+ * `users` table (an account removed while its rows stay) can be relied on: a copy row whose id the
+ * device holds under another account, or whose owner is another account of this device, refuses it.
+ * A copy of this account, or of an account this device does not hold, goes ahead.
  */
-async function refuseOtherAccountsReplace(copy: BackupFile, mode: RestoreMode, userId: string): Promise<void> {
-  if (mode !== 'replace' || typeof copy.userId !== 'string' || copy.userId === '' || copy.userId === userId) return;
-  if ((await db.users.get(copy.userId)) !== undefined) throw new BackupError(OTHER_ACCOUNT_COPY_MESSAGE);
+async function refuseOtherAccountsReplace(
+  copy: BackupFile,
+  restorable: readonly RestorableTable[],
+  userId: string,
+): Promise<void> {
+  const refuse = () => {
+    throw new BackupError(OTHER_ACCOUNT_COPY_MESSAGE);
+  };
+  const owners = new Set<string>();
+  if (typeof copy.userId === 'string' && copy.userId !== '') owners.add(copy.userId);
+  for (const { table, rows } of restorable) {
+    const ids: string[] = [];
+    for (const row of rows) {
+      if (!isRecordRow(row)) continue;
+      ids.push(row.id);
+      if (typeof row.userId === 'string' && row.userId !== '') owners.add(row.userId);
+    }
+    if (ids.length === 0) continue;
+    const stored = (await db.table(table).bulkGet(ids)) as (BackupRow | undefined)[];
+    if (stored.some((row) => row !== undefined && row.userId !== userId)) refuse();
+  }
+  owners.delete(userId);
+  if (owners.size === 0) return;
+  const accounts = await db.users.bulkGet([...owners]);
+  if (accounts.some((account) => account !== undefined)) refuse();
 }
 
 async function restoreMainTables(copy: BackupFile, mode: RestoreMode, userId: string): Promise<RestoreCounts> {
-  await refuseOtherAccountsReplace(copy, mode, userId);
   const restorable = restorableTables(copy);
   const copied = restorable.map((t) => t.table);
-  const names = [...new Set([...copied, ...linkedTables(copied), 'routines', ...ROUTINE_LINK_TABLES])];
+  const names = [...new Set([...copied, ...linkedTables(copied), 'routines', ...ROUTINE_LINK_TABLES, 'users'])];
   const counts = emptyCounts();
   // Nothing but database work is awaited in here: anything else would let the transaction commit early.
   await db.transaction('rw', names, async () => {
+    // Inside the transaction: what decides is what the store holds when the deleting begins.
+    if (mode === 'replace') await refuseOtherAccountsReplace(copy, restorable, userId);
     let plan = emptyPlan();
     if (mode === 'merge') {
       const copyRoutines = restorable.find((t) => t.table === 'routines')?.rows ?? [];

@@ -38,6 +38,17 @@ describe('snapshots', () => {
     expect(await listSnapshots('u2')).toEqual([]);
   });
 
+  it('a snapshot dated ahead of today is listed but is not the newest copy, and is kept by later runs', async () => {
+    const ahead = await copyWithTasks(2);
+    const aheadRow = await storeSnapshot(USER, '2031-06-01', ahead, 2);
+    const today = await copyWithTasks(1);
+    await storeSnapshot(USER, '2025-03-15', today, 1);
+    expect((await loadSnapshot(USER, null, '2025-03-15'))?.checksum).toBe(today.checksum);
+    expect((await loadSnapshot(USER, aheadRow.id, '2025-03-15'))?.checksum).toBe(ahead.checksum);
+    expect((await listSnapshots(USER)).map((s) => s.date)).toEqual(['2031-06-01', '2025-03-15']);
+    expect(await loadSnapshot(USER, null, '2025-03-01')).toBeNull();
+  });
+
   it('replaces the snapshot of the same date', async () => {
     const copy = await copyWithTasks(1);
     await storeSnapshot(USER, '2025-03-15', copy, 1);

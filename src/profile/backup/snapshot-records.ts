@@ -11,7 +11,8 @@ import {
   type BackupFile,
 } from './backup-format';
 import { GZIP_MAGIC, decodeTextBytes } from './backup-file-text';
-import { applyRetention } from './retention';
+import { todayKey } from '../../core/datetime';
+import { applyRetention, newestUpTo } from './retention';
 
 export interface Backup {
   id: string;
@@ -87,11 +88,14 @@ async function readPayload(payload: Uint8Array): Promise<BackupFile | null> {
   }
 }
 
-/** The copy of that snapshot (the newest without an id); null when it is missing or unreadable. */
-export async function loadSnapshot(userId: string, id?: string | null): Promise<BackupFile | null> {
+/**
+ * The copy of that snapshot; without an id the newest one dated up to today (one dated ahead, by a
+ * clock set wrong, is no newer copy). Null when it is missing or unreadable.
+ */
+export async function loadSnapshot(userId: string, id?: string | null, today: string = todayKey()): Promise<BackupFile | null> {
   try {
     const rows = await listSnapshots(userId);
-    const row = id ? rows.find((r) => r.id === id) : rows[0];
+    const row = id ? rows.find((r) => r.id === id) : newestUpTo(rows, today);
     const payload = row ? payloadOf(row) : null;
     return payload ? await readPayload(payload) : null;
   } catch {
@@ -127,7 +131,7 @@ export async function storeSnapshot(userId: string, date: string, copy: BackupFi
     const sameDay = rows.filter((r) => r.date === date);
     // A row without a payload is no copy and holds no retention slot.
     const others = rows.filter((r) => r.date !== date && payloadOf(r) !== null);
-    const { drop } = applyRetention([row, ...others]);
+    const { drop } = applyRetention([row, ...others], date);
     await db.backups.bulkDelete([...sameDay, ...drop].map((r) => r.id));
     await db.backups.add(row as never);
   });

@@ -9,7 +9,7 @@ import { Section } from '../../ui/Section';
 import { useAsyncAction } from '../../ui/use-async-action';
 import { formatLastExchange } from '../sync/last-exchange';
 import { isSyncConfigured } from '../sync/sync-config';
-import { readSyncCursor } from '../sync/sync-cursor';
+import { readLastExchange } from '../sync/sync-cursor';
 import { countPendingChanges, countStuckChanges, syncNow } from '../sync/sync-run';
 import './SyncSection.css';
 
@@ -26,16 +26,16 @@ export const SYNC_TEXTS = {
 interface SyncReading {
   pending: number;
   stuck: number;
-  cursor: number | null;
+  lastExchange: number | null;
 }
 
 async function readSyncState(userId: string): Promise<SyncReading> {
-  const [pending, stuck, cursor] = await Promise.all([
+  const [pending, stuck, lastExchange] = await Promise.all([
     countPendingChanges(userId),
     countStuckChanges(userId),
-    readSyncCursor(userId),
+    readLastExchange(userId),
   ]);
-  return { pending, stuck, cursor };
+  return { pending, stuck, lastExchange };
 }
 
 export function SyncSection() {
@@ -75,7 +75,7 @@ export function SyncSection() {
           </div>
           <div className="sync-row">
             <dt>{SYNC_TEXTS.lastExchange}</dt>
-            <dd>{formatLastExchange(reading.cursor)}</dd>
+            <dd>{formatLastExchange(reading.lastExchange)}</dd>
           </div>
         </dl>
         {reading.stuck > 0 && (

@@ -16,3 +16,17 @@ export async function readSyncCursor(userId: string): Promise<number | null> {
 export async function saveSyncCursor(userId: string, ms: number): Promise<void> {
   await writeSetting(syncCursorKey(userId), ms);
 }
+
+// When the last run succeeded, shown as the last exchange. It was the cursor itself until pulled
+// changes that are not applied started holding the cursor back; a cursor of an earlier release still
+// reads as the last exchange.
+export const syncLastExchangeKey = (userId: string): string => `sync.lastExchange:${userId}`;
+
+export async function readLastExchange(userId: string): Promise<number | null> {
+  const value = await readSetting(syncLastExchangeKey(userId));
+  return typeof value === 'number' && Number.isFinite(value) ? value : readSyncCursor(userId);
+}
+
+export async function saveLastExchange(userId: string, ms: number): Promise<void> {
+  await writeSetting(syncLastExchangeKey(userId), ms);
+}

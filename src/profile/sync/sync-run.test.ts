@@ -2,10 +2,11 @@ import { describe, expect, it, vi } from 'vitest';
 import { db } from '../../core/db';
 import type { OutboxEntry } from '../../core/records';
 import { setSessionUserId } from '../../core/session-context';
+import { testRecord } from '../../core/test-support';
 import { ApiError } from './api-error';
 import { SYNC_MAX_ATTEMPTS, isOutboxEntryDue } from './outbox-records';
 import { checkSyncAddress, INSECURE_ADDRESS_MESSAGE } from './sync-config';
-import { readSyncCursor } from './sync-cursor';
+import { readLastExchange, readSyncCursor } from './sync-cursor';
 import { syncSecretKey } from './sync-credentials';
 import { countStuckChanges, pullChanges, runSync, sendOutboxBatch, syncNow } from './sync-run';
 import { useSyncServer } from './sync-test-server';
@@ -32,9 +33,13 @@ function entry(userId = 'user-a', fields: Partial<OutboxEntry> = {}): OutboxEntr
   };
 }
 
-async function seed(count: number, userId = 'user-a'): Promise<OutboxEntry[]> {
+/** Outbox entries; `applied` also stores their records as they made them (this device's own changes). */
+async function seed(count: number, userId = 'user-a', { applied = false } = {}): Promise<OutboxEntry[]> {
   const entries = Array.from({ length: count }, () => entry(userId));
   await db.outbox.bulkAdd(entries);
+  if (applied) {
+    await db.tasks.bulkPut(entries.map((e) => testRecord(e.entityId, { title: 'Задача', revision: e.revision }, userId) as never));
+  }
   return entries;
 }
 
@@ -121,7 +126,7 @@ describe('sending the outbox', () => {
     const entries = await seed(250);
     const status = await syncNow();
     expect(status).toMatchObject({ status: 'idle', pushed: 250, pending: 0, error: null });
-    expect(status.lastSyncAt).toBe(await readSyncCursor('user-a'));
+    expect(status.lastSyncAt).toBe(await readLastExchange('user-a'));
     expect(server().received.map((batch) => batch.entries.length)).toEqual([100, 100, 50]);
     expect(server().received.flatMap((batch) => batch.entries)).toEqual(entries);
     expect(await db.outbox.count()).toBe(0);
@@ -228,8 +233,8 @@ describe('sending the outbox', () => {
 
 describe('accounts', () => {
   it("sends only the signed-in account's entries, under its own credentials, with its own cursor", async () => {
-    const own = await seed(3, 'user-a');
-    const other = await seed(2, 'user-b');
+    const own = await seed(3, 'user-a', { applied: true });
+    const other = await seed(2, 'user-b', { applied: true });
     await syncNow();
     expect(server().received).toEqual([{ account: 'user-a', entries: own }]);
     expect(await db.outbox.where('userId').equals('user-b').toArray()).toEqual(other);
@@ -263,6 +268,41 @@ describe('accounts', () => {
     });
     await expect(syncNow('user-a')).resolves.toMatchObject({ status: 'error', pending: 150 });
     expect(server().received.map((b) => [b.account, b.entries.length])).toEqual([['user-a', 100]]);
+  });
+});
+
+describe('pulled changes', () => {
+  it.each([
+    ["this device's own changes coming back", { applied: true }, true],
+    ['changes not yet in the records', { applied: false }, false],
+  ])('%s: the cursor moves only past what is applied', async (_name, options, moves) => {
+    await seed(3, 'user-a', options);
+    const first = await syncNow();
+    expect(first).toMatchObject({ status: 'idle', pushed: 3, pulled: 3 });
+    const cursor = await readSyncCursor('user-a');
+    expect(cursor !== null).toBe(moves);
+    // Asked again from where the cursor stands: what was not applied comes again, nothing is lost.
+    const second = await syncNow();
+    expect(second.pulled).toBe(moves ? 0 : 3);
+    const asked = server().requests.filter((r) => r.path === '/changes');
+    expect(asked).toHaveLength(2);
+  });
+
+  it("one change not in the records holds the cursor, however many are", async () => {
+    await seed(2, 'user-a', { applied: true });
+    await seed(1, 'user-a');
+    await expect(syncNow()).resolves.toMatchObject({ pulled: 3 });
+    expect(await readSyncCursor('user-a')).toBeNull();
+  });
+
+  it('an older revision coming back is applied; a newer one is not', async () => {
+    const [made] = await seed(1, 'user-a', { applied: true });
+    await db.tasks.update(made!.entityId, { revision: 0 });
+    await syncNow();
+    expect(await readSyncCursor('user-a')).toBeNull();
+    await db.tasks.update(made!.entityId, { revision: 5 });
+    await syncNow();
+    expect(await readSyncCursor('user-a')).not.toBeNull();
   });
 });
 

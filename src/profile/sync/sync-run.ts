@@ -15,9 +15,10 @@ import {
   recordFailedAttempt,
 } from './outbox-records';
 import { isSyncConfigured } from './sync-config';
-import { readSyncCursor, saveSyncCursor } from './sync-cursor';
+import { readSyncCursor, saveLastExchange, saveSyncCursor } from './sync-cursor';
 import { syncCredentials, type SyncCredentials } from './sync-credentials';
-import { pullChanges, sendOutboxBatch } from './sync-transport';
+import { pullChangeList, pullChanges, sendOutboxBatch } from './sync-transport';
+import { isChangeApplied } from './applied-change-records';
 
 export { ApiError, SYNC_MAX_ATTEMPTS, isOutboxEntryDue, pullChanges, readSyncCursor, saveSyncCursor, sendOutboxBatch };
 
@@ -102,6 +103,11 @@ async function pushBatches(userId: string, access: SyncCredentials): Promise<num
   }
 }
 
+async function everyChangeApplied(userId: string, changes: readonly unknown[]): Promise<boolean> {
+  for (const change of changes) if (!(await isChangeApplied(userId, change))) return false;
+  return true;
+}
+
 /** The run itself; callers go through `syncNow`. Runs for the signed-in account unless told another. */
 export async function runSyncDetailed(userId: string | null = getSessionUserId()): Promise<SyncRun> {
   const start: SyncStatus = {
@@ -118,9 +124,16 @@ export async function runSyncDetailed(userId: string | null = getSessionUserId()
   try {
     const credentials = await syncCredentials(userId);
     const pushed = await pushOutbox(userId, credentials);
-    const pulled = await pullChanges(await readSyncCursor(userId), credentials);
+    // Taken before asking: a change the server takes during the pull is after this moment.
+    const asked = Date.now();
+    const changes = await pullChangeList(await readSyncCursor(userId), credentials);
+    const pulled = changes.length;
     const at = Date.now();
-    await saveSyncCursor(userId, at);
+    // Pulled changes are not applied to the records yet, so they are not acknowledged either: while
+    // one of them is not already in the records (this device's own change coming back), the cursor
+    // stays before it and the next run asks for it again.
+    if (await everyChangeApplied(userId, changes)) await saveSyncCursor(userId, asked);
+    await saveLastExchange(userId, at);
     return {
       status: { status: 'idle', pushed, pulled, pending: await countPendingChanges(userId), error: null, lastSyncAt: at },
       failure: null,

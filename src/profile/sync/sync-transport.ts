@@ -84,13 +84,18 @@ export async function sendOutboxBatch(entries: readonly OutboxEntry[], credentia
   if (answer.data.accepted !== entries.length) throw new ApiError(PARTIAL_MESSAGE, 200, body);
 }
 
-/** The server's changes since the cursor (null: since ever); gives their number. */
-export async function pullChanges(cursor: number | null, credentials: SyncCredentials): Promise<number> {
+/** The server's changes since the cursor (null: since ever), as the server sent them. */
+export async function pullChangeList(cursor: number | null, credentials: SyncCredentials): Promise<unknown[]> {
   const base = getSyncApiUrl();
-  if (base === null) return 0;
+  if (base === null) return [];
   const query = cursor === null ? '' : `?since=${encodeURIComponent(String(cursor))}`;
   const body = await request(`${base}/changes${query}`, { method: 'GET' }, credentials);
   const answer = pullAnswerSchema.safeParse(body);
   if (!answer.success) throw new ApiError(BAD_ANSWER_MESSAGE, 200, body);
-  return answer.data.changes.length;
+  return answer.data.changes;
+}
+
+/** The server's changes since the cursor; gives their number. */
+export async function pullChanges(cursor: number | null, credentials: SyncCredentials): Promise<number> {
+  return (await pullChangeList(cursor, credentials)).length;
 }
