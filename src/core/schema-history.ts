@@ -13,7 +13,7 @@ import type { MigratedRow, RowStepContext } from './row-migrations';
 export const DB_NAME = 'lunvo';
 export const SCHEMA_VERSION = 25;
 
-type UpgradeStep = (tx: Transaction) => Promise<void>;
+export type UpgradeStep = (tx: Transaction) => Promise<void>;
 
 export interface SchemaVersion {
   version: number;
@@ -170,3 +170,17 @@ export const SCHEMA_HISTORY: readonly SchemaVersion[] = [
   { version: 24, upgrade: rowUpgrade(24) },
   { version: 25, upgrade: rowUpgrade(25) },
 ];
+
+/**
+ * The upgrade of a store left at `storedVersion`: the steps of every later version, oldest first, in
+ * the one upgrade transaction. The store has by then brought its tables and indexes to the newest
+ * declaration at once; no step reads through an index that changed on the way, and the unique
+ * indexes are the same at every version, so the steps write what they wrote one version at a time.
+ */
+export function upgradeFrom(storedVersion: number): UpgradeStep {
+  return async (tx) => {
+    for (const step of SCHEMA_HISTORY) {
+      if (step.version > storedVersion && step.upgrade) await step.upgrade(tx);
+    }
+  };
+}
