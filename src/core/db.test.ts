@@ -1,8 +1,8 @@
 import Dexie from 'dexie';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { countUserRecords, wipeUserData } from './account-records';
-import { db, declareSchema } from './db';
-import { CURRENT_STORES, DB_NAME, SCHEMA_VERSION, TABLE_ORDER } from './schema-history';
+import { db } from './db';
+import { CURRENT_STORES, DB_NAME, SCHEMA_VERSION, TABLE_ORDER, declareSchema } from './schema-history';
 import { setSessionUserId } from './session-context';
 import { databaseAtVersion, freshDatabase } from './test-support';
 

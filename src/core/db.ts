@@ -2,7 +2,7 @@ import Dexie, { type Table } from 'dexie';
 import type { OutboxEntry } from './records';
 import type { PlainRow, RowOf, TableName } from './tables';
 import { seedMonotonicClock } from './monotonic-clock';
-import { CURRENT_STORES, DB_NAME, SCHEMA_HISTORY, SCHEMA_VERSION, TABLE_ORDER, upgradeFrom } from './schema-history';
+import { CURRENT_STORES, DB_NAME, SCHEMA_VERSION, TABLE_ORDER } from './schema-current';
 
 /** A settings row; per-account keys end in a colon and the user id. */
 export interface SettingEntry {
@@ -70,7 +70,11 @@ export class AppDatabase extends Dexie {
     // the store holds), then this upgrade runs the steps of every version after the stored one.
     this.version(SCHEMA_VERSION)
       .stores(CURRENT_STORES)
-      .upgrade((tx) => upgradeFrom(upgradingFrom)(tx));
+      .upgrade(async (tx) => {
+        // Only IndexedDB work may be awaited inside an upgrade: waitFor keeps it alive meanwhile.
+        const { upgradeFrom } = await Dexie.waitFor(import('./schema-history'));
+        await upgradeFrom(upgradingFrom)(tx);
+      });
     // Outbox stamps must keep rising across reloads: start above the newest stored one.
     this.on('ready', async (vipDb) => {
       const keys = (await (vipDb as AppDatabase).outbox.orderBy('[userId+createdAt]').keys()) as unknown[];
@@ -81,15 +85,6 @@ export class AppDatabase extends Dexie {
       }
       seedMonotonicClock(newest);
     });
-  }
-}
-
-/** Declares versions 1..upTo with their upgrade steps, as the releases did (tests build old stores through it). */
-export function declareSchema(target: Dexie, upTo: number): void {
-  for (const step of SCHEMA_HISTORY) {
-    if (step.version > upTo) break;
-    const version = target.version(step.version).stores(step.stores ?? {});
-    if (step.upgrade) version.upgrade(step.upgrade);
   }
 }
 
