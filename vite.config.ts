@@ -186,6 +186,7 @@ export default defineConfig({
           input: {
             bench: resolve(import.meta.dirname, 'bench/pages/bench.html'),
             startup: resolve(import.meta.dirname, 'bench/pages/startup-baseline.html'),
+            seed: resolve(import.meta.dirname, 'bench/pages/startup-seed.html'),
           },
         },
       }

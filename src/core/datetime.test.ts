@@ -219,6 +219,13 @@ describe('Russian texts', () => {
     expect(formatHours(minutes)).toBe(text);
   });
 
+  it('formatHours writes every half hour as the Russian number format does, past its group separator too', () => {
+    const russian = new Intl.NumberFormat('ru-RU', { maximumFractionDigits: 1 });
+    for (let halfHours = 0; halfHours <= 2_200; halfHours += 1) {
+      expect(formatHours(halfHours * 30)).toBe(`${russian.format(halfHours / 2)} ч`);
+    }
+  });
+
   it.each([
     ['2025-03-05', '5 марта', '5 марта 2025'],
     ['2025-01-31', '31 января', '31 января 2025'],

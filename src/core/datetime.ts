@@ -202,9 +202,15 @@ export function formatDuration(minutes: number, style: DurationStyle = 'short'):
 // Made on first use: building a formatter loads the locale's data, a cost start-up need not pay.
 let hoursFormat: Intl.NumberFormat | undefined;
 
+// Below this many hours the Russian number needs no group separator, so it is written by hand: the
+// formatter's locale data cost the calendar's first draw a long task on a slow phone.
+const UNGROUPED_HOURS = 1000;
+
 /** Hours to the nearest half hour: 90 → "1,5 ч", 105 → "2 ч". */
 export function formatHours(minutes: number): string {
   const halfHours = Math.round(Math.max(0, minutes) / 30);
+  const whole = Math.floor(halfHours / 2);
+  if (whole < UNGROUPED_HOURS) return `${whole}${halfHours % 2 === 1 ? ',5' : ''} ч`;
   hoursFormat ??= new Intl.NumberFormat('ru-RU', { maximumFractionDigits: 1 });
   return `${hoursFormat.format(halfHours / 2)} ч`;
 }

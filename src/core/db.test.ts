@@ -2,7 +2,7 @@ import Dexie from 'dexie';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { countUserRecords, wipeUserData } from './account-records';
 import { db } from './db';
-import { CURRENT_STORES, DB_NAME, TABLE_ORDER } from './schema-history';
+import { CURRENT_STORES, DB_NAME, SCHEMA_VERSION, TABLE_ORDER, declareSchema } from './schema-history';
 import { setSessionUserId } from './session-context';
 import { databaseAtVersion, freshDatabase } from './test-support';
 
@@ -165,6 +165,77 @@ describe('upgrades from old stores', () => {
     expect(await db.events.get('live')).toMatchObject({ externalId: 'y', syncedHash: 'h' });
     expect(await db.tasks.get('t')).toMatchObject({ externalId: null, syncedHash: null });
   });
+});
+
+describe('upgrades through the newest declaration alone', () => {
+  beforeEach(() => {
+    vi.spyOn(Date, 'now').mockReturnValue(UPGRADE_TIME);
+  });
+
+  // Rows that some step changes, and rows it must leave alone; each goes in where its table exists.
+  const OLD_ROWS: Record<string, Record<string, unknown>[]> = {
+    tasks: [
+      { id: 'done', userId: 'u', status: 'done', updatedAt: 100, priority: 'low' },
+      { id: 'done-late', userId: 'u', status: 'done', completedAt: 500, updatedAt: 300, priority: 'high' },
+      { id: 'gone', userId: 'u', status: 'open', deletedAt: 9, externalId: 'z', syncedHash: 'h', recurrence: 'daily' },
+    ],
+    profiles: [{ id: 'p', userId: 'u', notificationsEnabled: false }],
+    habits: [{ id: 'h', userId: 'u' }],
+    medications: [{ id: 'm', userId: 'u', mealRoutineIds: ['r'] }],
+    doseEvents: [{ id: 'd', userId: 'u' }],
+    events: [
+      { id: 'gone', userId: 'u', deletedAt: 5, externalId: 'x', syncedHash: 'h' },
+      { id: 'live', userId: 'u', deletedAt: null, externalId: 'y', syncedHash: 'h' },
+    ],
+    mediaItems: [
+      { id: 'film', userId: 'u', kind: 'movie', genres: ['мелодрама', 'xyz'], externalSource: 'films' },
+      { id: 'manual', userId: 'u', kind: 'movie', format: null, genres: ['моё'], externalSource: 'manual' },
+      { id: 'book', userId: 'u', kind: 'book', genres: ['Фэнтези'], externalSource: 'books' },
+    ],
+    shoppingItems: [{ id: 's', userId: 'u', listId: 'l' }],
+    productPreferences: [{ id: 'pp', userId: 'u', productKey: 'k' }],
+    spheres: [{ id: 'sp', userId: 'u' }],
+    backups: [{ id: 'b', userId: 'u', date: '2026-01-01' }],
+  };
+
+  async function fill(old: Dexie): Promise<void> {
+    const tables = new Set(old.tables.map((table) => table.name));
+    for (const [table, rows] of Object.entries(OLD_ROWS)) if (tables.has(table)) await old.table(table).bulkAdd(rows);
+  }
+
+  /** The stores as kept on disk, with their key paths and indexes, and every row. */
+  async function stored(open: Dexie) {
+    const native = open.backendDB();
+    const names = [...native.objectStoreNames];
+    const tx = native.transaction(names, 'readonly');
+    const shape = names.map((name) => {
+      const store = tx.objectStore(name);
+      const indexes = [...store.indexNames].map((index) => {
+        const { keyPath, unique, multiEntry } = store.index(index);
+        return { index, keyPath, unique, multiEntry };
+      });
+      return { name, keyPath: store.keyPath, indexes };
+    });
+    const rows: Record<string, unknown[]> = {};
+    for (const name of TABLE_ORDER) rows[name] = await open.table(name).toArray();
+    return { version: open.verno, shape, rows };
+  }
+
+  it.each(Array.from({ length: SCHEMA_VERSION - 1 }, (_, i) => i + 1))(
+    'from version %i: the same stores, indexes and rows as the released versions, declared one by one',
+    async (version) => {
+      await databaseAtVersion(version, fill);
+      const released = new Dexie(DB_NAME);
+      declareSchema(released, SCHEMA_VERSION);
+      await released.open();
+      const expected = await stored(released);
+      released.close();
+
+      await databaseAtVersion(version, fill);
+      await db.open();
+      expect(await stored(db)).toEqual(expected);
+    },
+  );
 });
 
 describe('wipe and counts', () => {

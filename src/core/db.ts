@@ -2,7 +2,7 @@ import Dexie, { type Table } from 'dexie';
 import type { OutboxEntry } from './records';
 import type { PlainRow, RowOf, TableName } from './tables';
 import { seedMonotonicClock } from './monotonic-clock';
-import { DB_NAME, SCHEMA_HISTORY, SCHEMA_VERSION, TABLE_ORDER } from './schema-history';
+import { CURRENT_STORES, DB_NAME, SCHEMA_VERSION, TABLE_ORDER } from './schema-current';
 
 /** A settings row; per-account keys end in a colon and the user id. */
 export interface SettingEntry {
@@ -28,18 +28,29 @@ type TableHandles = { [K in TableName]: Table<RowOf<K>, string> };
 // Dexie keeps native IndexedDB versions at ten times its own numbers.
 const NATIVE_VERSION = SCHEMA_VERSION * 10;
 
+// The version the store stood at when its upgrade began, in Dexie's numbers.
+let upgradingFrom = 0;
+
 /**
  * Dexie 4 quietly opens a database that a newer release already upgraded, at that newer version.
  * Old code must not touch newer data, so a version-less open of our database is turned into an
- * open at our own version: the store then fails with its own "VersionError".
+ * open at our own version: the store then fails with its own "VersionError". The open also notes
+ * the version an upgrade starts from, which the newest version's upgrade needs (see below).
  */
 function guardedFactory(): IDBFactory {
   return new Proxy({} as IDBFactory, {
     get(_target, prop) {
       const real = globalThis.indexedDB;
       if (prop === 'open') {
-        return (name: string, version?: number) =>
-          name === DB_NAME && version === undefined ? real.open(name, NATIVE_VERSION) : real.open(name, version);
+        return (name: string, version?: number) => {
+          if (name !== DB_NAME) return real.open(name, version);
+          const request = real.open(name, version ?? NATIVE_VERSION);
+          // Fires before Dexie's own handler, and long before the upgrade step runs.
+          request.addEventListener('upgradeneeded', (event) => {
+            upgradingFrom = event.oldVersion / 10;
+          });
+          return request;
+        };
       }
       const value = Reflect.get(real, prop, real) as unknown;
       return typeof value === 'function' ? (value as (...a: unknown[]) => unknown).bind(real) : value;
@@ -51,9 +62,19 @@ function guardedFactory(): IDBFactory {
 export interface AppDatabase extends TableHandles {}
 
 export class AppDatabase extends Dexie {
-  constructor(upToVersion = SCHEMA_VERSION) {
+  constructor() {
     super(DB_NAME, { indexedDB: guardedFactory(), IDBKeyRange: globalThis.IDBKeyRange });
-    declareSchema(this, upToVersion);
+    // Only the newest version is declared. Each declaration reparses all before it, so the whole
+    // history cost a fifth of a second at every start of a slow phone, for steps that run once. The
+    // store brings the tables of any older version to this declaration in one go (Dexie reads what
+    // the store holds), then this upgrade runs the steps of every version after the stored one.
+    this.version(SCHEMA_VERSION)
+      .stores(CURRENT_STORES)
+      .upgrade(async (tx) => {
+        // Only IndexedDB work may be awaited inside an upgrade: waitFor keeps it alive meanwhile.
+        const { upgradeFrom } = await Dexie.waitFor(import('./schema-history'));
+        await upgradeFrom(upgradingFrom)(tx);
+      });
     // Outbox stamps must keep rising across reloads: start above the newest stored one.
     this.on('ready', async (vipDb) => {
       const keys = (await (vipDb as AppDatabase).outbox.orderBy('[userId+createdAt]').keys()) as unknown[];
@@ -64,15 +85,6 @@ export class AppDatabase extends Dexie {
       }
       seedMonotonicClock(newest);
     });
-  }
-}
-
-/** Declares versions 1..upTo with their upgrade steps (tests build old stores through it too). */
-export function declareSchema(target: Dexie, upTo: number): void {
-  for (const step of SCHEMA_HISTORY) {
-    if (step.version > upTo) break;
-    const version = target.version(step.version).stores(step.stores ?? {});
-    if (step.upgrade) version.upgrade(step.upgrade);
   }
 }
 

@@ -1,5 +1,6 @@
 import Dexie, { type Transaction } from 'dexie';
 import type { MigratedRow, RowStepContext } from './row-migrations';
+import { CURRENT_STORES } from './schema-current';
 
 /*
  * STORED-DATA INVARIANT: every declaration and upgrade step below has already run on users' devices.
@@ -10,10 +11,9 @@ import type { MigratedRow, RowStepContext } from './row-migrations';
  * older copies runs too.
  */
 
-export const DB_NAME = 'lunvo';
-export const SCHEMA_VERSION = 25;
+export { CURRENT_STORES, DB_NAME, SCHEMA_VERSION, TABLE_ORDER } from './schema-current';
 
-type UpgradeStep = (tx: Transaction) => Promise<void>;
+export type UpgradeStep = (tx: Transaction) => Promise<void>;
 
 export interface SchemaVersion {
   version: number;
@@ -53,34 +53,6 @@ const TASKS_V5 =
   'id, userId, [userId+plannedDate], [userId+status], [userId+status+plannedDate], [userId+status+completedAt], habitId, seriesId';
 const TASKS_V12 = TASKS_V5 + ', externalId';
 const TASKS_V13 = TASKS_V12 + ', reminderId';
-
-/** Index strings at the current version, in the database's table order. */
-export const CURRENT_STORES: Readonly<Record<string, string>> = {
-  users: 'id, &email',
-  profiles: 'id, &userId',
-  routines: 'id, userId, [userId+kind], position',
-  routineOverrides: 'id, userId, [userId+date], [routineId+date]',
-  tasks: TASKS_V13,
-  events: 'id, userId, [userId+date], externalId',
-  goals: 'id, userId, [userId+status]',
-  habits: 'id, userId, goalId',
-  habitEntries: 'id, userId, &[habitId+date], [userId+date]',
-  healthRecords: 'id, userId, &[userId+date]',
-  medications: 'id, userId',
-  doseEvents: 'id, userId, [userId+date], [medicationId+date]',
-  shoppingLists: 'id, userId, [userId+plannedDate]',
-  shoppingItems: 'id, userId, listId',
-  productPreferences: 'id, userId, &[userId+productKey]',
-  mediaItems: 'id, userId, [userId+kind], [userId+kind+status], [userId+externalSource+externalId]',
-  outbox: 'id, userId, [userId+createdAt], [entity+entityId]',
-  settings: 'key',
-  streaks: 'id, &userId',
-  spheres: 'id, userId',
-  backups: 'id, userId, [userId+date]',
-};
-
-/** The table names in the database's order (the order of walks over all tables and of backups). */
-export const TABLE_ORDER: readonly string[] = Object.keys(CURRENT_STORES);
 
 const pick = (...tables: string[]): Record<string, string> =>
   Object.fromEntries(tables.map((name) => [name, CURRENT_STORES[name]!]));
@@ -170,3 +142,26 @@ export const SCHEMA_HISTORY: readonly SchemaVersion[] = [
   { version: 24, upgrade: rowUpgrade(24) },
   { version: 25, upgrade: rowUpgrade(25) },
 ];
+
+/**
+ * The upgrade of a store left at `storedVersion`: the steps of every later version, oldest first, in
+ * the one upgrade transaction. The store has by then brought its tables and indexes to the newest
+ * declaration at once; no step reads through an index that changed on the way, and the unique
+ * indexes are the same at every version, so the steps write what they wrote one version at a time.
+ */
+export function upgradeFrom(storedVersion: number): UpgradeStep {
+  return async (tx) => {
+    for (const step of SCHEMA_HISTORY) {
+      if (step.version > storedVersion && step.upgrade) await step.upgrade(tx);
+    }
+  };
+}
+
+/** Declares versions 1..upTo with their upgrade steps, as the releases did (tests build old stores through it). */
+export function declareSchema(target: Dexie, upTo: number): void {
+  for (const step of SCHEMA_HISTORY) {
+    if (step.version > upTo) break;
+    const version = target.version(step.version).stores(step.stores ?? {});
+    if (step.upgrade) version.upgrade(step.upgrade);
+  }
+}

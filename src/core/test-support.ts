@@ -1,10 +1,10 @@
 // Test-only helpers: a fresh database per test, stored rows with their envelope, injected write failures.
 // Bench pages import it too (through the fixtures), so it loads nothing of vitest.
 import Dexie from 'dexie';
-import { db, declareSchema } from './db';
+import { db } from './db';
 import type { BaseRecord } from './records';
 import type { StoredRecord, TableName } from './tables';
-import { DB_NAME } from './schema-history';
+import { DB_NAME, declareSchema } from './schema-history';
 import { setSessionUserId } from './session-context';
 
 /** Deletes the database, opens it afresh at the current version and signs `userId` in (or nobody). */

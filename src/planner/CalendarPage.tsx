@@ -8,6 +8,7 @@ import { useProfile } from '../core/profile';
 import { Button, IconButton } from '../ui/Button';
 import { EmptyState, SkeletonList } from '../ui/EmptyState';
 import { PageHeader } from '../ui/PageHeader';
+import { usePageLoading } from '../ui/page-drawn';
 import { SegmentedControl } from '../ui/SegmentedControl';
 import { useNow } from '../ui/use-now';
 import { AllDayList } from './AllDayList';
@@ -102,6 +103,7 @@ export function CalendarPage() {
   const now = useNow(5);
   const day = useDayBudget(selected, loadFactor);
   const summaries = useWeekSummaries(weekStart, loadFactor);
+  usePageLoading(day.isLoading);
 
   const selectDay = (date: string) => {
     setSelected(date);

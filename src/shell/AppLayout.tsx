@@ -8,7 +8,7 @@ import { useIsDesktop } from '../ui/use-is-desktop';
 import { appModules } from './app-modules';
 import { BottomNav } from './BottomNav';
 import { ErrorBoundary } from './ErrorBoundary';
-import { useFetchedWhenIdle } from './idle-prefetch';
+import { useFetchedWhenIdle, useFirstPageDrawn } from './idle-prefetch';
 import { usesWideLayout } from './nav-sections';
 import { PageSkeleton } from './PageSkeleton';
 import { SideNav } from './SideNav';
@@ -43,6 +43,9 @@ const shellParts = appModules.flatMap((module) =>
   (module.shellParts ?? []).map((Part, index) => ({ key: `${module.id}.${index}`, Part })),
 );
 
+/** Where the first page never draws (its module failed), the background work starts after this. */
+const SHELL_PARTS_FALLBACK_MS = 5_000;
+
 /** The signed-in shell: navigation, the content column and the modules' parts of the session. */
 export function AppLayout() {
   const { pathname } = useLocation();
@@ -50,6 +53,9 @@ export function AppLayout() {
   const wide = useIsDesktop();
 
   useThemeSync();
+  // The session's background work (reminder planning, dose and rollover upkeep, the tour) waits for
+  // the first page's data to be on screen: on a slow phone its code and queries would come first.
+  const partsDue = useFirstPageDrawn(SHELL_PARTS_FALLBACK_MS);
 
   return (
     <SphereProvider>
@@ -68,13 +74,14 @@ export function AppLayout() {
         {!wide && <BottomNav />}
       </div>
       {/* Background work: a failure is logged and never takes the screen with it. */}
-      {shellParts.map(({ key, Part }) => (
-        <ErrorBoundary key={key} area={`фон ${key}`} silent>
-          <Suspense fallback={null}>
-            <Part />
-          </Suspense>
-        </ErrorBoundary>
-      ))}
+      {partsDue &&
+        shellParts.map(({ key, Part }) => (
+          <ErrorBoundary key={key} area={`фон ${key}`} silent>
+            <Suspense fallback={null}>
+              <Part />
+            </Suspense>
+          </ErrorBoundary>
+        ))}
       <Celebrations />
     </SphereProvider>
   );

@@ -1,9 +1,11 @@
+import { act, renderHook } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import {
   IDLE_FALLBACK_DELAY_MS,
   markPageDrawn,
   prefetchWhenIdle,
   resetIdlePrefetchForTests,
+  useFirstPageDrawn,
   whenIdleAfterFirstPage,
 } from './idle-prefetch';
 
@@ -99,5 +101,24 @@ describe('prefetchWhenIdle', () => {
     await browser.idle();
     expect(fetched).toEqual(['tasks', 'goals', 'health']);
     expect(browser.pending).toBe(0);
+  });
+});
+
+describe('useFirstPageDrawn', () => {
+  it('turns true with the first page, or after the fallback where no page ever draws', () => {
+    vi.useFakeTimers();
+    const waiting = renderHook(() => useFirstPageDrawn(5_000));
+    expect(waiting.result.current).toBe(false);
+    act(() => markPageDrawn());
+    expect(waiting.result.current).toBe(true);
+    // Later users need no wait.
+    expect(renderHook(() => useFirstPageDrawn(5_000)).result.current).toBe(true);
+
+    resetIdlePrefetchForTests();
+    const never = renderHook(() => useFirstPageDrawn(5_000));
+    act(() => vi.advanceTimersByTime(4_999));
+    expect(never.result.current).toBe(false);
+    act(() => vi.advanceTimersByTime(1));
+    expect(never.result.current).toBe(true);
   });
 });

@@ -32,21 +32,45 @@ export function whenIdle(task: () => void): Cancel {
   return () => clearTimeout(timer);
 }
 
+/** Runs `task` once the first page has drawn (at once when it has). */
+export function whenFirstPageDrawn(task: () => void): Cancel {
+  if (firstPageDrawn) {
+    task();
+    return () => undefined;
+  }
+  const start = () => task();
+  waitingForFirstPage.add(start);
+  return () => waitingForFirstPage.delete(start);
+}
+
 /** Runs `task` when idle, once the first page has drawn. */
 export function whenIdleAfterFirstPage(task: () => void): Cancel {
   let cancelIdle: Cancel | undefined;
-  const start = () => {
+  const cancelWait = whenFirstPageDrawn(() => {
     cancelIdle = whenIdle(task);
-  };
-  if (firstPageDrawn) {
-    start();
-  } else {
-    waitingForFirstPage.add(start);
-  }
+  });
   return () => {
-    waitingForFirstPage.delete(start);
+    cancelWait();
     cancelIdle?.();
   };
+}
+
+/**
+ * True once the first page has drawn, or `fallbackMs` after the first call where it never does (a
+ * page whose module failed shows its crash screen instead).
+ */
+export function useFirstPageDrawn(fallbackMs: number): boolean {
+  const [drawn, setDrawn] = useState(firstPageDrawn);
+  useEffect(() => {
+    const release = () => setDrawn(true);
+    const cancel = whenFirstPageDrawn(release);
+    const timer = setTimeout(release, fallbackMs);
+    return () => {
+      cancel();
+      clearTimeout(timer);
+    };
+  }, [fallbackMs]);
+  return drawn;
 }
 
 /**

@@ -5,6 +5,7 @@ import { appModules } from './app-modules';
 import { AppLayout } from './AppLayout';
 import { ErrorBoundary } from './ErrorBoundary';
 import { GuestOnlyRoute, RequireAuth } from './guards';
+import { whenPageDataDrawn } from '../ui/page-drawn';
 import { markPageDrawn } from './idle-prefetch';
 import { documentTitle, navLabelFor } from './nav-sections';
 import { PageSkeleton } from './PageSkeleton';
@@ -32,9 +33,9 @@ function isPageHandle(handle: unknown): handle is PageHandle {
   return typeof handle === 'object' && handle !== null && 'page' in handle;
 }
 
-/** Marks the first page drawn once the page beside it has arrived. */
+/** Marks the first page drawn once the page beside it has arrived and painted its first data. */
 function Drawn() {
-  useEffect(markPageDrawn, []);
+  useEffect(() => whenPageDataDrawn(markPageDrawn), []);
   return null;
 }
 
