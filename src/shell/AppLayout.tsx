@@ -7,13 +7,13 @@ import { SphereProvider } from '../goals';
 import { useIsDesktop } from '../ui/use-is-desktop';
 import { appModules } from './app-modules';
 import { BottomNav } from './BottomNav';
-import { ErrorBoundary } from './ErrorBoundary';
+import { ErrorBoundary } from '../ui/ErrorBoundary';
 import { useFetchedWhenIdle } from './idle-prefetch';
 import { usesWideLayout } from './nav-sections';
 import { PageSkeleton } from './PageSkeleton';
 import { SideNav } from './SideNav';
-import { useThemeSync } from './theme';
-import { useLatch } from './use-latch';
+import { useThemeSync } from '../ui/theme';
+import { useLatch } from '../ui/use-latch';
 import './AppLayout.css';
 
 const CelebrationOverlay = lazyComponent(async () => (await import('../ui/CelebrationOverlay')).CelebrationOverlay);

@@ -4,7 +4,7 @@ import { TextInput } from '../ui/inputs';
 import { isDemoOffered } from '../profile';
 import { AppLogo } from './AppLogo';
 import { AuthPageDemo } from './AuthPageDemo';
-import { useAuthStore } from './auth-store';
+import { useAuthStore } from '../account/auth-store';
 import {
   EMAIL_MAX_LENGTH,
   NAME_MAX_LENGTH,

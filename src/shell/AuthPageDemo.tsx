@@ -5,7 +5,7 @@ import { logDiagnostic } from '../core/diagnostics';
 import { DEMO_CREDENTIALS, ensureDemoAccount } from '../profile';
 import { Button } from '../ui/Button';
 import { toast } from '../ui/toast';
-import { useAuthStore } from './auth-store';
+import { useAuthStore } from '../account/auth-store';
 
 export const DEMO_BLOCK_TEXTS = {
   separator: 'или',

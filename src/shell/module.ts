@@ -24,7 +24,6 @@ export const shellModule: AppModule = {
     // Dose, habit and expiry reminders, planned again whenever today's data changes.
     hookPart(async () => (await import('./reminders/use-reminders')).useReminders),
     hookPart(loadNotificationActions),
-    lazyComponent(async () => (await import('./onboarding/OnboardingTour')).OnboardingTour),
   ],
   rootParts: [lazyComponent(async () => (await import('./UpdatePrompt')).UpdatePrompt)],
 };

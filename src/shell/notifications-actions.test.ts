@@ -14,7 +14,7 @@ import {
   HABIT_DONE_TEXT,
   handleNotificationAction,
 } from './notifications-actions';
-import type { NotificationAction } from './notifications';
+import type { NotificationAction } from '../notifications/notifications';
 
 const DAY = '2026-03-10';
 const toasts = () => useToastStore.getState().items.map((item) => `${item.tone}: ${item.message}`);

@@ -13,8 +13,8 @@ import { takeDose } from '../../health/dose-actions';
 import { doseEventsRepo, medicationsRepo } from '../../health/medication-records';
 import { doseFields, medicationFields } from '../../health/test-fixtures';
 import { fakePlatform, phoneNotifications } from '../../platform/testing';
-import { resetNotificationsForTests } from '../notifications';
-import { medicationNamesKey } from './medication-names-setting';
+import { resetNotificationsForTests } from '../../notifications/notifications';
+import { medicationNamesKey } from '../../notifications/medication-names-setting';
 import { useReminders } from './use-reminders';
 
 // The profile's answer can be held back, to see what the hook does while it loads.

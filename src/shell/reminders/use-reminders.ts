@@ -16,8 +16,8 @@ import {
   type Medication,
 } from '../../health';
 import { useToday, useVisibilityTick } from '../../ui/use-now';
-import { cancelAllNotifications } from '../notifications';
-import { readMedicationNamesSetting } from './medication-names-setting';
+import { cancelAllNotifications } from '../../notifications/notifications';
+import { readMedicationNamesSetting } from '../../notifications/medication-names-setting';
 import { createPlanningQueue } from './planning-queue';
 
 export const REMINDERS_AREA = 'напоминания';
