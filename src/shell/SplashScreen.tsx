@@ -1,6 +1,6 @@
 import { useEffect } from 'react';
 import clsx from 'clsx';
-import { AppLogo } from './AppLogo';
+import { AppLogo } from '../ui/AppLogo';
 import '../ui/screens.css';
 
 export const SPLASH_TEXT = 'Загружаем ваше расписание…';

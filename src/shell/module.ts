@@ -16,7 +16,7 @@ async function loadNotificationActions(): Promise<() => void> {
 export const shellModule: AppModule = {
   id: 'shell',
   routes: {
-    guest: [{ path: '/auth', page: page(() => import('./AuthPage'), 'AuthPage'), title: 'Вход' }],
+    guest: [{ path: '/auth', page: page(() => import('../profile/auth/AuthPage'), 'AuthPage'), title: 'Вход' }],
     signedIn: [{ path: 'more', page: page(() => import('./MorePage'), 'MorePage') }],
   },
   services: [{ name: 'maintenance', delayMs: MAINTENANCE_DELAY_MS, start: runMaintenance }],
@@ -25,5 +25,5 @@ export const shellModule: AppModule = {
     hookPart(async () => (await import('./reminders/use-reminders')).useReminders),
     hookPart(loadNotificationActions),
   ],
-  rootParts: [lazyComponent(async () => (await import('./UpdatePrompt')).UpdatePrompt)],
+  rootParts: [lazyComponent(async () => (await import('../worker/UpdatePrompt')).UpdatePrompt)],
 };
