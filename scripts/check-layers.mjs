@@ -6,13 +6,14 @@
 //       (what it brings to the app) is imported only where the shell combines the modules;
 //   (d) the shell is the top: no subsystem imports it, and it reaches the others only through the
 //       combined module list.
-// Tests, test support and fixtures are exempt from (b), (c) and the shell's side of (d): they set up
-// rows and reach into the code they test. Run: node scripts/check-layers.mjs
+// Tests, test support and fixtures are exempt from (a), (b), (c) and the shell's side of (d): they set
+// up rows and reach into the code they test. Run: node scripts/check-layers.mjs
 import { pathToFileURL } from 'node:url';
 import { importGraph } from './import-graph.mjs';
 
-export const SUBSYSTEMS = ['shell', 'planner', 'goals', 'shopping', 'health', 'media', 'pregnancy', 'profile', 'worker'];
-export const LOWER_LAYERS = ['core', 'account', 'notifications', 'ui', 'platform'];
+export const SUBSYSTEMS = ['shell', 'planner', 'goals', 'shopping', 'health', 'media', 'pregnancy', 'profile'];
+// The offline worker is a facility of the page, as a platform port is: its registration and update.
+export const LOWER_LAYERS = ['core', 'account', 'notifications', 'ui', 'platform', 'worker'];
 export const SHELL = 'shell';
 export const MODULE_COMBINER = 'src/shell/app-modules.ts';
 
@@ -34,6 +35,12 @@ export const DATABASE_ALLOWED = {
   'src/shell/storage-guard.ts': "opens the database and watches its version change and the storage quota",
   'src/profile/backup/backup-build.ts': "reads every copied table of an account into a copy",
   'src/profile/backup/restore-engine.ts': 'writes a copy back into every copied table in one transaction',
+};
+
+/** The shell's files that still reach subsystems past their modules, each with why; to be turned into registrations. */
+export const SHELL_REACHES = {
+  'src/shell/notifications-actions.ts': "a notification's button marks the dose or the habit it names",
+  'src/shell/reminders/use-reminders.ts': 'dose, habit and expiry reminders are planned in one queue',
 };
 
 const TEST_SUPPORT = [/\.test\.(ts|tsx|mjs)$/, /(^|\/)test-support\.ts$/, /(^|[/-])test-fixtures\.ts$/, /^src\/platform\/testing\.ts$/];
@@ -62,7 +69,7 @@ export function brokenRules(from, { target, typeOnly = false }) {
   const toArea = areaOf(target);
   const exempt = isTestSupport(from);
 
-  if (LOWER_LAYERS.includes(fromArea) && SUBSYSTEMS.includes(toArea)) {
+  if (!exempt && LOWER_LAYERS.includes(fromArea) && SUBSYSTEMS.includes(toArea)) {
     broken.push(`${fromArea} imports no subsystem`);
   }
 
@@ -80,7 +87,14 @@ export function brokenRules(from, { target, typeOnly = false }) {
   if (toArea === SHELL && SUBSYSTEMS.includes(fromArea) && fromArea !== SHELL) {
     broken.push('no subsystem imports the shell');
   }
-  if (!exempt && fromArea === SHELL && SUBSYSTEMS.includes(toArea) && toArea !== SHELL && !isAppModule(target, toArea)) {
+  if (
+    !exempt &&
+    fromArea === SHELL &&
+    SUBSYSTEMS.includes(toArea) &&
+    toArea !== SHELL &&
+    !isAppModule(target, toArea) &&
+    !Object.hasOwn(SHELL_REACHES, from)
+  ) {
     broken.push('the shell reaches a subsystem only through its module.ts');
   }
 

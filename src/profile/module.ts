@@ -24,7 +24,10 @@ function startSyncClientLazily(userId: string): Stop {
 
 export const profileModule: AppModule = {
   id: 'profile',
-  routes: { signedIn: [{ path: 'profile', page: page(() => import('./ProfilePage'), 'ProfilePage') }] },
+  routes: {
+    guest: [{ path: '/auth', page: page(() => import('./auth/AuthPage'), 'AuthPage'), title: 'Вход' }],
+    signedIn: [{ path: 'profile', page: page(() => import('./ProfilePage'), 'ProfilePage') }],
+  },
   gates: [LockGate],
   shellParts: [
     hookPart(loadOpenedFiles),

@@ -1,9 +1,8 @@
-import { Suspense } from 'react';
+import { Suspense, type ReactNode } from 'react';
 import { Outlet, useLocation } from 'react-router';
 import clsx from 'clsx';
 import { lazyComponent } from '../core/app-module';
 import { useCelebrationStore } from '../ui/celebrations';
-import { SphereProvider } from '../goals';
 import { useIsDesktop } from '../ui/use-is-desktop';
 import { appModules } from './app-modules';
 import { BottomNav } from './BottomNav';
@@ -43,6 +42,12 @@ const shellParts = appModules.flatMap((module) =>
   (module.shellParts ?? []).map((Part, index) => ({ key: `${module.id}.${index}`, Part })),
 );
 
+const layoutWrappers = appModules.flatMap((module) => module.layoutWrappers ?? []);
+
+function ModuleWrappers({ children }: { children: ReactNode }) {
+  return layoutWrappers.reduceRight<ReactNode>((inner, Wrapper) => <Wrapper>{inner}</Wrapper>, children);
+}
+
 /** The signed-in shell: navigation, the content column and the modules' parts of the session. */
 export function AppLayout() {
   const { pathname } = useLocation();
@@ -52,7 +57,7 @@ export function AppLayout() {
   useThemeSync();
 
   return (
-    <SphereProvider>
+    <ModuleWrappers>
       <div className="app-shell">
         {wide && <SideNav />}
         <main className="app-main">
@@ -76,6 +81,6 @@ export function AppLayout() {
         </ErrorBoundary>
       ))}
       <Celebrations />
-    </SphereProvider>
+    </ModuleWrappers>
   );
 }

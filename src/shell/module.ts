@@ -16,7 +16,6 @@ async function loadNotificationActions(): Promise<() => void> {
 export const shellModule: AppModule = {
   id: 'shell',
   routes: {
-    guest: [{ path: '/auth', page: page(() => import('../profile/auth/AuthPage'), 'AuthPage'), title: 'Вход' }],
     signedIn: [{ path: 'more', page: page(() => import('./MorePage'), 'MorePage') }],
   },
   services: [{ name: 'maintenance', delayMs: MAINTENANCE_DELAY_MS, start: runMaintenance }],
