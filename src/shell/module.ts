@@ -10,7 +10,7 @@ async function runMaintenance(userId: string): Promise<void> {
 // Taps and buttons come back from the phone's notifications only; a browser loads nothing for them.
 const noActions = () => undefined;
 async function loadNotificationActions(): Promise<() => void> {
-  return isNativeApp() ? (await import('./notifications-actions')).useNotificationActions : noActions;
+  return isNativeApp() ? (await import('../health/notifications-actions')).useNotificationActions : noActions;
 }
 
 export const shellModule: AppModule = {
@@ -21,7 +21,7 @@ export const shellModule: AppModule = {
   services: [{ name: 'maintenance', delayMs: MAINTENANCE_DELAY_MS, start: runMaintenance }],
   shellParts: [
     // Dose, habit and expiry reminders, planned again whenever today's data changes.
-    hookPart(async () => (await import('./reminders/use-reminders')).useReminders),
+    hookPart(async () => (await import('../health/reminders/use-reminders')).useReminders),
     hookPart(loadNotificationActions),
   ],
   rootParts: [lazyComponent(async () => (await import('../worker/UpdatePrompt')).UpdatePrompt)],

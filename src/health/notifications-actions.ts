@@ -5,7 +5,7 @@ import { useNavigate } from 'react-router';
 import { logDiagnostic } from '../core/diagnostics';
 import { getSessionUserId } from '../core/session-context';
 import { habitsRepo, markHabitDoneFromNotification } from '../goals';
-import { applyDoseNotificationAction } from '../health';
+import { applyDoseNotificationAction } from './dose-actions';
 import { toast } from '../ui/toast';
 import { useAuthStore } from '../account/auth-store';
 import { listenNotificationActions, safeRoute, type NotificationAction } from '../notifications/notifications';
