@@ -37,12 +37,6 @@ export const DATABASE_ALLOWED = {
   'src/profile/backup/restore-engine.ts': 'writes a copy back into every copied table in one transaction',
 };
 
-/** The shell's files that still reach subsystems past their modules, each with why; to be turned into registrations. */
-export const SHELL_REACHES = {
-  'src/shell/notifications-actions.ts': "a notification's button marks the dose or the habit it names",
-  'src/shell/reminders/use-reminders.ts': 'dose, habit and expiry reminders are planned in one queue',
-};
-
 const TEST_SUPPORT = [/\.test\.(ts|tsx|mjs)$/, /(^|\/)test-support\.ts$/, /(^|[/-])test-fixtures\.ts$/, /^src\/platform\/testing\.ts$/];
 
 export function isTestSupport(file) {
@@ -92,8 +86,7 @@ export function brokenRules(from, { target, typeOnly = false }) {
     fromArea === SHELL &&
     SUBSYSTEMS.includes(toArea) &&
     toArea !== SHELL &&
-    !isAppModule(target, toArea) &&
-    !Object.hasOwn(SHELL_REACHES, from)
+    !isAppModule(target, toArea)
   ) {
     broken.push('the shell reaches a subsystem only through its module.ts');
   }

@@ -52,7 +52,7 @@ describe('brokenRules', () => {
     ['src/shell/AppLayout.tsx', 'src/goals/index.ts', false, ['the shell reaches a subsystem only through its module.ts']],
     ['src/shell/AppLayout.test.tsx', 'src/goals/index.ts', false, []],
     ['src/shell/AppLayout.tsx', 'src/ui/ErrorBoundary.tsx', false, []],
-    ['src/shell/reminders/use-reminders.ts', 'src/health/index.ts', false, []],
+    ['src/shell/AppRoot.tsx', 'src/health/index.ts', true, ['the shell reaches a subsystem only through its module.ts']],
     // several at once
     ['src/core/settings-view.ts', 'src/shell/module.ts', false, ['core imports no subsystem', 'only src/shell/app-modules.ts imports a module.ts']],
   ])('%s → %s (type-only %s)', (from, target, typeOnly, expected) => {
