@@ -1,15 +1,20 @@
 // Fails on an import that breaks the layering of src/:
-//   (a) core, ui and platform sit below every subsystem and import none;
+//   (a) the foundation (core, the account, the notifications core), the kit (ui) and the platform
+//       ports sit below every subsystem and import none;
 //   (b) only repository and query modules import the database module;
 //   (c) a subsystem imports another only through its public index.ts, and a subsystem's module.ts
-//       (what it brings to the app) is imported only where the shell combines the modules.
-// Tests, test support and fixtures are exempt from (b) and (c): they set up rows and reach into the
-// code they test. Run: node scripts/check-layers.mjs
+//       (what it brings to the app) is imported only where the shell combines the modules;
+//   (d) the shell is the top: no subsystem imports it, and it reaches the others only through the
+//       combined module list.
+// Tests, test support and fixtures are exempt from (a), (b), (c) and the shell's side of (d): they set
+// up rows and reach into the code they test. Run: node scripts/check-layers.mjs
 import { pathToFileURL } from 'node:url';
 import { importGraph } from './import-graph.mjs';
 
-export const SUBSYSTEMS = ['shell', 'planner', 'goals', 'shopping', 'health', 'media', 'pregnancy', 'profile', 'worker'];
-export const LOWER_LAYERS = ['core', 'ui', 'platform'];
+export const SUBSYSTEMS = ['shell', 'planner', 'goals', 'shopping', 'health', 'media', 'pregnancy', 'profile'];
+// The offline worker is a facility of the page, as a platform port is: its registration and update.
+export const LOWER_LAYERS = ['core', 'account', 'notifications', 'ui', 'platform', 'worker'];
+export const SHELL = 'shell';
 export const MODULE_COMBINER = 'src/shell/app-modules.ts';
 
 /** The database module: `src/core/db.ts`, or the files of `src/core/db/` should it become a folder. */
@@ -23,9 +28,10 @@ export const DATABASE_ALLOWED = {
   'src/main.tsx': 'the entry creates the database before the first render',
   'src/core/settings.ts': "the settings table's key-value store",
   'src/core/profile.ts': "the profile record and its repository, kept in core for the lower layers",
-  'src/shell/accounts.ts': 'the accounts store over `users`, a table without the envelope or the outbox',
-  'src/shell/account-passwords.ts': 'sign-in and sign-up of that store, loaded with the first of them',
+  'src/account/accounts.ts': 'the accounts store over `users`, a table without the envelope or the outbox',
+  'src/account/account-passwords.ts': 'sign-in and sign-up of that store, loaded with the first of them',
   'src/shell/maintenance.ts': 'the daily purge and outbox compaction run over every table',
+  'src/account/first-profile.ts': "seeds the first routines, a table the account reaches only through core",
   'src/shell/storage-guard.ts': "opens the database and watches its version change and the storage quota",
   'src/profile/backup/backup-build.ts': "reads every copied table of an account into a copy",
   'src/profile/backup/restore-engine.ts': 'writes a copy back into every copied table in one transaction',
@@ -57,7 +63,7 @@ export function brokenRules(from, { target, typeOnly = false }) {
   const toArea = areaOf(target);
   const exempt = isTestSupport(from);
 
-  if (LOWER_LAYERS.includes(fromArea) && SUBSYSTEMS.includes(toArea)) {
+  if (!exempt && LOWER_LAYERS.includes(fromArea) && SUBSYSTEMS.includes(toArea)) {
     broken.push(`${fromArea} imports no subsystem`);
   }
 
@@ -70,6 +76,19 @@ export function brokenRules(from, { target, typeOnly = false }) {
     !Object.hasOwn(DATABASE_ALLOWED, from)
   ) {
     broken.push('only repository and query modules import the database');
+  }
+
+  if (toArea === SHELL && SUBSYSTEMS.includes(fromArea) && fromArea !== SHELL) {
+    broken.push('no subsystem imports the shell');
+  }
+  if (
+    !exempt &&
+    fromArea === SHELL &&
+    SUBSYSTEMS.includes(toArea) &&
+    toArea !== SHELL &&
+    !isAppModule(target, toArea)
+  ) {
+    broken.push('the shell reaches a subsystem only through its module.ts');
   }
 
   if (!exempt && SUBSYSTEMS.includes(toArea) && toArea !== fromArea) {

@@ -42,6 +42,18 @@ describe('brokenRules', () => {
     ['src/planner/CalendarPage.tsx', 'src/planner/module.ts', false, []],
     ['src/main.tsx', 'src/shell/AppRoot.tsx', false, []],
     ['src/health/dose-actions.test.ts', 'src/planner/test-fixtures.ts', false, []],
+    // the foundation sits with the lower layers; a test of it may still read a subsystem's rows
+    ['src/account/first-profile.ts', 'src/planner/index.ts', false, ['account imports no subsystem']],
+    ['src/notifications/notifications.ts', 'src/health/index.ts', true, ['notifications imports no subsystem']],
+    ['src/account/first-profile.test.ts', 'src/planner/routines.ts', false, []],
+    ['src/health/reminders/dose-reminders.ts', 'src/notifications/notifications.ts', false, []],
+    // (d) the shell is the top: nothing imports it, and it reaches the others through their modules
+    ['src/profile/ProfilePage.tsx', 'src/shell/index.ts', false, ['no subsystem imports the shell']],
+    ['src/planner/CalendarPage.test.tsx', 'src/shell/AppLayout.tsx', false, ['no subsystem imports the shell']],
+    ['src/shell/AppLayout.tsx', 'src/goals/index.ts', false, ['the shell reaches a subsystem only through its module.ts']],
+    ['src/shell/AppLayout.test.tsx', 'src/goals/index.ts', false, []],
+    ['src/shell/AppLayout.tsx', 'src/ui/ErrorBoundary.tsx', false, []],
+    ['src/shell/AppRoot.tsx', 'src/health/index.ts', true, ['the shell reaches a subsystem only through its module.ts']],
     // several at once
     ['src/core/settings-view.ts', 'src/shell/module.ts', false, ['core imports no subsystem', 'only src/shell/app-modules.ts imports a module.ts']],
   ])('%s → %s (type-only %s)', (from, target, typeOnly, expected) => {

@@ -1,6 +1,6 @@
 // Renders the app logo into the favicon (public/favicon.svg) and the install icons
 // (public/icons/*.png, in headless chromium). Run: node scripts/make-icons.mjs. The geometry follows
-// src/shell/AppLogo.tsx; the colours come from src/ui/tokens.css (the light theme's brand colour
+// src/ui/AppLogo.tsx; the colours come from src/ui/tokens.css (the light theme's brand colour
 // and the growth sphere's colour), so every picture of the mark is one mark.
 import { readFileSync, mkdirSync, writeFileSync } from 'node:fs';
 import { resolve } from 'node:path';

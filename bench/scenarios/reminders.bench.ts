@@ -19,8 +19,8 @@ import { medicationsRepo, type DoseEvent, type Medication } from '../../src/heal
 import { dose, medicationFields } from '../../src/health/test-fixtures';
 import { createFakeNotifications, type FakeNotifications } from '../../src/platform/notifications/fake';
 import { setNotificationsPort, type PlatformNotification } from '../../src/platform/notifications/port';
-import { resetNotificationsForTests } from '../../src/shell/notifications';
-import { useReminders } from '../../src/shell/reminders/use-reminders';
+import { resetNotificationsForTests } from '../../src/notifications/notifications';
+import { useReminders } from '../../src/health/reminders/use-reminders';
 
 const USER = 'bench-reminders';
 const TODAY = todayKey();

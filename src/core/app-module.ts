@@ -55,6 +55,8 @@ export interface AppModule {
   services?: readonly SessionService[];
   /** Mounted by the signed-in shell beside its pages; each must be lazy (see `hookPart`). */
   shellParts?: readonly ComponentType[];
+  /** Wrapped around the signed-in layout, the first module's outermost: what every page and part reads. */
+  layoutWrappers?: readonly ComponentType<{ children: ReactNode }>[];
   /** Wrapped around the router, the first module's outermost; a gate may draw instead of its children. */
   gates?: readonly ComponentType<{ children: ReactNode }>[];
   /** Mounted beside the router, outside the gates; each must be lazy. */

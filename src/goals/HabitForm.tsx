@@ -4,7 +4,7 @@ import { Sparkles } from 'lucide-react';
 import { describeError, logDiagnostic } from '../core/diagnostics';
 import { editFailureText, writeEdit } from '../core/record-edit';
 import { WEEKDAY_SHORT_NAMES, maskHasDay, toggleMaskDay } from '../core/weekdays';
-import { NotificationPermissionBanner } from '../shell';
+import { NotificationPermissionBanner } from '../notifications/notifications-banner';
 import { Button } from '../ui/Button';
 import { Chip } from '../ui/Chip';
 import { Collapse } from '../ui/Collapse';

@@ -2,7 +2,7 @@ import { useState } from 'react';
 import { ArrowLeft, Pencil, Plus, Trash2 } from 'lucide-react';
 import { describeError, logDiagnostic } from '../core/diagnostics';
 import { editFailureText, writeEdit } from '../core/record-edit';
-import { useGoBack } from '../shell';
+import { useGoBack } from '../ui/back-button';
 import { Button, IconButton } from '../ui/Button';
 import { Card } from '../ui/Card';
 import { SkeletonList } from '../ui/EmptyState';

@@ -6,14 +6,8 @@ export { registerHealthRoutineLinks } from './routine-links';
 export type { DoseEvent, DoseStatus, Medication } from './medication-records';
 export { getDoseDisplayMinute, isDoseResolved } from './dose-state';
 export { formatAmount, mealRelationText } from './medication-texts';
-// The dose buttons of a reminder; "missing" when the dose is gone or not the signed-in account's.
-export { applyDoseNotificationAction } from './dose-actions';
 // The dose marks the calendar offers on its timeline.
 export { correctTakenTime, postponeDoseTo, takeDose, undoDoseMark } from './dose-actions';
-// Dose and expiry reminders, and what their planning reads.
-export { planDoseReminders } from './reminders/dose-reminders';
-export { planExpiryReminders } from './reminders/expiry-reminders';
-export { loadReminderDoses, loadReminderMedications } from './reminders/reminder-queries';
 // The daily records as the demo content writes them, and the day's save of one.
 export { healthRecordsRepo, saveHealthRecord, type HealthRecord } from './health-records';
 // The steps goal of a profile that has none.

@@ -4,7 +4,7 @@ import { MemoryRouter, Route, Routes } from 'react-router';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { db } from '../core/db';
 import { freshDatabase } from '../core/test-support';
-import { ErrorBoundary } from '../shell/ErrorBoundary';
+import { ErrorBoundary } from '../ui/ErrorBoundary';
 import { useCelebrationStore } from '../ui/celebrations';
 import { useToastStore } from '../ui/toast';
 import { writeAllDayCache } from './all-day-cache';

@@ -1,7 +1,7 @@
 import { useMemo, useState } from 'react';
 import { AlertTriangle, ArrowLeft, Plus } from 'lucide-react';
 import { useProfile } from '../core/profile';
-import { useGoBack } from '../shell';
+import { useGoBack } from '../ui/back-button';
 import { Button, IconButton } from '../ui/Button';
 import { EmptyState, SkeletonList } from '../ui/EmptyState';
 import { PageHeader } from '../ui/PageHeader';

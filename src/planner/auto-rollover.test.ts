@@ -6,7 +6,7 @@ import { setSessionUserId } from '../core/session-context';
 import { failNextWrite, freshDatabase } from '../core/test-support';
 import { loadDiagnostics } from '../core/diagnostics';
 import { profilesRepo, updateProfile } from '../core/profile';
-import { ensureFirstProfile } from '../shell/first-profile';
+import { ensureFirstProfile } from '../account/first-profile';
 import { useToastStore } from '../ui/toast';
 import { rolloverMessage, rolloverTasks, useAutoRollover, type RolloverResult } from './auto-rollover';
 import { tasksRepo, type Task } from './task-records';

@@ -1,6 +1,6 @@
 import { Monitor, Moon, Sun, type LucideIcon } from 'lucide-react';
 import clsx from 'clsx';
-import { THEME_OPTIONS, useThemeStore, type ThemeMode } from '../shell';
+import { THEME_OPTIONS, useThemeStore, type ThemeMode } from '../ui/theme';
 import { Section } from '../ui/Section';
 import type { SaveProfile } from './profile-save';
 

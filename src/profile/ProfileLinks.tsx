@@ -1,7 +1,7 @@
 import { Suspense, useState, type ReactNode } from 'react';
 import { Link } from 'react-router';
 import { ChevronRight, Compass, Moon } from 'lucide-react';
-import { OnboardingSheet } from '../shell';
+import { OnboardingSheet } from './onboarding/lazy-onboarding-sheet';
 import { Button } from '../ui/Button';
 import { Section } from '../ui/Section';
 

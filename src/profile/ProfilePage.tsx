@@ -1,5 +1,7 @@
 import { AlertTriangle, ArrowLeft, LogOut, UserRound } from 'lucide-react';
-import { ensureFirstProfile, useAuthStore, useGoBack } from '../shell';
+import { ensureFirstProfile } from '../account/first-profile';
+import { useAuthStore } from '../account/auth-store';
+import { useGoBack } from '../ui/back-button';
 import { Button, IconButton } from '../ui/Button';
 import { EmptyState, Skeleton } from '../ui/EmptyState';
 import { PageHeader } from '../ui/PageHeader';

@@ -1,4 +1,4 @@
-import { BACKUP_DELAY_MS, hookPart, lazyService, page, type AppModule, type Stop } from '../core/app-module';
+import { BACKUP_DELAY_MS, hookPart, lazyComponent, lazyService, page, type AppModule, type Stop } from '../core/app-module';
 import { logDiagnostic } from '../core/diagnostics';
 import { isNativeApp } from '../platform/app-lifecycle/port';
 // Not lazy: the gate decides before the first screen draws.
@@ -29,9 +29,16 @@ function startSyncClientLazily(userId: string): Stop {
 
 export const profileModule: AppModule = {
   id: 'profile',
-  routes: { signedIn: [{ path: 'profile', page: page(() => import('./ProfilePage'), 'ProfilePage') }] },
+  routes: {
+    guest: [{ path: '/auth', page: page(() => import('./auth/AuthPage'), 'AuthPage'), title: 'Вход' }],
+    signedIn: [{ path: 'profile', page: page(() => import('./ProfilePage'), 'ProfilePage') }],
+  },
   gates: [LockGate],
-  shellParts: [hookPart(loadOpenedFiles)],
+  shellParts: [
+    hookPart(loadOpenedFiles),
+    // The introduction tour of a new profile; the profile page opens it again.
+    lazyComponent(async () => (await import('./onboarding/OnboardingTour')).OnboardingTour),
+  ],
   services: [
     {
       name: 'runDailyBackup',

@@ -1,19 +1,18 @@
-import { Suspense } from 'react';
+import { Suspense, type ReactNode } from 'react';
 import { Outlet, useLocation } from 'react-router';
 import clsx from 'clsx';
 import { lazyComponent } from '../core/app-module';
 import { useCelebrationStore } from '../ui/celebrations';
-import { SphereProvider } from '../goals';
 import { useIsDesktop } from '../ui/use-is-desktop';
 import { appModules } from './app-modules';
 import { BottomNav } from './BottomNav';
-import { ErrorBoundary } from './ErrorBoundary';
+import { ErrorBoundary } from '../ui/ErrorBoundary';
 import { useFetchedWhenIdle, useFirstPageDrawn } from './idle-prefetch';
 import { usesWideLayout } from './nav-sections';
 import { PageSkeleton } from './PageSkeleton';
 import { SideNav } from './SideNav';
-import { useThemeSync } from './theme';
-import { useLatch } from './use-latch';
+import { useThemeSync } from '../ui/theme';
+import { useLatch } from '../ui/use-latch';
 import './AppLayout.css';
 
 const CelebrationOverlay = lazyComponent(async () => (await import('../ui/CelebrationOverlay')).CelebrationOverlay);
@@ -46,6 +45,12 @@ const shellParts = appModules.flatMap((module) =>
 /** Where the first page never draws (its module failed), the background work starts after this. */
 const SHELL_PARTS_FALLBACK_MS = 5_000;
 
+const layoutWrappers = appModules.flatMap((module) => module.layoutWrappers ?? []);
+
+function ModuleWrappers({ children }: { children: ReactNode }) {
+  return layoutWrappers.reduceRight<ReactNode>((inner, Wrapper) => <Wrapper>{inner}</Wrapper>, children);
+}
+
 /** The signed-in shell: navigation, the content column and the modules' parts of the session. */
 export function AppLayout() {
   const { pathname } = useLocation();
@@ -58,7 +63,7 @@ export function AppLayout() {
   const partsDue = useFirstPageDrawn(SHELL_PARTS_FALLBACK_MS);
 
   return (
-    <SphereProvider>
+    <ModuleWrappers>
       <div className="app-shell">
         {wide && <SideNav />}
         <main className="app-main">
@@ -83,6 +88,6 @@ export function AppLayout() {
           </ErrorBoundary>
         ))}
       <Celebrations />
-    </SphereProvider>
+    </ModuleWrappers>
   );
 }

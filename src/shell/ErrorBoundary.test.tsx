@@ -5,10 +5,10 @@ import { MemoryRouter, Route, Routes } from 'react-router';
 import { freshDatabase } from '../core/test-support';
 import { setSessionUserId } from '../core/session-context';
 import { AppLayout } from './AppLayout';
-import { CRASH_TEXTS } from './CrashScreen';
+import { CRASH_TEXTS } from '../ui/CrashScreen';
 import { logDiagnostic } from '../core/diagnostics';
-import { ErrorBoundary } from './ErrorBoundary';
-import { isStaleChunkError } from './stale-chunk';
+import { ErrorBoundary } from '../ui/ErrorBoundary';
+import { isStaleChunkError } from '../ui/stale-chunk';
 
 vi.mock('../core/diagnostics', async (original) => ({
   ...(await original<typeof import('../core/diagnostics')>()),

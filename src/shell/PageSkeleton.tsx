@@ -1,6 +1,6 @@
 import type { PageSkeletonKind } from '../core/app-module';
 import { Skeleton } from '../ui/EmptyState';
-import './screens.css';
+import '../ui/screens.css';
 
 const LIST_ROWS = 5;
 const TIMELINE_HOURS = 7;

@@ -1,4 +1,4 @@
-import { AppLogo } from './AppLogo';
+import { AppLogo } from '../ui/AppLogo';
 import { NavSectionList } from './NavSectionList';
 import { MORE_SECTIONS, SIDE_NAV_SECTIONS } from './nav-sections';
 

@@ -1,7 +1,7 @@
 import { useEffect } from 'react';
 import clsx from 'clsx';
-import { AppLogo } from './AppLogo';
-import './screens.css';
+import { AppLogo } from '../ui/AppLogo';
+import '../ui/screens.css';
 
 export const SPLASH_TEXT = 'Загружаем ваше расписание…';
 

@@ -1,8 +1,8 @@
 import { RotateCw, TriangleAlert } from 'lucide-react';
 import { Button } from '../ui/Button';
 import type { StorageProblem } from './storage-guard';
-import { reloadPage } from './CrashScreen';
-import './screens.css';
+import { reloadPage } from '../ui/CrashScreen';
+import '../ui/screens.css';
 
 export const RELOAD_PAGE_TEXT = 'Обновить страницу';
 

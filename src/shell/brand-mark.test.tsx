@@ -2,7 +2,7 @@ import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import { cleanup, render } from '@testing-library/react';
-import { AppLogo } from './AppLogo';
+import { AppLogo } from '../ui/AppLogo';
 import { SPLASH_TEXT, SplashScreen } from './SplashScreen';
 
 // Every picture of the mark outside React (the favicon, the page document's splash) is drawn by

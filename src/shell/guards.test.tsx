@@ -3,7 +3,7 @@ import { act, render, screen } from '@testing-library/react';
 import { MemoryRouter, Route, Routes, useLocation, useNavigate, type NavigateFunction } from 'react-router';
 import { freshDatabase } from '../core/test-support';
 import { setSessionUserId } from '../core/session-context';
-import { useAuthStore, type AuthStatus } from './auth-store';
+import { useAuthStore, type AuthStatus } from '../account/auth-store';
 import { GuestOnlyRoute, RequireAuth } from './guards';
 import { AppRoutes } from './router';
 import { SPLASH_TEXT } from './SplashScreen';

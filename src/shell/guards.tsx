@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
 import { Navigate } from 'react-router';
-import { useAuthStore } from './auth-store';
+import { useAuthStore } from '../account/auth-store';
 import { SplashScreen } from './SplashScreen';
 
 /** The sign-in page: every status but `authenticated` sees it, also while the session is restored. */

@@ -1,5 +1,4 @@
-import { MAINTENANCE_DELAY_MS, hookPart, lazyComponent, page, type AppModule } from '../core/app-module';
-import { isNativeApp } from '../platform/app-lifecycle/port';
+import { MAINTENANCE_DELAY_MS, lazyComponent, page, type AppModule } from '../core/app-module';
 
 // Loaded when it is due, five seconds after sign-in.
 async function runMaintenance(userId: string): Promise<void> {
@@ -7,24 +6,11 @@ async function runMaintenance(userId: string): Promise<void> {
   await runDailyMaintenance(userId);
 }
 
-// Taps and buttons come back from the phone's notifications only; a browser loads nothing for them.
-const noActions = () => undefined;
-async function loadNotificationActions(): Promise<() => void> {
-  return isNativeApp() ? (await import('./notifications-actions')).useNotificationActions : noActions;
-}
-
 export const shellModule: AppModule = {
   id: 'shell',
   routes: {
-    guest: [{ path: '/auth', page: page(() => import('./AuthPage'), 'AuthPage'), title: 'Вход' }],
     signedIn: [{ path: 'more', page: page(() => import('./MorePage'), 'MorePage') }],
   },
   services: [{ name: 'maintenance', delayMs: MAINTENANCE_DELAY_MS, start: runMaintenance }],
-  shellParts: [
-    // Dose, habit and expiry reminders, planned again whenever today's data changes.
-    hookPart(async () => (await import('./reminders/use-reminders')).useReminders),
-    hookPart(loadNotificationActions),
-    lazyComponent(async () => (await import('./onboarding/OnboardingTour')).OnboardingTour),
-  ],
-  rootParts: [lazyComponent(async () => (await import('./UpdatePrompt')).UpdatePrompt)],
+  rootParts: [lazyComponent(async () => (await import('../worker/UpdatePrompt')).UpdatePrompt)],
 };

@@ -5,8 +5,8 @@ import { MemoryRouter } from 'react-router';
 import { logDiagnostic } from '../core/diagnostics';
 import { freshDatabase } from '../core/test-support';
 import { setSessionUserId } from '../core/session-context';
-import { useAuthStore } from './auth-store';
-import { CRASH_TEXTS, documentReload } from './CrashScreen';
+import { useAuthStore } from '../account/auth-store';
+import { CRASH_TEXTS, documentReload } from '../ui/CrashScreen';
 import { AppRoutes } from './router';
 
 // Pages and a background part whose loads and draws each test steers.

@@ -3,7 +3,7 @@ import { matchRoutes, Navigate, useLocation, useRoutes, type RouteObject } from 
 import type { LazyComponent, LazyPage, PageRoute } from '../core/app-module';
 import { appModules } from './app-modules';
 import { AppLayout } from './AppLayout';
-import { ErrorBoundary } from './ErrorBoundary';
+import { ErrorBoundary } from '../ui/ErrorBoundary';
 import { GuestOnlyRoute, RequireAuth } from './guards';
 import { whenPageDataDrawn } from '../ui/page-drawn';
 import { markPageDrawn } from './idle-prefetch';

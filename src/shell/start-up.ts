@@ -1,6 +1,6 @@
 // Storage opens, and the session is read, from the moment start-up's code has run: the database's
 // open then goes on beside React's first render instead of after it.
-import { useAuthStore } from './auth-store';
+import { useAuthStore } from '../account/auth-store';
 import { openStorage, watchStorage, type StorageProblem } from './storage-guard';
 
 export interface StorageStart {

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { toTimestamp } from '../../core/datetime';
 import { envelope } from '../../core/test-support';
 import { phoneNotifications } from '../../platform/testing';
-import { resetNotificationsForTests } from '../../shell/notifications';
+import { resetNotificationsForTests } from '../../notifications/notifications';
 import { HabitEntryValue, type HabitEntry } from '../habit-records';
 import { makeHabit } from '../habit-test-fixtures';
 import { planHabitReminders } from './habit-reminders';

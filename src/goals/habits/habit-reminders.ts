@@ -1,6 +1,6 @@
 // A habit with a reminder time gets one notification on each due day, under "habit-<id>-<date>",
 // until that day is marked; planning a day again replaces its reminder instead of adding one.
-import { cancelNotification, scheduleNotification, type NotificationItem } from '../../shell';
+import { cancelNotification, scheduleNotification, type NotificationItem } from '../../notifications/notifications';
 import { type Habit, type HabitEntry } from '../habit-records';
 import { isHabitScheduledOn } from '../habit-schedule';
 

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { toTimestamp } from '../../core/datetime';
 import { fakePlatform, phoneNotifications } from '../../platform/testing';
-import { resetNotificationsForTests } from '../../shell/notifications';
+import { resetNotificationsForTests } from '../../notifications/notifications';
 import { dose, medication } from '../test-fixtures';
 import { doseReminderText, planDoseReminders } from './dose-reminders';
 

@@ -1,7 +1,7 @@
 // Today's dose reminders: one notification per open dose, at the minute it is due, under the key
 // "dose-<id>", so planning again replaces it and a resolved dose's reminder is cancelled.
 import { toDateKey } from '../../core/datetime';
-import { cancelNotification, scheduleNotification, type NotificationItem } from '../../shell';
+import { cancelNotification, scheduleNotification, type NotificationItem } from '../../notifications/notifications';
 import { getEffectiveDoseMinute, isDoseOpen } from '../dose-state';
 import type { DoseEvent, Medication } from '../medication-records';
 import { formatDose, mealRelationText } from '../medication-texts';

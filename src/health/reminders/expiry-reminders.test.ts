@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { toTimestamp } from '../../core/datetime';
 import { phoneNotifications } from '../../platform/testing';
-import { resetNotificationsForTests } from '../../shell/notifications';
+import { resetNotificationsForTests } from '../../notifications/notifications';
 import { medication } from '../test-fixtures';
 import { planExpiryReminders } from './expiry-reminders';
 

@@ -1,7 +1,7 @@
 // Two reminders per medicine in the cabinet with an expiry date: thirty days before it and the day
 // after it, both at 10:00, under "expiry-soon-<id>" and "expiry-<id>".
 import { addDays, formatFullDate } from '../../core/datetime';
-import { cancelNotification, scheduleNotification } from '../../shell';
+import { cancelNotification, scheduleNotification } from '../../notifications/notifications';
 import { cabinetItems, effectiveExpiryDate, nameWithStrength } from '../cabinet-rules';
 import type { Medication } from '../medication-records';
 import { HEALTH_ROUTE, MEDICATION_CATEGORY, settleAll, type ReminderText } from './dose-reminders';

@@ -6,7 +6,8 @@ import { fitsShape, rowShapeOf } from '../../core/row-shapes';
 import { indexFields, tableFacts } from '../../core/tables';
 import type { RowStepContext } from '../../core/row-migrations';
 import { logDiagnostic } from '../../core/diagnostics';
-import { DEFAULT_USER_NAME, ensureFirstProfile } from '../../shell';
+import { DEFAULT_USER_NAME } from '../../account/accounts';
+import { ensureFirstProfile } from '../../account/first-profile';
 // Health registers how its records follow merged routines; a merge refuses to run without it.
 import { registerHealthRoutineLinks } from '../../health';
 import {

@@ -2,8 +2,8 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { db } from '../../core/db';
 import { getSessionUserId, setSessionUserId } from '../../core/session-context';
 import { failNextWrite, freshDatabase } from '../../core/test-support';
-import { DEFAULT_PASSWORD_HASH_ITERATIONS, setPasswordHashIterations } from '../../shell/account-passwords';
-import type { User } from '../../shell/accounts';
+import { DEFAULT_PASSWORD_HASH_ITERATIONS, setPasswordHashIterations } from '../../account/account-passwords';
+import type { User } from '../../account/accounts';
 import { ensureDemoAccount, resetDemoAccount } from './demo-account';
 import { DEMO_CREDENTIALS, DEMO_NAME, isDemoEmail, readDemoSettings } from './demo-credentials';
 

@@ -2,7 +2,8 @@
 // the data section. The session user is switched to the demo account only while its rows are written.
 import { wipeUserData } from '../../core/account-records';
 import { getSessionUserId, setSessionUserId } from '../../core/session-context';
-import { ensureFirstProfile, getAuthProvider } from '../../shell';
+import { ensureFirstProfile } from '../../account/first-profile';
+import { getAuthProvider } from '../../account/accounts';
 import { DEMO_CREDENTIALS, DEMO_NAME } from './demo-credentials';
 import { hasAccountWithEmail } from './demo-records';
 

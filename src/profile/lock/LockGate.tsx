@@ -2,7 +2,7 @@
 // takes the router's place, and until the lock state is known nothing of the app is drawn.
 import { useEffect, useState, type ReactNode } from 'react';
 import { logDiagnostic } from '../../core/diagnostics';
-import { useAuthStore } from '../../shell';
+import { useAuthStore } from '../../account/auth-store';
 import { readLockSettings } from './lock-settings';
 import { LOCK_AREA } from './lock-texts';
 import { useLockStore } from './lock-store';

@@ -2,7 +2,7 @@
 // after the account password.
 import { lazy, Suspense, useState } from 'react';
 import { getBiometricAdapter } from '../../platform/biometrics/port';
-import { getAuthProvider, type User } from '../../shell';
+import { getAuthProvider, type User } from '../../account/accounts';
 import { toast } from '../../ui/toast';
 import { PIN_REMOVED_BY_PASSWORD } from './lock-texts';
 import { useLockStore } from './lock-store';

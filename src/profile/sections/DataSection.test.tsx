@@ -4,7 +4,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { db } from '../../core/db';
 import { failNextWrite, freshDatabase, testRecord } from '../../core/test-support';
 import { fakePlatform } from '../../platform/testing';
-import type { User } from '../../shell';
+import type { User } from '../../account/accounts';
 import { pressToastAction, useToastStore } from '../../ui/toast';
 import { encryptBackup } from '../backup/backup-crypto';
 import { buildBackup } from '../backup/backup-build';

@@ -6,7 +6,7 @@ import { countUserRecords } from '../../core/account-records';
 import { todayKey } from '../../core/datetime';
 import { describeError, logDiagnostic } from '../../core/diagnostics';
 import { isNativeApp } from '../../platform/app-lifecycle/port';
-import type { User } from '../../shell';
+import type { User } from '../../account/accounts';
 import { Button } from '../../ui/Button';
 import { Card } from '../../ui/Card';
 import { Section } from '../../ui/Section';

@@ -13,9 +13,9 @@ import {
   showNotificationNow,
   type NotificationItem,
   type NotificationPermission,
-  readMedicationNamesSetting,
-  useAuthStore,
-} from '../../shell';
+} from '../../notifications/notifications';
+import { readMedicationNamesSetting } from '../../notifications/medication-names-setting';
+import { useAuthStore } from '../../account/auth-store';
 import { Badge } from '../../ui/Badge';
 import { Button } from '../../ui/Button';
 import { Card } from '../../ui/Card';

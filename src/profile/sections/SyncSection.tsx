@@ -2,7 +2,7 @@
 // for one now. Not shown while no sync server is configured, which is the default.
 import { useEffect, useState } from 'react';
 import { TriangleAlert } from 'lucide-react';
-import { useAuthStore } from '../../shell';
+import { useAuthStore } from '../../account/auth-store';
 import { Button } from '../../ui/Button';
 import { Card } from '../../ui/Card';
 import { Section } from '../../ui/Section';

@@ -4,10 +4,11 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { clearDiagnostics, logDiagnostic } from '../../core/diagnostics';
 import { freshDatabase } from '../../core/test-support';
 import { fakePlatform } from '../../platform/testing';
-import { useAuthStore, type User } from '../../shell';
+import { useAuthStore } from '../../account/auth-store';
+import { type User } from '../../account/accounts';
 import { useToastStore } from '../../ui/toast';
 import { DiagnosticsSection, stumbleLine } from './DiagnosticsSection';
-import { readMedicationNamesSetting } from '../../shell';
+import { readMedicationNamesSetting } from '../../notifications/medication-names-setting';
 import { RemindersSection } from './RemindersSection';
 import { detectStorageEnvironment, storageNoticeKind } from './storage-notice';
 

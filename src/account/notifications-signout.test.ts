@@ -5,7 +5,7 @@ import { createPluginNotifications } from '../platform/notifications/native-plug
 import { setNotificationsPort } from '../platform/notifications/port';
 import type { AuthProvider } from './accounts';
 import { createAuthStore } from './auth-store';
-import { pendingWebNotificationKeys, resetNotificationsForTests, scheduleNotification } from './notifications';
+import { pendingWebNotificationKeys, resetNotificationsForTests, scheduleNotification } from '../notifications/notifications';
 
 const reminder = { id: 'dose-1', title: 'Пора принять лекарство', body: '', category: 'medication', date: '2026-03-10', timeMin: 660 };
 

@@ -1,11 +1,11 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { fireEvent, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { freshDatabase } from '../core/test-support';
-import { DEFAULT_PASSWORD_HASH_ITERATIONS, setPasswordHashIterations } from './account-passwords';
+import { freshDatabase } from '../../core/test-support';
+import { DEFAULT_PASSWORD_HASH_ITERATIONS, setPasswordHashIterations } from '../../account/account-passwords';
 import { EMAIL_MESSAGE, PASSWORD_MESSAGE, SIGN_IN_PASSWORD_TOO_LONG_MESSAGE } from './auth-form';
 import { AuthPage, TERMS_URL } from './AuthPage';
-import { useAuthStore } from './auth-store';
+import { useAuthStore } from '../../account/auth-store';
 
 const initial = useAuthStore.getState();
 afterEach(() => useAuthStore.setState(initial, true));

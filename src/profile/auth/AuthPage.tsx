@@ -1,10 +1,10 @@
 import { useRef, useState, type FormEvent } from 'react';
-import { Button } from '../ui/Button';
-import { TextInput } from '../ui/inputs';
-import { isDemoOffered } from '../profile';
-import { AppLogo } from './AppLogo';
+import { Button } from '../../ui/Button';
+import { TextInput } from '../../ui/inputs';
+import { isDemoOffered } from '../demo/demo-credentials';
+import { AppLogo } from '../../ui/AppLogo';
 import { AuthPageDemo } from './AuthPageDemo';
-import { useAuthStore } from './auth-store';
+import { useAuthStore } from '../../account/auth-store';
 import {
   EMAIL_MAX_LENGTH,
   NAME_MAX_LENGTH,

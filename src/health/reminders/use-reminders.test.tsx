@@ -8,13 +8,13 @@ import { freshDatabase } from '../../core/test-support';
 import { habitsRepo, type Habit } from '../../goals/habit-records';
 import { setHabitEntryValue } from '../../goals/habit-marks';
 import { makeHabit } from '../../goals/habit-test-fixtures';
-import { archiveWithOpenDoses } from '../../health/course-actions';
-import { takeDose } from '../../health/dose-actions';
-import { doseEventsRepo, medicationsRepo } from '../../health/medication-records';
-import { doseFields, medicationFields } from '../../health/test-fixtures';
+import { archiveWithOpenDoses } from '../course-actions';
+import { takeDose } from '../dose-actions';
+import { doseEventsRepo, medicationsRepo } from '../medication-records';
+import { doseFields, medicationFields } from '../test-fixtures';
 import { fakePlatform, phoneNotifications } from '../../platform/testing';
-import { resetNotificationsForTests } from '../notifications';
-import { medicationNamesKey } from './medication-names-setting';
+import { resetNotificationsForTests } from '../../notifications/notifications';
+import { medicationNamesKey } from '../../notifications/medication-names-setting';
 import { useReminders } from './use-reminders';
 
 // The profile's answer can be held back, to see what the hook does while it loads.

@@ -7,17 +7,13 @@ import { logDiagnostic } from '../../core/diagnostics';
 import { profilesOf, remindersOnInProfile } from '../../core/profile';
 import { getSessionUserId } from '../../core/session-context';
 import { habitsRepo, loadHabitEntriesInRange, planHabitReminders, type Habit, type HabitEntry } from '../../goals';
-import {
-  loadReminderDoses,
-  loadReminderMedications,
-  planDoseReminders,
-  planExpiryReminders,
-  type DoseEvent,
-  type Medication,
-} from '../../health';
+import type { DoseEvent, Medication } from '../medication-records';
+import { planDoseReminders } from './dose-reminders';
+import { planExpiryReminders } from './expiry-reminders';
+import { loadReminderDoses, loadReminderMedications } from './reminder-queries';
 import { useToday, useVisibilityTick } from '../../ui/use-now';
-import { cancelAllNotifications } from '../notifications';
-import { readMedicationNamesSetting } from './medication-names-setting';
+import { cancelAllNotifications } from '../../notifications/notifications';
+import { readMedicationNamesSetting } from '../../notifications/medication-names-setting';
 import { createPlanningQueue } from './planning-queue';
 
 export const REMINDERS_AREA = 'напоминания';

@@ -1,14 +1,14 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { loadDiagnostics } from '../core/diagnostics';
-import { db } from '../core/db';
-import { failNextWrite, freshDatabase } from '../core/test-support';
-import { DEMO_CREDENTIALS } from '../profile';
-import { useToastStore } from '../ui/toast';
-import { DEFAULT_PASSWORD_HASH_ITERATIONS, setPasswordHashIterations } from './account-passwords';
+import { loadDiagnostics } from '../../core/diagnostics';
+import { db } from '../../core/db';
+import { failNextWrite, freshDatabase } from '../../core/test-support';
+import { DEMO_CREDENTIALS } from '../demo/demo-credentials';
+import { useToastStore } from '../../ui/toast';
+import { DEFAULT_PASSWORD_HASH_ITERATIONS, setPasswordHashIterations } from '../../account/account-passwords';
 import { AuthPage } from './AuthPage';
-import { useAuthStore } from './auth-store';
+import { useAuthStore } from '../../account/auth-store';
 
 const initial = useAuthStore.getState();
 const toasts = () => useToastStore.getState().items.map((t) => t.message);

@@ -14,7 +14,7 @@ import {
   Target,
 } from 'lucide-react';
 import { Button } from '../../ui/Button';
-import { NotificationPermissionBanner } from '../notifications-banner';
+import { NotificationPermissionBanner } from '../../notifications/notifications-banner';
 import { OnboardingItem, type OnboardingItemProps } from './OnboardingItem';
 
 export interface OnboardingStep {

@@ -160,7 +160,7 @@ describe('useThemeSync', () => {
     const { useThemeSync, useThemeStore } = await loadTheme();
     // Same module instances as the freshly loaded theme store.
     const { profilesRepo, updateProfile } = await import('../core/profile');
-    const { ensureFirstProfile } = await import('./first-profile');
+    const { ensureFirstProfile } = await import('../account/first-profile');
     const { freshDatabase } = await import('../core/test-support');
     await freshDatabase('user-a');
     await ensureFirstProfile('Анна');

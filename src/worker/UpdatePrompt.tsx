@@ -3,7 +3,7 @@
 import { useEffect, useState } from 'react';
 import { RefreshCw } from 'lucide-react';
 import { Button } from '../ui/Button';
-import { applyWorkerUpdate, watchWorkerUpdates } from '../worker';
+import { applyWorkerUpdate, watchWorkerUpdates } from './';
 import './UpdatePrompt.css';
 
 export const UPDATE_TITLE = 'Готова новая версия Lunvo';

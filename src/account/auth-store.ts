@@ -140,7 +140,7 @@ export function createAuthStore(provider: () => AuthProvider = getAuthProvider) 
           writeToken(null);
           signedOut();
           // One account's reminders never show for the next one.
-          void import('./notifications')
+          void import('../notifications/notifications')
             .then((notifications) => notifications.cancelAllNotifications())
             .catch((error: unknown) => logDiagnostic('warn', 'уведомление', error));
         }

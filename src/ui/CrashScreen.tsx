@@ -1,7 +1,7 @@
 import { useEffect } from 'react';
 import { RotateCw, WifiOff } from 'lucide-react';
 import { fetchAgainAfter } from '../core/app-module';
-import { Button } from '../ui/Button';
+import { Button } from './Button';
 import { isModuleLoadFailure } from './stale-chunk';
 import './screens.css';
 

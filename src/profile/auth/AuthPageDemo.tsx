@@ -1,11 +1,12 @@
 // The sign-in screen's demo block, offered only outside production builds: the demo account opens
 // in one press, or its address and password go into the form.
 import { useState } from 'react';
-import { logDiagnostic } from '../core/diagnostics';
-import { DEMO_CREDENTIALS, ensureDemoAccount } from '../profile';
-import { Button } from '../ui/Button';
-import { toast } from '../ui/toast';
-import { useAuthStore } from './auth-store';
+import { logDiagnostic } from '../../core/diagnostics';
+import { DEMO_CREDENTIALS } from '../demo/demo-credentials';
+import { ensureDemoAccount } from '../demo/demo-entry';
+import { Button } from '../../ui/Button';
+import { toast } from '../../ui/toast';
+import { useAuthStore } from '../../account/auth-store';
 
 export const DEMO_BLOCK_TEXTS = {
   separator: 'или',

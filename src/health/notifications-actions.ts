@@ -5,10 +5,10 @@ import { useNavigate } from 'react-router';
 import { logDiagnostic } from '../core/diagnostics';
 import { getSessionUserId } from '../core/session-context';
 import { habitsRepo, markHabitDoneFromNotification } from '../goals';
-import { applyDoseNotificationAction } from '../health';
+import { applyDoseNotificationAction } from './dose-actions';
 import { toast } from '../ui/toast';
-import { useAuthStore } from './auth-store';
-import { listenNotificationActions, safeRoute, type NotificationAction } from './notifications';
+import { useAuthStore } from '../account/auth-store';
+import { listenNotificationActions, safeRoute, type NotificationAction } from '../notifications/notifications';
 
 export const DOSE_SNOOZED_TEXT = 'Приём отложен на 15 минут';
 export const DOSE_TAKEN_TEXT = 'Приём отмечен';

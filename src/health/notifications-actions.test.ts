@@ -4,8 +4,8 @@ import { setSessionUserId } from '../core/session-context';
 import { freshDatabase } from '../core/test-support';
 import { HabitEntryValue, habitEntriesRepo, habitsRepo, type Habit } from '../goals/habit-records';
 import { makeHabit } from '../goals/habit-test-fixtures';
-import { doseEventsRepo, medicationsRepo, type DoseEvent } from '../health/medication-records';
-import { medicationFields } from '../health/test-fixtures';
+import { doseEventsRepo, medicationsRepo, type DoseEvent } from './medication-records';
+import { medicationFields } from './test-fixtures';
 import { useToastStore } from '../ui/toast';
 import {
   ACTION_AREA,
@@ -14,7 +14,7 @@ import {
   HABIT_DONE_TEXT,
   handleNotificationAction,
 } from './notifications-actions';
-import type { NotificationAction } from './notifications';
+import type { NotificationAction } from '../notifications/notifications';
 
 const DAY = '2026-03-10';
 const toasts = () => useToastStore.getState().items.map((item) => `${item.tone}: ${item.message}`);

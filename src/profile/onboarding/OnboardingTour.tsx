@@ -2,9 +2,9 @@
 // loads with every shell; the sheet itself loads when an account needs it.
 import { Suspense, lazy, useState } from 'react';
 import { useProfile } from '../../core/profile';
-import { isDemoEmail } from '../../profile';
-import { useAuthStore } from '../auth-store';
-import { useLatch } from '../use-latch';
+import { isDemoEmail } from '../demo/demo-credentials';
+import { useAuthStore } from '../../account/auth-store';
+import { useLatch } from '../../ui/use-latch';
 import { completeOnboarding, needsOnboarding } from './onboarding';
 
 // A failed load stays with this mount: the shell's boundary for its parts keeps it off the screen.

@@ -1,9 +1,15 @@
 // The first profile of an account, with the core routines of its day.
+import { db } from '../core/db';
 import type { NewRecord } from '../core/records';
 import { firstProfileValues, profilesOf, profilesRepo } from '../core/profile';
-import { writeTransaction } from '../core/repository';
+import { createRepository, writeTransaction } from '../core/repository';
 import { requireSessionUserId } from '../core/session-context';
-import { routinesRepo, type Routine } from '../planner';
+import type { RowOf } from '../core/tables';
+
+// The account sits below the planner, so it seeds the routines table through a repository of its own:
+// the rows are the planner's, written the way every repository writes them (envelope and outbox).
+type Routine = RowOf<'routines'>;
+const routinesRepo = createRepository<Routine>('routines', db.routines);
 
 const coreRoutine = (position: number, kind: Routine['kind'], title: string, startMin: number, durationMin: number) =>
   Object.freeze({ kind, title, startMin, durationMin, weekdaysMask: 127, isCore: true, enabled: true, position });
