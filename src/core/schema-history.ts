@@ -11,7 +11,7 @@ import type { MigratedRow, RowStepContext } from './row-migrations';
  */
 
 export const DB_NAME = 'lunvo';
-export const SCHEMA_VERSION = 25;
+export const SCHEMA_VERSION = 26;
 
 type UpgradeStep = (tx: Transaction) => Promise<void>;
 
@@ -53,9 +53,12 @@ const TASKS_V5 =
   'id, userId, [userId+plannedDate], [userId+status], [userId+status+plannedDate], [userId+status+completedAt], habitId, seriesId';
 const TASKS_V12 = TASKS_V5 + ', externalId';
 const TASKS_V13 = TASKS_V12 + ', reminderId';
+/** Rows with `deletedAt` null are not in this index: counting it counts the deleted ones. */
+const DELETED = ', [userId+deletedAt]';
+const TASKS_V26 = TASKS_V13 + ', goalId' + DELETED;
 
-/** Index strings at the current version, in the database's table order. */
-export const CURRENT_STORES: Readonly<Record<string, string>> = {
+/** Index strings at version 25, which the earlier versions below declare parts of. */
+const STORES_V25: Readonly<Record<string, string>> = {
   users: 'id, &email',
   profiles: 'id, &userId',
   routines: 'id, userId, [userId+kind], position',
@@ -79,10 +82,37 @@ export const CURRENT_STORES: Readonly<Record<string, string>> = {
   backups: 'id, userId, [userId+date]',
 };
 
+/** Index strings at the current version, in the database's table order. */
+export const CURRENT_STORES: Readonly<Record<string, string>> = {
+  users: 'id, &email',
+  profiles: 'id, &userId',
+  routines: 'id, userId, [userId+kind], position' + DELETED,
+  routineOverrides: 'id, userId, [userId+date], [routineId+date]' + DELETED,
+  tasks: TASKS_V26,
+  events: 'id, userId, [userId+date], externalId' + DELETED,
+  goals: 'id, userId, [userId+status]' + DELETED,
+  habits: 'id, userId, goalId' + DELETED,
+  habitEntries: 'id, userId, &[habitId+date], [userId+date]' + DELETED,
+  healthRecords: 'id, userId, &[userId+date]' + DELETED,
+  medications: 'id, userId' + DELETED,
+  doseEvents: 'id, userId, [userId+date], [medicationId+date]' + DELETED,
+  shoppingLists: 'id, userId, [userId+plannedDate]' + DELETED,
+  shoppingItems: 'id, userId, listId' + DELETED,
+  productPreferences: 'id, userId, &[userId+productKey]' + DELETED,
+  mediaItems: 'id, userId, [userId+kind], [userId+kind+status], [userId+externalSource+externalId]' + DELETED,
+  outbox: 'id, userId, [userId+createdAt], [entity+entityId]',
+  settings: 'key',
+  streaks: 'id, &userId',
+  spheres: 'id, userId' + DELETED,
+  backups: 'id, userId, [userId+date]',
+};
+
 /** The table names in the database's order (the order of walks over all tables and of backups). */
 export const TABLE_ORDER: readonly string[] = Object.keys(CURRENT_STORES);
 
 const pick = (...tables: string[]): Record<string, string> =>
+  Object.fromEntries(tables.map((name) => [name, STORES_V25[name]!]));
+const pick26 = (...tables: string[]): Record<string, string> =>
   Object.fromEntries(tables.map((name) => [name, CURRENT_STORES[name]!]));
 
 export const SCHEMA_HISTORY: readonly SchemaVersion[] = [
@@ -91,8 +121,8 @@ export const SCHEMA_HISTORY: readonly SchemaVersion[] = [
     stores: {
       users: 'id, &email',
       profiles: 'id, &userId, updatedAt',
-      routines: CURRENT_STORES.routines!,
-      routineOverrides: CURRENT_STORES.routineOverrides!,
+      routines: STORES_V25.routines!,
+      routineOverrides: STORES_V25.routineOverrides!,
       tasks: TASKS_V1,
       events: 'id, userId, [userId+date], updatedAt',
       goals: 'id, userId, [userId+status], [userId+sphereId], position',
@@ -140,15 +170,15 @@ export const SCHEMA_HISTORY: readonly SchemaVersion[] = [
     upgrade: rowUpgrade(5),
   },
   { version: 6, upgrade: rowUpgrade(6) },
-  { version: 7, stores: { spheres: CURRENT_STORES.spheres! } },
+  { version: 7, stores: { spheres: STORES_V25.spheres! } },
   { version: 8, upgrade: rowUpgrade(8) },
-  { version: 9, stores: { backups: CURRENT_STORES.backups! } },
+  { version: 9, stores: { backups: STORES_V25.backups! } },
   // Store-side only: copies never carry snapshots, so this has no row step.
   { version: 10, upgrade: (tx) => tx.table('backups').clear() },
   { version: 11, upgrade: rowUpgrade(11) },
   {
     version: 12,
-    stores: { tasks: TASKS_V12, events: CURRENT_STORES.events! },
+    stores: { tasks: TASKS_V12, events: STORES_V25.events! },
     upgrade: rowUpgrade(12),
   },
   {
@@ -169,4 +199,12 @@ export const SCHEMA_HISTORY: readonly SchemaVersion[] = [
   { version: 23, upgrade: rowUpgrade(23) },
   { version: 24, upgrade: rowUpgrade(24) },
   { version: 25, upgrade: rowUpgrade(25) },
+  // Indexes only: goal links found by goal, and live rows counted as all rows less the deleted ones.
+  {
+    version: 26,
+    stores: pick26(
+      'routines', 'routineOverrides', 'tasks', 'events', 'goals', 'habits', 'habitEntries', 'healthRecords', 'medications',
+      'doseEvents', 'shoppingLists', 'shoppingItems', 'productPreferences', 'mediaItems', 'spheres',
+    ),
+  },
 ];
