@@ -186,6 +186,8 @@ export default defineConfig({
           input: {
             bench: resolve(import.meta.dirname, 'bench/pages/bench.html'),
             startup: resolve(import.meta.dirname, 'bench/pages/startup-baseline.html'),
+            scaleSeed: resolve(import.meta.dirname, 'bench/pages/scale-seed.html'),
+            scaleBlank: resolve(import.meta.dirname, 'bench/pages/scale-blank.html'),
           },
         },
       }

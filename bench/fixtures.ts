@@ -115,7 +115,7 @@ export function heavyAccount(userId: string, { scale = 1, today = FIXTURE_TODAY 
   const medications = times(20, (i) => ({
     ...medicationFields({
       name: `Лекарство ${i}`, startDate: day(-1000 * scale), mealRoutineIds: [routines[1]!.id], expiryDate: day(300),
-      storagePlace: 'Аптечка', doseTimes: [490], isActive: i < 5, archivedAt: i < 5 ? null : START + i * DAY,
+      storagePlace: 'Аптечка', timesPerDay: 3, doseTimes: [490, 780, 1150], isActive: i < 10, archivedAt: i < 10 ? null : START + i * DAY,
     }),
     ...envelope('med', i, userId),
   }));
@@ -156,7 +156,7 @@ export function heavyAccount(userId: string, { scale = 1, today = FIXTURE_TODAY 
         ...envelope('task', i, userId),
         ...taskFields({
           title: `Открытая задача ${i}: подготовить отчёт 📋`, status: 'todo', goalId: i % 10 === 0 ? goals[(i / 10) % 10]!.id : null,
-          plannedDate: i % 5 === 0 ? null : day(i % 60), plannedStartMin: i % 5 === 0 ? null : 480 + (i % 12) * 60, originalDate: null,
+          plannedDate: i % 5 === 0 ? null : day(i % 61), plannedStartMin: i % 5 === 0 ? null : 480 + (i % 12) * 60, originalDate: null,
           position: i,
         }),
       })),

@@ -167,7 +167,7 @@ describe('upgrades from old stores', () => {
     expect(await db.tasks.get('t')).toMatchObject({ externalId: null, syncedHash: null });
   });
 
-  it('indexes a version 25 store by goal and by deletion, leaving its rows as they were', async () => {
+  it('indexes a version 25 store by goal, by deletion and by department, leaving its rows as they were', async () => {
     const tasks = [
       { id: 'linked', userId: 'u', goalId: 'g1', deletedAt: null, title: 'Шаг' },
       { id: 'deleted', userId: 'u', goalId: 'g1', deletedAt: 7, title: 'Удалённый шаг' },
@@ -180,6 +180,10 @@ describe('upgrades from old stores', () => {
     await databaseAtVersion(25, async (old) => {
       await old.table('tasks').bulkAdd(tasks);
       await old.table('habitEntries').bulkAdd(entries);
+      await old.table('shoppingItems').bulkAdd([
+        { id: 's1', userId: 'u', listId: 'l', categoryKey: 'custom:Дача', deletedAt: null },
+        { id: 's2', userId: 'u', listId: 'l', categoryKey: 'dairy', deletedAt: null },
+      ]);
     });
     await db.open();
     const byId = (rows: { id: string }[]) => [...rows].sort((a, b) => a.id.localeCompare(b.id));
@@ -190,6 +194,7 @@ describe('upgrades from old stores', () => {
       db.table(table).where('[userId+deletedAt]').between(['u', Dexie.minKey], ['u', Dexie.maxKey]).primaryKeys();
     expect(await deletedOf('tasks')).toEqual(['deleted']);
     expect(await deletedOf('habitEntries')).toEqual(['e2']);
+    expect(await db.shoppingItems.where('[userId+categoryKey]').between(['u', 'custom:'], ['u', 'custom:\uffff']).primaryKeys()).toEqual(['s1']);
   });
 });
 

@@ -97,8 +97,8 @@ export const CURRENT_STORES: Readonly<Record<string, string>> = {
   medications: 'id, userId' + DELETED,
   doseEvents: 'id, userId, [userId+date], [medicationId+date]' + DELETED,
   shoppingLists: 'id, userId, [userId+plannedDate]' + DELETED,
-  shoppingItems: 'id, userId, listId' + DELETED,
-  productPreferences: 'id, userId, &[userId+productKey]' + DELETED,
+  shoppingItems: 'id, userId, listId' + DELETED + ', [userId+categoryKey]',
+  productPreferences: 'id, userId, &[userId+productKey]' + DELETED + ', [userId+categoryKey]',
   mediaItems: 'id, userId, [userId+kind], [userId+kind+status], [userId+externalSource+externalId]' + DELETED,
   outbox: 'id, userId, [userId+createdAt], [entity+entityId]',
   settings: 'key',
@@ -199,7 +199,8 @@ export const SCHEMA_HISTORY: readonly SchemaVersion[] = [
   { version: 23, upgrade: rowUpgrade(23) },
   { version: 24, upgrade: rowUpgrade(24) },
   { version: 25, upgrade: rowUpgrade(25) },
-  // Indexes only: goal links found by goal, and live rows counted as all rows less the deleted ones.
+  // Indexes only: goal links found by goal, live rows counted as all rows less the deleted ones, own
+  // shopping departments found by their key.
   {
     version: 26,
     stores: pick26(
