@@ -147,8 +147,14 @@ async function measureTaps(page, url) {
 
   await time('take a dose', '/health', async () => {
     const button = { name: 'Принято', exact: true };
-    const card = page.locator('.dose-card').filter({ has: page.getByRole('button', button) }).first();
-    await card.waitFor();
+    const pending = page.locator('.dose-card').filter({ has: page.getByRole('button', button) });
+    // Today holds a few doses: once all are taken, one is put back (untimed) to be taken again.
+    if ((await pending.count()) === 0) {
+      await page.getByRole('button', { name: 'Отменить отметку' }).first().click();
+      await pending.first().waitFor();
+      await settle(page);
+    }
+    const card = pending.first();
     await page.evaluate(() => document.querySelector('[data-bench-tap]')?.removeAttribute('data-bench-tap'));
     await card.evaluate((element) => element.setAttribute('data-bench-tap', ''));
     return tap(page, card.getByRole('button', button), { selector: '[data-bench-tap][data-status="taken"]', present: true });
