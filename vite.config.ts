@@ -187,6 +187,8 @@ export default defineConfig({
             bench: resolve(import.meta.dirname, 'bench/pages/bench.html'),
             startup: resolve(import.meta.dirname, 'bench/pages/startup-baseline.html'),
             seed: resolve(import.meta.dirname, 'bench/pages/startup-seed.html'),
+            scaleSeed: resolve(import.meta.dirname, 'bench/pages/scale-seed.html'),
+            scaleBlank: resolve(import.meta.dirname, 'bench/pages/scale-blank.html'),
           },
         },
       }

@@ -1,6 +1,6 @@
 // `npm run bench [-- --only <text>]`: builds the bench page, runs every scenario in headless Chromium
 // against the real IndexedDB and prints medians, with the fastest and slowest run, beside their same-run
-// baselines; then the start-up figures. The local servers of bench/servers.mjs run beside the page. Everything printed also goes to bench/results/<time>.json.
+// baselines; then the start-up figures and the scale figures (accounts of 1x, 4x and 16x). The local servers of bench/servers.mjs run beside the page. Everything printed also goes to bench/results/<time>.json.
 import { build } from 'vite';
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { relative, resolve } from 'node:path';
@@ -86,11 +86,13 @@ const { runOfflineStartupBench } = await import('./offline-startup.mjs');
 const offlineStartup = await runOfflineStartupBench({ filter });
 const { runLockStartupBench } = await import('./lock-startup.mjs');
 const lockStartup = await runLockStartupBench({ filter });
+const { runScaleBench } = await import('./scale.mjs');
+const scale = await runScaleBench({ filter });
 
 // One file per run: a later run never overwrites an earlier one to compare with.
 const resultsDir = resolve(root, 'bench/results');
 mkdirSync(resultsDir, { recursive: true });
 const file = resolve(resultsDir, `${startedAt.toISOString().replace(/[:.]/g, '-')}.json`);
-const report = { startedAt: startedAt.toISOString(), finishedAt: new Date().toISOString(), filter, scenarios, startup, offlineStartup, lockStartup };
+const report = { startedAt: startedAt.toISOString(), finishedAt: new Date().toISOString(), filter, scenarios, startup, offlineStartup, lockStartup, scale };
 writeFileSync(file, `${JSON.stringify(report, null, 2)}\n`);
 console.log(`\nresults: ${relative(root, file)}`);

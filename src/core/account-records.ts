@@ -1,5 +1,5 @@
 // Whole-account operations over every table the manifest marks: wiping and counting an account's rows.
-import type { Table } from 'dexie';
+import Dexie from 'dexie';
 import { db } from './db';
 import { getSessionUserId } from './session-context';
 import { tablesWhere } from './tables';
@@ -16,11 +16,15 @@ export async function wipeUserData(userId: string): Promise<void> {
 export async function countUserRecords(): Promise<Record<string, number>> {
   const userId = getSessionUserId();
   if (!userId) return {};
-  const tables = tablesWhere((facts) => facts.counted).map((name) => db.table(name) as Table<{ deletedAt: number | null }>);
+  const tables = tablesWhere((facts) => facts.counted).map((name) => db.table(name));
+  // Index counts only: every row of the account less its deleted ones (a live row's null is no key).
   const counts = await Promise.all(
     tables.map(async (table) => {
-      const rows = await table.where('userId').equals(userId).toArray();
-      return [table.name, rows.filter((row) => row.deletedAt === null).length] as const;
+      const [all, deleted] = await Promise.all([
+        table.where('userId').equals(userId).count(),
+        table.where('[userId+deletedAt]').between([userId, Dexie.minKey], [userId, Dexie.maxKey]).count(),
+      ]);
+      return [table.name, all - deleted] as const;
     }),
   );
   return Object.fromEntries(counts.filter(([, n]) => n > 0));

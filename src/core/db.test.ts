@@ -1,7 +1,8 @@
 import Dexie from 'dexie';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { countUserRecords, wipeUserData } from './account-records';
-import { db } from './db';
+import { AppDatabase, db } from './db';
+import { monotonicNow } from './monotonic-clock';
 import { CURRENT_STORES, DB_NAME, SCHEMA_VERSION, TABLE_ORDER, declareSchema } from './schema-history';
 import { setSessionUserId } from './session-context';
 import { databaseAtVersion, freshDatabase } from './test-support';
@@ -18,7 +19,7 @@ describe('opening', () => {
   beforeEach(() => freshDatabase());
 
   it('creates the current version with every table in order and its indexes', () => {
-    expect(db.verno).toBe(25);
+    expect(db.verno).toBe(26);
     expect(db.tables.map((t) => t.name)).toEqual(TABLE_ORDER);
     expect(TABLE_ORDER).toHaveLength(21);
     for (const name of TABLE_ORDER) expect(declaredIndexes(name), name).toBe(CURRENT_STORES[name]);
@@ -36,7 +37,7 @@ describe('opening', () => {
     db.close();
     await Dexie.delete(DB_NAME);
     await new Promise<void>((done, fail) => {
-      const request = indexedDB.open(DB_NAME, 260);
+      const request = indexedDB.open(DB_NAME, 270);
       request.onupgradeneeded = () => request.result.createObjectStore('tasks', { keyPath: 'id' });
       request.onsuccess = () => {
         request.result.close();
@@ -165,6 +166,55 @@ describe('upgrades from old stores', () => {
     expect(await db.events.get('live')).toMatchObject({ externalId: 'y', syncedHash: 'h' });
     expect(await db.tasks.get('t')).toMatchObject({ externalId: null, syncedHash: null });
   });
+
+  it('indexes a version 25 store by goal, by deletion and by department, leaving its rows as they were', async () => {
+    const tasks = [
+      { id: 'linked', userId: 'u', goalId: 'g1', deletedAt: null, title: 'Шаг' },
+      { id: 'deleted', userId: 'u', goalId: 'g1', deletedAt: 7, title: 'Удалённый шаг' },
+      { id: 'free', userId: 'u', goalId: null, deletedAt: null, title: 'Просто задача' },
+    ];
+    const entries = [
+      { id: 'e1', userId: 'u', habitId: 'h', date: '2026-01-01', value: 1, deletedAt: null },
+      { id: 'e2', userId: 'u', habitId: 'h', date: '2026-01-02', value: 1, deletedAt: 3 },
+    ];
+    await databaseAtVersion(25, async (old) => {
+      await old.table('tasks').bulkAdd(tasks);
+      await old.table('habitEntries').bulkAdd(entries);
+      await old.table('shoppingItems').bulkAdd([
+        { id: 's1', userId: 'u', listId: 'l', categoryKey: 'custom:Дача', deletedAt: null },
+        { id: 's2', userId: 'u', listId: 'l', categoryKey: 'dairy', deletedAt: null },
+      ]);
+    });
+    await db.open();
+    const byId = (rows: { id: string }[]) => [...rows].sort((a, b) => a.id.localeCompare(b.id));
+    expect(await db.tasks.toArray()).toEqual(byId(tasks));
+    expect(await db.habitEntries.toArray()).toEqual(entries);
+    expect((await db.tasks.where('goalId').equals('g1').primaryKeys()).sort()).toEqual(['deleted', 'linked']);
+    const deletedOf = (table: 'tasks' | 'habitEntries') =>
+      db.table(table).where('[userId+deletedAt]').between(['u', Dexie.minKey], ['u', Dexie.maxKey]).primaryKeys();
+    expect(await deletedOf('tasks')).toEqual(['deleted']);
+    expect(await deletedOf('habitEntries')).toEqual(['e2']);
+    expect(await db.shoppingItems.where('[userId+categoryKey]').between(['u', 'custom:'], ['u', 'custom:\uffff']).primaryKeys()).toEqual(['s1']);
+  });
+});
+
+describe('outbox stamps after a reload', () => {
+  beforeEach(() => freshDatabase('a'));
+
+  it('start above the newest stored stamp of any account', async () => {
+    const far = Date.now() + 86_400_000;
+    await db.outbox.bulkAdd([
+      { id: 'o1', userId: 'a', createdAt: far - 5 },
+      { id: 'o2', userId: 'b', createdAt: far + 40 },
+      { id: 'o3', userId: 'b', createdAt: far - 9 },
+      { id: 'o4', userId: 'c', createdAt: far + 2 },
+    ] as never[]);
+    // A page's database fires its ready event once, at its first open: a second instance stands for the reload.
+    const reloaded = new AppDatabase();
+    await reloaded.open();
+    reloaded.close();
+    expect(monotonicNow()).toBe(far + 41);
+  });
 });
 
 describe('upgrades through the newest declaration alone', () => {
@@ -260,6 +310,20 @@ describe('wipe and counts', () => {
     expect(await countUserRecords()).toEqual({ tasks: 1, spheres: 1 });
     setSessionUserId(null);
     expect(await countUserRecords()).toEqual({});
+  });
+
+  it('counts every counted table, deleted rows left out, other accounts too', async () => {
+    await seed();
+    await db.habitEntries.bulkAdd([
+      { id: 'e1', userId: 'a', deletedAt: null } as never,
+      { id: 'e2', userId: 'a', deletedAt: 1 } as never,
+      { id: 'e3', userId: 'a', deletedAt: null } as never,
+      { id: 'e4', userId: 'b', deletedAt: null } as never,
+    ]);
+    await db.mediaItems.bulkAdd([{ id: 'm1', userId: 'a', deletedAt: 4 } as never, { id: 'm2', userId: 'b', deletedAt: null } as never]);
+    expect(await countUserRecords()).toEqual({ tasks: 1, spheres: 1, habitEntries: 2 });
+    setSessionUserId('b');
+    expect(await countUserRecords()).toEqual({ tasks: 1, habitEntries: 1, mediaItems: 1 });
   });
 
   it('wipes one account and leaves accounts, settings and other users alone', async () => {

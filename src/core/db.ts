@@ -75,13 +75,23 @@ export class AppDatabase extends Dexie {
         const { upgradeFrom } = await Dexie.waitFor(import('./schema-history'));
         await upgradeFrom(upgradingFrom)(tx);
       });
-    // Outbox stamps must keep rising across reloads: start above the newest stored one.
+    // Outbox stamps must keep rising across reloads: start above the newest stored one. The index is by
+    // account first, so each account's newest key is read from its end, one read per account.
     this.on('ready', async (vipDb) => {
-      const keys = (await (vipDb as AppDatabase).outbox.orderBy('[userId+createdAt]').keys()) as unknown[];
+      const outbox = (vipDb as AppDatabase).outbox;
       let newest = 0;
-      for (const key of keys) {
-        const stamp = Array.isArray(key) ? key[1] : undefined;
+      let key = (await outbox.orderBy('[userId+createdAt]').reverse().limit(1).keys())[0];
+      while (Array.isArray(key)) {
+        const [userId, stamp] = key as unknown[];
         if (typeof stamp === 'number' && stamp > newest) newest = stamp;
+        key = (
+          await outbox
+            .where('[userId+createdAt]')
+            .below([userId, Dexie.minKey])
+            .reverse()
+            .limit(1)
+            .keys()
+        )[0];
       }
       seedMonotonicClock(newest);
     });

@@ -3,31 +3,35 @@
 // a store older than this is opened.
 
 export const DB_NAME = 'lunvo';
-export const SCHEMA_VERSION = 25;
+export const SCHEMA_VERSION = 26;
+
+/** Rows with `deletedAt` null are not in this index: counting it counts the deleted ones. */
+const DELETED = ', [userId+deletedAt]';
 
 /** Index strings at the current version, in the database's table order. */
 export const CURRENT_STORES: Readonly<Record<string, string>> = {
   users: 'id, &email',
   profiles: 'id, &userId',
-  routines: 'id, userId, [userId+kind], position',
-  routineOverrides: 'id, userId, [userId+date], [routineId+date]',
+  routines: 'id, userId, [userId+kind], position' + DELETED,
+  routineOverrides: 'id, userId, [userId+date], [routineId+date]' + DELETED,
   tasks:
-    'id, userId, [userId+plannedDate], [userId+status], [userId+status+plannedDate], [userId+status+completedAt], habitId, seriesId, externalId, reminderId',
-  events: 'id, userId, [userId+date], externalId',
-  goals: 'id, userId, [userId+status]',
-  habits: 'id, userId, goalId',
-  habitEntries: 'id, userId, &[habitId+date], [userId+date]',
-  healthRecords: 'id, userId, &[userId+date]',
-  medications: 'id, userId',
-  doseEvents: 'id, userId, [userId+date], [medicationId+date]',
-  shoppingLists: 'id, userId, [userId+plannedDate]',
-  shoppingItems: 'id, userId, listId',
-  productPreferences: 'id, userId, &[userId+productKey]',
-  mediaItems: 'id, userId, [userId+kind], [userId+kind+status], [userId+externalSource+externalId]',
+    'id, userId, [userId+plannedDate], [userId+status], [userId+status+plannedDate], [userId+status+completedAt], habitId, seriesId, externalId, reminderId, goalId' +
+    DELETED,
+  events: 'id, userId, [userId+date], externalId' + DELETED,
+  goals: 'id, userId, [userId+status]' + DELETED,
+  habits: 'id, userId, goalId' + DELETED,
+  habitEntries: 'id, userId, &[habitId+date], [userId+date]' + DELETED,
+  healthRecords: 'id, userId, &[userId+date]' + DELETED,
+  medications: 'id, userId' + DELETED,
+  doseEvents: 'id, userId, [userId+date], [medicationId+date]' + DELETED,
+  shoppingLists: 'id, userId, [userId+plannedDate]' + DELETED,
+  shoppingItems: 'id, userId, listId' + DELETED + ', [userId+categoryKey]',
+  productPreferences: 'id, userId, &[userId+productKey]' + DELETED + ', [userId+categoryKey]',
+  mediaItems: 'id, userId, [userId+kind], [userId+kind+status], [userId+externalSource+externalId]' + DELETED,
   outbox: 'id, userId, [userId+createdAt], [entity+entityId]',
   settings: 'key',
   streaks: 'id, &userId',
-  spheres: 'id, userId',
+  spheres: 'id, userId' + DELETED,
   backups: 'id, userId, [userId+date]',
 };
 

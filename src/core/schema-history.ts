@@ -54,7 +54,36 @@ const TASKS_V5 =
 const TASKS_V12 = TASKS_V5 + ', externalId';
 const TASKS_V13 = TASKS_V12 + ', reminderId';
 
+/** Index strings at version 25, which the earlier versions below declare parts of. */
+const STORES_V25: Readonly<Record<string, string>> = {
+  users: 'id, &email',
+  profiles: 'id, &userId',
+  routines: 'id, userId, [userId+kind], position',
+  routineOverrides: 'id, userId, [userId+date], [routineId+date]',
+  tasks: TASKS_V13,
+  events: 'id, userId, [userId+date], externalId',
+  goals: 'id, userId, [userId+status]',
+  habits: 'id, userId, goalId',
+  habitEntries: 'id, userId, &[habitId+date], [userId+date]',
+  healthRecords: 'id, userId, &[userId+date]',
+  medications: 'id, userId',
+  doseEvents: 'id, userId, [userId+date], [medicationId+date]',
+  shoppingLists: 'id, userId, [userId+plannedDate]',
+  shoppingItems: 'id, userId, listId',
+  productPreferences: 'id, userId, &[userId+productKey]',
+  mediaItems: 'id, userId, [userId+kind], [userId+kind+status], [userId+externalSource+externalId]',
+  outbox: 'id, userId, [userId+createdAt], [entity+entityId]',
+  settings: 'key',
+  streaks: 'id, &userId',
+  spheres: 'id, userId',
+  backups: 'id, userId, [userId+date]',
+};
+
 const pick = (...tables: string[]): Record<string, string> =>
+  Object.fromEntries(tables.map((name) => [name, STORES_V25[name]!]));
+// Version 26 is the newest: its strings are the current ones. The release after it freezes them here,
+// as STORES_V25 keeps those of version 25.
+const pick26 = (...tables: string[]): Record<string, string> =>
   Object.fromEntries(tables.map((name) => [name, CURRENT_STORES[name]!]));
 
 export const SCHEMA_HISTORY: readonly SchemaVersion[] = [
@@ -63,8 +92,8 @@ export const SCHEMA_HISTORY: readonly SchemaVersion[] = [
     stores: {
       users: 'id, &email',
       profiles: 'id, &userId, updatedAt',
-      routines: CURRENT_STORES.routines!,
-      routineOverrides: CURRENT_STORES.routineOverrides!,
+      routines: STORES_V25.routines!,
+      routineOverrides: STORES_V25.routineOverrides!,
       tasks: TASKS_V1,
       events: 'id, userId, [userId+date], updatedAt',
       goals: 'id, userId, [userId+status], [userId+sphereId], position',
@@ -112,15 +141,15 @@ export const SCHEMA_HISTORY: readonly SchemaVersion[] = [
     upgrade: rowUpgrade(5),
   },
   { version: 6, upgrade: rowUpgrade(6) },
-  { version: 7, stores: { spheres: CURRENT_STORES.spheres! } },
+  { version: 7, stores: { spheres: STORES_V25.spheres! } },
   { version: 8, upgrade: rowUpgrade(8) },
-  { version: 9, stores: { backups: CURRENT_STORES.backups! } },
+  { version: 9, stores: { backups: STORES_V25.backups! } },
   // Store-side only: copies never carry snapshots, so this has no row step.
   { version: 10, upgrade: (tx) => tx.table('backups').clear() },
   { version: 11, upgrade: rowUpgrade(11) },
   {
     version: 12,
-    stores: { tasks: TASKS_V12, events: CURRENT_STORES.events! },
+    stores: { tasks: TASKS_V12, events: STORES_V25.events! },
     upgrade: rowUpgrade(12),
   },
   {
@@ -141,6 +170,15 @@ export const SCHEMA_HISTORY: readonly SchemaVersion[] = [
   { version: 23, upgrade: rowUpgrade(23) },
   { version: 24, upgrade: rowUpgrade(24) },
   { version: 25, upgrade: rowUpgrade(25) },
+  // Indexes only: goal links found by goal, live rows counted as all rows less the deleted ones, own
+  // shopping departments found by their key.
+  {
+    version: 26,
+    stores: pick26(
+      'routines', 'routineOverrides', 'tasks', 'events', 'goals', 'habits', 'habitEntries', 'healthRecords', 'medications',
+      'doseEvents', 'shoppingLists', 'shoppingItems', 'productPreferences', 'mediaItems', 'spheres',
+    ),
+  },
 ];
 
 /**

@@ -1,5 +1,5 @@
 // Goals: the stored record, its repository and the reads that goal progress is computed from.
-import Dexie from 'dexie';
+import Dexie, { type Table } from 'dexie';
 import { db } from '../core/db';
 import { onlyLive, type BaseRecord } from '../core/records';
 import { createRepository } from '../core/repository';
@@ -75,12 +75,13 @@ export async function loadActiveGoalLinks(): Promise<GoalLinks> {
   const goals = onlyLive(await goalsRepo.table().where('[userId+status]').equals([userId, 'active']).toArray());
   if (goals.length === 0) return EMPTY_GOAL_LINKS;
   const goalIds = new Set(goals.map((goal) => goal.id));
-  const linked = <T extends { goalId: string | null; deletedAt: number | null }>(rows: T[]): T[] =>
-    rows.filter((row) => row.deletedAt === null && row.goalId !== null && goalIds.has(row.goalId));
-  const [allTasks, allHabits] = await Promise.all([
-    tasksRepo.table().where('userId').equals(userId).toArray(),
-    habitsRepo.table().where('userId').equals(userId).toArray(),
-  ]);
+  const linked = <T extends { userId: string; goalId: string | null; deletedAt: number | null }>(rows: T[]): T[] =>
+    rows.filter((row) => row.deletedAt === null && row.userId === userId && row.goalId !== null && goalIds.has(row.goalId));
+  // Through the goal index, one read per goal: a write of a task linked to no active goal is outside
+  // what this live query read, so it does not run again.
+  const byGoal = async <T>(table: Table<T, string>): Promise<T[]> =>
+    (await Promise.all(goals.map((goal) => table.where('goalId').equals(goal.id).toArray()))).flat();
+  const [allTasks, allHabits] = await Promise.all([byGoal(tasksRepo.table()), byGoal(habitsRepo.table())]);
   const tasks = linked(allTasks);
   const habits = linked(allHabits);
   // A goal with an open task cannot reach 1 whatever its habits do: their entries are not needed.

@@ -2,6 +2,7 @@
 // answers [] without a session and is undefined until its first answer. The entries come in two
 // ranges of dates: a live query runs again only when a row inside what it read changes, so a mark
 // of today re-reads the recent days, not two years of history.
+import Dexie from 'dexie';
 import { useLiveQuery } from 'dexie-react-hooks';
 import { onlyLive } from '../core/records';
 import { getSessionUserId } from '../core/session-context';
@@ -18,10 +19,25 @@ export async function loadUserGoals(): Promise<Goal[]> {
   return onlyLive(await goalsRepo.table().where('userId').equals(userId).toArray());
 }
 
+/**
+ * The tasks the page uses: every one not done (the sphere load counts them) and the done ones linked to a
+ * goal (goal progress), in record id order. The done history of other tasks is never read.
+ */
 export async function loadUserTasks(): Promise<Task[]> {
   const userId = getSessionUserId();
   if (!userId) return [];
-  return onlyLive(await tasksRepo.table().where('userId').equals(userId).toArray());
+  const table = tasksRepo.table();
+  const byStatus = table.where('[userId+status]');
+  // One round of reads: the page draws its goals once these tasks are there too.
+  const [before, after, linked] = await Promise.all([
+    byStatus.between([userId, Dexie.minKey], [userId, 'done'], true, false).toArray(),
+    byStatus.between([userId, 'done'], [userId, Dexie.maxKey], false, true).toArray(),
+    table.where('goalId').aboveOrEqual('').toArray(),
+  ]);
+  const rows = new Map<string, Task>();
+  for (const task of [...before, ...after]) rows.set(task.id, task);
+  for (const task of linked) if (task.userId === userId && task.status === 'done') rows.set(task.id, task);
+  return onlyLive([...rows.values()].sort((a, b) => (a.id < b.id ? -1 : a.id > b.id ? 1 : 0)));
 }
 
 /** Archived ones included, the newest first. */

@@ -1,4 +1,5 @@
 import { act, renderHook, waitFor } from '@testing-library/react';
+import { liveQuery } from 'dexie';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { firstProfileValues, profilesRepo } from '../core/profile';
 import { failNextWrite, freshDatabase } from '../core/test-support';
@@ -79,6 +80,26 @@ describe('loadActiveGoalLinks', () => {
 
     setSessionUserId(null);
     expect(await loadActiveGoalLinks()).toEqual({ goals: [], tasks: [], habits: [], entries: [] });
+  });
+
+  it('answers again when a task is linked, unlinked or deleted, and reads no other steps', async () => {
+    const goal = await goalWithTasks('Цель', ['todo']);
+    const loose = await tasksRepo.create(taskFields({ goalId: null }));
+    const answers: string[][] = [];
+    const subscription = liveQuery(loadActiveGoalLinks).subscribe((links) => answers.push(links.tasks.map((task) => task.id).sort()));
+    const last = () => answers[answers.length - 1];
+    try {
+      await waitFor(() => expect(last()).toHaveLength(1));
+      const [linked] = last()!;
+      await tasksRepo.update(loose.id, { goalId: goal.id });
+      await waitFor(() => expect(last()).toEqual([linked, loose.id].sort()));
+      await tasksRepo.update(loose.id, { goalId: null });
+      await waitFor(() => expect(last()).toEqual([linked]));
+      await tasksRepo.remove(linked!);
+      await waitFor(() => expect(last()).toEqual([]));
+    } finally {
+      subscription.unsubscribe();
+    }
   });
 });
 

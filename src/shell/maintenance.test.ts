@@ -30,6 +30,18 @@ describe('purgeDeletedRecords', () => {
     expect(await db.tasks.get('t')).toEqual(purged ? undefined : expect.objectContaining({ id: 't' }));
   });
 
+  // Tables with a deletion index are read through it; the others (profiles) whole.
+  it.each(['habitEntries', 'doseEvents', 'profiles', 'streaks'])('purges old synced deletions of %s and keeps the rest', async (name) => {
+    const old = NOW - 20 * DAY;
+    await db.table(name).bulkAdd([
+      { id: 'gone', userId: 'u', deletedAt: old, syncState: 'synced' },
+      { id: 'recent', userId: 'v', deletedAt: NOW - DAY, syncState: 'synced' },
+      { id: 'live', userId: 'w', deletedAt: null, syncState: 'synced' },
+    ]);
+    expect(await purgeDeletedRecords(NOW)).toBe(1);
+    expect((await db.table(name).toArray()).map((row: { id: string }) => row.id)).toEqual(['live', 'recent']);
+  });
+
   it('never walks accounts, the outbox or settings', () => {
     expect(PURGE_EXCLUDED_TABLES).toEqual(['users', 'outbox', 'settings']);
   });

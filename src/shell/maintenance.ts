@@ -1,3 +1,4 @@
+import type { Table } from 'dexie';
 import { db } from '../core/db';
 import { withOutboxLock } from '../core/outbox-lock';
 import { readSetting, writeSetting } from '../core/settings';
@@ -18,6 +19,15 @@ export const MAINTENANCE_LAST_RUN_KEY = 'maintenance.lastRun';
 
 const DAY_MS = 24 * 60 * 60 * 1000;
 
+const DELETED_INDEX = '[userId+deletedAt]';
+
+// Through the deletion index where the table has one: it holds only deleted rows, so a long history of
+// live rows is never read (a whole-table read of a big account held up the screen for seconds).
+function deletedRows(table: Table): Promise<unknown[]> {
+  if (!table.schema.idxByName[DELETED_INDEX]) return table.toArray();
+  return table.orderBy(DELETED_INDEX).toArray();
+}
+
 /**
  * Removes for good the rows deleted before the cut-off that a sync already marked "synced".
  * Each table on its own, so a screen writing meanwhile is never blocked for long.
@@ -26,7 +36,7 @@ export async function purgeDeletedRecords(now: number, ageDays = PURGE_AGE_DAYS)
   const cutoff = now - ageDays * DAY_MS;
   let total = 0;
   for (const table of PURGED_TABLES.map((name) => db.table(name))) {
-    const rows = (await table.toArray()) as { id: string; deletedAt?: unknown; syncState?: unknown }[];
+    const rows = (await deletedRows(table)) as { id: string; deletedAt?: unknown; syncState?: unknown }[];
     const ids = rows
       .filter((row) => typeof row.deletedAt === 'number' && row.deletedAt < cutoff)
       .filter((row) => row.syncState !== 'pending' && row.syncState !== 'local')

@@ -109,4 +109,18 @@ describe('shopping live queries', () => {
       expect(result.current?.map((u) => [u.category.title, u.itemCount])).toEqual([['Дача', 2], ['Гараж', 0]]),
     );
   });
+
+  it('orders own departments by the items that first carry them, and follows an item moved into one', async () => {
+    const a = await newList();
+    await newItem(a.id, { id: 'i1', categoryKey: 'custom:Яблоки' });
+    const moved = await newItem(a.id, { id: 'i2', categoryKey: 'dairy' });
+    await newItem(a.id, { id: 'i3', categoryKey: 'custom:Баня' });
+    const { result } = renderHook(() => useCustomCategoryUsage());
+    const shown = () => result.current?.map((u) => [u.category.title, u.itemCount]);
+    await waitFor(() => expect(shown()).toEqual([['Яблоки', 1], ['Баня', 1]]));
+    await shoppingItemsRepo.update(moved.id, { categoryKey: 'custom:Баня' });
+    await waitFor(() => expect(shown()).toEqual([['Яблоки', 1], ['Баня', 2]]));
+    await shoppingItemsRepo.update(moved.id, { categoryKey: 'custom:Абрикосы' });
+    await waitFor(() => expect(shown()).toEqual([['Яблоки', 1], ['Абрикосы', 1], ['Баня', 1]]));
+  });
 });

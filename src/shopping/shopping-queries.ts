@@ -1,9 +1,10 @@
 // Live queries of the shopping screen. Each gives undefined until its first answer (shown as loading).
+import type { Table } from 'dexie';
 import { useLiveQuery } from 'dexie-react-hooks';
 import { db } from '../core/db';
 import { onlyLive } from '../core/records';
 import { getSessionUserId } from '../core/session-context';
-import { categoryInfo, isCustomCategory, type ShoppingCategory } from './shopping-categories';
+import { CUSTOM_CATEGORY_PREFIX, categoryInfo, isCustomCategory, type ShoppingCategory } from './shopping-categories';
 import type { ProductPreference, ShoppingItem, ShoppingList } from './shopping-records';
 
 export interface ListItemCounts {
@@ -66,9 +67,14 @@ export function customCategoryUsage(
   return [...counts].map(([key, itemCount]) => ({ category: categoryInfo(key), itemCount }));
 }
 
-// Rows of one user come back ordered by record id, which fixes the order of own departments.
-function userItems(userId: string): Promise<ShoppingItem[]> {
-  return db.shoppingItems.where('userId').equals(userId).toArray();
+/** Rows whose department is an own one, through the department index, in record id order. */
+async function withCustomCategory<T extends { id: string }>(table: Table<T, string>, userId: string): Promise<T[]> {
+  const rows = await table
+    .where('[userId+categoryKey]')
+    .between([userId, CUSTOM_CATEGORY_PREFIX], [userId, CUSTOM_CATEGORY_PREFIX + '\uffff'], true, true)
+    .toArray();
+  // Record id order fixes the order of own departments, as a read of all the user's rows gave it.
+  return rows.sort((a, b) => (a.id < b.id ? -1 : a.id > b.id ? 1 : 0));
 }
 
 function userPreferences(userId: string): Promise<ProductPreference[]> {
@@ -143,7 +149,10 @@ export function useCustomCategoryUsage(): CustomCategoryUsage[] | undefined {
   const userId = getSessionUserId();
   return useLiveQuery(async () => {
     if (!userId) return [];
-    const [items, preferences] = await Promise.all([userItems(userId), userPreferences(userId)]);
+    const [items, preferences] = await Promise.all([
+      withCustomCategory(db.shoppingItems, userId),
+      withCustomCategory(db.productPreferences, userId),
+    ]);
     return customCategoryUsage(items, preferences);
   }, [userId]);
 }
