@@ -28,6 +28,7 @@ import { GoalCard } from './GoalCard';
 import { SphereBalanceDonut } from './SphereBalanceDonut';
 import './HabitCard.css';
 import './GoalsPage.css';
+import { Heading } from '../ui/heading-level';
 
 export const NO_GOALS_TITLE = 'Целей пока нет';
 export const NO_SPHERE_GOALS_TITLE = 'В этой сфере целей нет';
@@ -127,10 +128,10 @@ export function GoalsTab({ goals, tasks, habits, habitShares, sphereFilter, onSp
             const sphere = registry.get(group.sphereId);
             return (
               <div key={group.sphereId} className="goals-group" style={accentStyle(sphere.color, sphere.textColor)}>
-                <h3 className="goals-group__heading habit-accent-text">
+                <Heading className="goals-group__heading habit-accent-text">
                   <span className="goals-group__dot" style={{ background: sphere.color }} aria-hidden="true" />
                   {sphere.title}
-                </h3>
+                </Heading>
                 <div className="goals-card-list">{group.goals.map(card)}</div>
               </div>
             );

@@ -22,6 +22,7 @@ import { courseText, dosesPerDayText, formatAmountNumber, formatDose, mealRelati
 import { medicationFormInfo } from './medication-vocabulary';
 import { RestockSheet, ToShoppingButton } from './RestockSheet';
 import './Courses.css';
+import { Heading } from '../ui/heading-level';
 
 export interface CourseCardProps {
   medication: Medication;
@@ -98,7 +99,7 @@ export function CourseCard({ medication, allMedications, doses, progress, today,
             <FormIcon />
           </span>
           <div className="course-card__title">
-            <h3 className="course-card__name">{medication.name}</h3>
+            <Heading className="course-card__name">{medication.name}</Heading>
             <p className="course-card__dose">{[formatDose(medication), medication.strength.trim()].filter(Boolean).join(' · ')}</p>
           </div>
           <div className="course-card__actions">

@@ -11,6 +11,7 @@ import { medicationFormInfo } from './medication-vocabulary';
 import { doseDetailLine, doseMealLine, doseStatusBadge, isOpenStatus, TODAY_DOSE_TEXTS } from './today-doses';
 import { useLongPress } from './use-long-press';
 import './DoseCard.css';
+import { Heading } from '../ui/heading-level';
 
 export function DoseStatusBadge({ status, overdue }: { status: DoseStatus; overdue: boolean }) {
   const badge = doseStatusBadge(status, overdue);
@@ -84,7 +85,7 @@ export const DoseCard = memo(function DoseCard({
       </div>
       <div className="dose-card__body">
         <div className="dose-card__head">
-          <h4 className={clsx('dose-card__name', taken && 'dose-card__name--taken')}>{medication.name}</h4>
+          <Heading className={clsx('dose-card__name', taken && 'dose-card__name--taken')}>{medication.name}</Heading>
           <DoseStatusBadge status={dose.status} overdue={overdue} />
         </div>
         <p className="dose-card__line">{doseDetailLine(medication)}</p>

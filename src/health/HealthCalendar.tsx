@@ -7,6 +7,7 @@ import { useToday } from '../ui/use-now';
 import { collectDatesWithData } from './health-metrics';
 import { CALENDAR_WEEKDAYS, MONTH_NAMES } from './health-record-form';
 import type { HealthRecord } from './health-records';
+import { Heading } from '../ui/heading-level';
 
 export interface HealthCalendarProps {
   month: string;
@@ -33,9 +34,9 @@ export function HealthCalendar({ month, records, onMonthChange, onSelectDay }: H
           <ChevronLeft />
         </IconButton>
         <div className="health-calendar__titles">
-          <h3 className="health-calendar__title">
+          <Heading className="health-calendar__title">
             {monthName} {first.slice(0, 4)}
-          </h3>
+          </Heading>
           <p className="health-calendar__count">{n > 0 ? `${n} ${pluralRu(n, 'день', 'дня', 'дней')} с замерами` : 'Замеров нет'}</p>
         </div>
         <IconButton label="Следующий месяц" onClick={() => onMonthChange(addDays(last, 1))}>

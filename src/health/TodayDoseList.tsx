@@ -27,6 +27,7 @@ import {
   takenSummary,
   TODAY_DOSE_TEXTS as T,
 } from './today-doses';
+import { Heading, HeadingLevel } from '../ui/heading-level';
 
 export interface TodayDoseListProps {
   date: string;
@@ -162,30 +163,32 @@ export function TodayDoseList({ date, nowMin, doses, medications, meals, onAddMe
           </Card>
           {groups.map((group) => (
             <section key={group.minute} className="dose-group" aria-labelledby={`dose-group-${group.minute}`}>
-              <h3 className="dose-group__header" id={`dose-group-${group.minute}`}>
+              <Heading className="dose-group__header" id={`dose-group-${group.minute}`}>
                 <span className="dose-group__time">{formatTime(group.minute)}</span>
                 <span className="dose-group__part">{partOfDayLabel(group.minute)}</span>
-              </h3>
-              <div className="dose-group__cards">
-                {group.doses.map((dose) => {
-                  const medication = medicationById.get(dose.medicationId)!;
-                  return (
-                    <DoseCard
-                      key={dose.id}
-                      dose={dose}
-                      medication={medication}
-                      meals={meals}
-                      overdue={isCardOverdue(dose, medication, date, nowMin)}
-                      onTake={onTake}
-                      onSkip={onSkip}
-                      onSnooze={onSnooze}
-                      onUndo={onUndo}
-                      onMove={onMove}
-                      onDelete={onDelete}
-                    />
-                  );
-                })}
-              </div>
+              </Heading>
+              <HeadingLevel>
+                <div className="dose-group__cards">
+                  {group.doses.map((dose) => {
+                    const medication = medicationById.get(dose.medicationId)!;
+                    return (
+                      <DoseCard
+                        key={dose.id}
+                        dose={dose}
+                        medication={medication}
+                        meals={meals}
+                        overdue={isCardOverdue(dose, medication, date, nowMin)}
+                        onTake={onTake}
+                        onSkip={onSkip}
+                        onSnooze={onSnooze}
+                        onUndo={onUndo}
+                        onMove={onMove}
+                        onDelete={onDelete}
+                      />
+                    );
+                  })}
+                </div>
+              </HeadingLevel>
             </section>
           ))}
         </>

@@ -8,6 +8,7 @@ import { buildMetricSeries, formatMetricNumber, type MetricSeries } from './heal
 import type { HealthRecord } from './health-records';
 import { TrendChart } from './TrendChart';
 import { TREND_PERIODS, trendGapDays, type TrendPeriod, type TrendSeries } from './trend-scale';
+import { Heading } from '../ui/heading-level';
 
 const MINUS = '\u2212';
 const wholeNumber = (value: number): string => String(Math.round(value));
@@ -97,7 +98,7 @@ export function TrendCard({ title, unit, series, from, to, formatValue, summary,
     <Card className="trend-card" role="group" aria-label={title}>
       <div className="trend-card__header">
         <div>
-          <h3 className="trend-card__title">{title}</h3>
+          <Heading className="trend-card__title">{title}</Heading>
           <p className="trend-card__count">{n > 0 ? `${n} ${pluralRu(n, 'замер', 'замера', 'замеров')} за период` : 'Замеров за период нет'}</p>
         </div>
         {summary.last && (

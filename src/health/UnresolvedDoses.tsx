@@ -14,6 +14,7 @@ import { formatDose } from './medication-texts';
 import { medicationFormInfo } from './medication-vocabulary';
 import { activeAsNeededMedications } from './pill-box';
 import './Courses.css';
+import { Heading } from '../ui/heading-level';
 
 export interface UnresolvedDosesProps {
   doses: readonly DoseEvent[];
@@ -47,7 +48,7 @@ export function UnresolvedDoses({ doses, medications, today, nowMin }: Unresolve
                     <AlertTriangle />
                   </span>
                   <div className="course-card__title">
-                    <h3 className="course-card__name">{medication.name}</h3>
+                    <Heading className="course-card__name">{medication.name}</Heading>
                     <p className="course-card__dose">{`${day}, ${formatTime(dose.scheduledMin)} · ${formatDose(medication)}`}</p>
                   </div>
                 </div>
@@ -125,7 +126,7 @@ export function AsNeededList({ date, nowMin, medications, doses }: AsNeededListP
                   <Icon />
                 </span>
                 <div className="course-card__title">
-                  <h3 className="course-card__name">{medication.name}</h3>
+                  <Heading className="course-card__name">{medication.name}</Heading>
                   <p className="course-card__dose">{[formatDose(medication), medication.strength.trim()].filter(Boolean).join(' · ')}</p>
                   <p className="course-card__dose">{asNeededMonthText(taken.get(medication.id) ?? [], date)}</p>
                 </div>

@@ -7,6 +7,7 @@ import { setBagItemPacked, saveBagOrder } from './bag-records';
 import { moveInList, orderByIds, type BagGroup, type BagListItem } from './bag-rules';
 import { runWrite } from './pregnancy-feedback';
 import { DRAG_ROW_ATTRIBUTE, useDragReorder, type DragReorder } from './use-drag-reorder';
+import { Heading } from '../ui/heading-level';
 
 const ROW_SPRING: Transition = { type: 'spring', damping: 30, stiffness: 400 };
 const INSTANT: Transition = { duration: 0 };
@@ -52,9 +53,9 @@ export function BagGroupList({ group, onOpen, reorderable }: BagGroupListProps) 
   const headingId = `bag-group-${group.category.id}`;
   return (
     <section className="bag-group" aria-labelledby={headingId}>
-      <h3 className="bag-group__title" id={headingId}>
+      <Heading className="bag-group__title" id={headingId}>
         {group.category.title}
-      </h3>
+      </Heading>
       <ul ref={listRef} className={clsx('bag-group__list', drag.active && 'bag-group__list--dragging')}>
         {items.map((item, index) => (
           <BagItemRow
