@@ -166,3 +166,36 @@ for (const device of ['phone', 'desktop']) {
     });
   }
 }
+
+test('the celebration card never takes a tap meant for the screen under it', { timeout: 180_000 }, async () => {
+  const { context, page, errors } = await signedInPage(app.browser, app.url, { email: 'access-celebration@example.com', ...DEVICES.phone, locale: 'ru-RU' });
+  await page.clock.install({ time: AT });
+  await page.clock.resume();
+  await page.reload();
+  await visit(page, '/tasks', 'Задачи');
+  await openSheet(page, 'Новая задача', 'Новая задача');
+  const sheet = dialog(page, 'Новая задача');
+  await sheet.getByLabel('Что нужно сделать').fill('Первое');
+  await sheet.getByRole('button', { name: '30 мин', exact: true }).click();
+  await sheet.getByRole('button', { name: 'Создать' }).click();
+  await sheet.waitFor({ state: 'detached' });
+  await page.locator('.task-row').filter({ hasText: 'Первое' }).getByRole('checkbox').click();
+  const card = page.locator('.ui-celebration__card');
+  await card.waitFor();
+  // "Фильтры" lies partly under the card in the middle of the phone's screen: pressed through it.
+  const over = await card.boundingBox();
+  const filters = await page.getByRole('button', { name: 'Фильтры' }).boundingBox();
+  // The middle of where the two overlap.
+  const left = Math.max(over.x, filters.x);
+  const right = Math.min(over.x + over.width, filters.x + filters.width);
+  const top = Math.max(over.y, filters.y);
+  const bottom = Math.min(over.y + over.height, filters.y + filters.height);
+  assert.ok(left < right && top < bottom, `the button lies under the card: ${JSON.stringify({ over, filters })}`);
+  const x = (left + right) / 2;
+  const y = (top + bottom) / 2;
+  await page.mouse.click(x, y);
+  await dialog(page, 'Фильтры').waitFor();
+  assert.ok(await card.isVisible(), 'the card was still up when the tap went through');
+  assert.deepEqual(errors, []);
+  await context.close();
+});

@@ -9,7 +9,8 @@ import { PHONE, screenshotPath, axeViolations, servedApp, signedInPage } from '.
 const app = servedApp();
 const DESKTOP = { width: 1280, height: 800 };
 const CONTEXT = { timezoneId: 'Europe/Moscow', locale: 'ru-RU' };
-const MONTHS = ['Январь', 'Февраль', 'Март', 'Апрель', 'Май', 'Июнь', 'Июль', 'Август', 'Сентябрь', 'Октябрь', 'Ноябрь', 'Декабрь'];
+// A day of the calendar is named with its month in the genitive: 1 декабря.
+const MONTHS = ['января', 'февраля', 'марта', 'апреля', 'мая', 'июня', 'июля', 'августа', 'сентября', 'октября', 'ноября', 'декабря'];
 
 async function snap(page, name) {
   await page.waitForTimeout(450);

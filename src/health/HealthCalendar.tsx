@@ -1,7 +1,7 @@
 // A month of days, the days with measurements marked; a press opens that day's record.
 import { ChevronLeft, ChevronRight } from 'lucide-react';
 import clsx from 'clsx';
-import { addDays, endOfMonth, parseDateKey, pluralRu, startOfMonth, weekdayIndex } from '../core/datetime';
+import { addDays, endOfMonth, formatDayMonth, parseDateKey, pluralRu, startOfMonth, weekdayIndex } from '../core/datetime';
 import { IconButton } from '../ui/Button';
 import { useToday } from '../ui/use-now';
 import { collectDatesWithData } from './health-metrics';
@@ -61,7 +61,7 @@ export function HealthCalendar({ month, records, onMonthChange, onSelectDay }: H
               type="button"
               className={clsx('health-calendar__day', isMarked && 'health-calendar__day--marked', day === today && 'health-calendar__day--today')}
               disabled={day > today}
-              aria-label={`${number} ${monthName}${isMarked ? ', есть замеры' : ''}`}
+              aria-label={`${formatDayMonth(day)}${isMarked ? ', есть замеры' : ''}`}
               aria-current={day === today ? 'date' : undefined}
               onClick={() => onSelectDay(day)}
             >
