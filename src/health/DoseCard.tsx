@@ -1,6 +1,6 @@
 import { memo } from 'react';
 import clsx from 'clsx';
-import { AlarmClock, Check, SkipForward, Trash2, Undo2 } from 'lucide-react';
+import { AlarmClock, Check, Clock3, SkipForward, Trash2, Undo2 } from 'lucide-react';
 import { formatTime } from '../core/datetime';
 import { Badge } from '../ui/Badge';
 import { Button, IconButton } from '../ui/Button';
@@ -105,6 +105,10 @@ export const DoseCard = memo(function DoseCard({
               </IconButton>
               <IconButton label={TODAY_DOSE_TEXTS.skip} onClick={() => onSkip(dose)}>
                 <SkipForward />
+              </IconButton>
+              {/* The long press's way without a gesture. */}
+              <IconButton label={TODAY_DOSE_TEXTS.move} onClick={() => onMove(dose)}>
+                <Clock3 />
               </IconButton>
             </>
           ) : (
