@@ -6,6 +6,7 @@ import { Button } from '../ui/Button';
 import { Chip } from '../ui/Chip';
 import { EmptyState, SkeletonList } from '../ui/EmptyState';
 import { Section } from '../ui/Section';
+import { Heading } from '../ui/heading-level';
 import { sphereLoad } from './sphere-load';
 import { useSpheres } from './SphereProvider';
 import { accentStyle } from './accent-style';
@@ -28,7 +29,6 @@ import { GoalCard } from './GoalCard';
 import { SphereBalanceDonut } from './SphereBalanceDonut';
 import './HabitCard.css';
 import './GoalsPage.css';
-import { Heading } from '../ui/heading-level';
 
 export const NO_GOALS_TITLE = 'Целей пока нет';
 export const NO_SPHERE_GOALS_TITLE = 'В этой сфере целей нет';

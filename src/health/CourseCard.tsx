@@ -8,6 +8,7 @@ import { GLOSSARY } from '../ui/glossary';
 import { GlossaryHint } from '../ui/GlossaryHint';
 import { ProgressBar } from '../ui/ProgressBar';
 import { toast } from '../ui/toast';
+import { Heading } from '../ui/heading-level';
 import { joinMedicationNames, mixComponents } from './cabinet-rules';
 import { archiveWithOpenDoses, courseDoseIds, deleteCourse, restoreCourse, unarchiveWithDoses } from './course-actions';
 import { adherenceLevelInfo, formatRate, type CourseProgress } from './course-progress';
@@ -22,7 +23,6 @@ import { courseText, dosesPerDayText, formatAmountNumber, formatDose, mealRelati
 import { medicationFormInfo } from './medication-vocabulary';
 import { RestockSheet, ToShoppingButton } from './RestockSheet';
 import './Courses.css';
-import { Heading } from '../ui/heading-level';
 
 export interface CourseCardProps {
   medication: Medication;

@@ -4,6 +4,7 @@ import { AlarmClock, Check, Clock3, SkipForward, Trash2, Undo2 } from 'lucide-re
 import { formatTime } from '../core/datetime';
 import { Badge } from '../ui/Badge';
 import { Button, IconButton } from '../ui/Button';
+import { Heading } from '../ui/heading-level';
 import { getActualTakenMinute } from './dose-state';
 import type { MealOccurrence } from './dose-times';
 import type { DoseEvent, DoseStatus, Medication } from './medication-records';
@@ -11,7 +12,6 @@ import { medicationFormInfo } from './medication-vocabulary';
 import { doseDetailLine, doseMealLine, doseStatusBadge, isOpenStatus, TODAY_DOSE_TEXTS } from './today-doses';
 import { useLongPress } from './use-long-press';
 import './DoseCard.css';
-import { Heading } from '../ui/heading-level';
 
 export function DoseStatusBadge({ status, overdue }: { status: DoseStatus; overdue: boolean }) {
   const badge = doseStatusBadge(status, overdue);

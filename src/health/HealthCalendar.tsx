@@ -4,10 +4,10 @@ import clsx from 'clsx';
 import { addDays, endOfMonth, formatDayMonth, parseDateKey, pluralRu, startOfMonth, weekdayIndex } from '../core/datetime';
 import { IconButton } from '../ui/Button';
 import { useToday } from '../ui/use-now';
+import { Heading } from '../ui/heading-level';
 import { collectDatesWithData } from './health-metrics';
 import { CALENDAR_WEEKDAYS, MONTH_NAMES } from './health-record-form';
 import type { HealthRecord } from './health-records';
-import { Heading } from '../ui/heading-level';
 
 export interface HealthCalendarProps {
   month: string;

@@ -9,6 +9,7 @@ import { SearchableSelect, type SearchableOption } from '../ui/SearchableSelect'
 import { Sheet } from '../ui/Sheet';
 import { compareRussian } from '../ui/text-match';
 import { toast } from '../ui/toast';
+import { Heading, HeadingLevel } from '../ui/heading-level';
 import { deleteDose, logExtraDose, postponeDoseTo, skipDose, snoozeDose, takeDose, takeDoseAt, undoDoseMark } from './dose-actions';
 import { getEffectiveDoseMinute } from './dose-state';
 import type { MealOccurrence } from './dose-times';
@@ -27,7 +28,6 @@ import {
   takenSummary,
   TODAY_DOSE_TEXTS as T,
 } from './today-doses';
-import { Heading, HeadingLevel } from '../ui/heading-level';
 
 export interface TodayDoseListProps {
   date: string;

@@ -4,11 +4,11 @@ import { addDays, pluralRu } from '../core/datetime';
 import { Card } from '../ui/Card';
 import { SegmentedControl } from '../ui/SegmentedControl';
 import { useToday } from '../ui/use-now';
+import { Heading } from '../ui/heading-level';
 import { buildMetricSeries, formatMetricNumber, type MetricSeries } from './health-metrics';
 import type { HealthRecord } from './health-records';
 import { TrendChart } from './TrendChart';
 import { TREND_PERIODS, trendGapDays, type TrendPeriod, type TrendSeries } from './trend-scale';
-import { Heading } from '../ui/heading-level';
 
 const MINUS = '\u2212';
 const wholeNumber = (value: number): string => String(Math.round(value));

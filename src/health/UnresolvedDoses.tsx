@@ -6,6 +6,7 @@ import { Button } from '../ui/Button';
 import { Card } from '../ui/Card';
 import { Section } from '../ui/Section';
 import { toast } from '../ui/toast';
+import { Heading } from '../ui/heading-level';
 import { asNeededMonthText, findUnresolvedDoses, nextWholeHour, unresolvedDayLabel } from './course-screen';
 import { logExtraDose, planAsNeededDose, skipDose, takeDoseAt } from './dose-actions';
 import { DoseTimeSheet } from './DoseTimeSheet';
@@ -14,7 +15,6 @@ import { formatDose } from './medication-texts';
 import { medicationFormInfo } from './medication-vocabulary';
 import { activeAsNeededMedications } from './pill-box';
 import './Courses.css';
-import { Heading } from '../ui/heading-level';
 
 export interface UnresolvedDosesProps {
   doses: readonly DoseEvent[];

@@ -3,11 +3,11 @@ import clsx from 'clsx';
 import { motion, useReducedMotion, type Transition } from 'motion/react';
 import { Check, SlidersHorizontal } from 'lucide-react';
 import { IconButton } from '../ui/Button';
+import { Heading } from '../ui/heading-level';
 import { setBagItemPacked, saveBagOrder } from './bag-records';
 import { moveInList, orderByIds, type BagGroup, type BagListItem } from './bag-rules';
 import { runWrite } from './pregnancy-feedback';
 import { DRAG_ROW_ATTRIBUTE, useDragReorder, type DragReorder } from './use-drag-reorder';
-import { Heading } from '../ui/heading-level';
 
 const ROW_SPRING: Transition = { type: 'spring', damping: 30, stiffness: 400 };
 const INSTANT: Transition = { duration: 0 };
