@@ -61,13 +61,20 @@ export function AppLockSection({ userId }: { userId: string }) {
   const [tried, setTried] = useState(false);
   const formRef = useRef<HTMLFormElement>(null);
 
-  // The fields open with the focus in the first one, the whole form (its save button too) in view.
+  // Refused saves, counted: each one moves the focus to the first wrong field.
+  const [refusals, setRefusals] = useState(0);
+
+  // The fields open with the focus in the first one; after a refused save the focus goes to the
+  // first wrong field. Either way the whole form, its save button too, is brought into view.
   useEffect(() => {
     const form = formRef.current;
     if (!editing || !form) return;
-    form.querySelector('input')?.focus({ preventScroll: true });
+    const fields = form.querySelectorAll('input');
+    const wrong = refusals > 0 && pin.length >= PIN_MIN_LENGTH ? 1 : 0;
+    fields[wrong]?.focus({ preventScroll: true });
     form.scrollIntoView?.({ block: 'nearest' });
-  }, [editing]);
+    // Only an opening or a refusal moves the focus, never typing.
+  }, [editing, refusals]);
 
   useEffect(() => {
     let active = true;
@@ -116,8 +123,7 @@ export function AppLockSection({ userId }: { userId: string }) {
       return;
     }
     setTried(true);
-    const wrong = pin.length < PIN_MIN_LENGTH ? 0 : 1;
-    formRef.current?.querySelectorAll('input')[wrong]?.focus();
+    setRefusals((count) => count + 1);
   };
   const onSubmit = (event: FormEvent) => {
     event.preventDefault();
