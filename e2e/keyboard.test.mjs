@@ -1,6 +1,6 @@
 // Jobs done with the keyboard alone at a phone size, the focus visible at every step: a PIN set
-// from the profile (the fields open focused, Enter refuses a wrong repeat there and saves a right
-// one), and a task made on the tasks screen and sent with Enter, then a sheet closed by Escape. The page's clock starts at 10:00 of a fixed day.
+// from the profile (the fields open focused with the save button in view, Enter refuses a wrong
+// repeat there and saves a right one), and a task made on the tasks screen and sent with Enter, then a sheet closed by Escape. The page's clock starts at 10:00 of a fixed day.
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import { PHONE, screenshotPath, servedApp, signedInPage } from './support.mjs';
@@ -48,20 +48,44 @@ async function tabTo(page, name, limit = 60, key = 'Tab') {
   assert.fail(`${name} not reached by Tab`);
 }
 
+/** Waits until "Сохранить пароль" lies whole on the screen above the tab bar. */
+async function saveInView(page) {
+  await page.waitForFunction(() => {
+    const save = [...document.querySelectorAll('button')].find((b) => b.textContent.trim() === 'Сохранить пароль');
+    const bar = document.querySelector('.bottom-nav')?.getBoundingClientRect().top ?? window.innerHeight;
+    const r = save?.getBoundingClientRect();
+    return r !== undefined && r.top >= 0 && r.bottom <= bar;
+  });
+}
+
 test('a PIN set with the keyboard alone', { timeout: 120_000 }, async () => {
   const { context, page, errors } = await start('keyboard-pin@example.com');
   await page.goto(`${app.url}/profile`);
   await page.getByRole('heading', { level: 1, name: 'Профиль', exact: true }).waitFor();
   await tabTo(page, /^Пароль/);
   await press(page, 'Enter');
+  // The section has opened once its body stops growing.
+  await page.waitForFunction(
+    () => {
+      const set = [...document.querySelectorAll('button')].find((b) => b.textContent.trim() === 'Задать пароль');
+      const bottom = set?.closest('section')?.getBoundingClientRect().bottom;
+      const still = bottom !== undefined && bottom === window.lastSectionBottom;
+      window.lastSectionBottom = bottom;
+      return still;
+    },
+    null,
+    { polling: 100 },
+  );
   await tabTo(page, /^Задать пароль$/, 5);
   await press(page, 'Enter', /^Пароль$/);
+  await saveInView(page);
   await page.keyboard.type('4829');
   await press(page, 'Tab', /^Ещё раз$/);
   // Enter before the repeat matches says why, where.
   await page.keyboard.type('48');
   await press(page, 'Enter', /^Ещё раз$/);
   await page.getByText('Пароли не совпадают').waitFor();
+  await saveInView(page);
   await page.keyboard.type('29');
   await page.screenshot({ path: screenshotPath('keyboard-pin-phone') });
   await page.keyboard.press('Enter');
