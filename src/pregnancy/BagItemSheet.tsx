@@ -1,4 +1,5 @@
-import { useState } from 'react';
+import { useId, useState } from 'react';
+import { ArrowDown, ArrowUp } from 'lucide-react';
 import { Button } from '../ui/Button';
 import { TextInput } from '../ui/inputs';
 import { Sheet } from '../ui/Sheet';
@@ -16,14 +17,17 @@ export interface BagItemSheetProps {
   onClose: () => void;
   onSave: (item: BagListItem, details: { title: string; categoryId: string; note: string }) => void;
   onRemove: (item: BagListItem) => void;
+  /** Given while the list can be reordered: moves the row one place up (-1) or down (+1). */
+  onShift?: (delta: -1 | 1) => void;
 }
 
-export function BagItemSheet({ open, item, choices, onClose, onSave, onRemove }: BagItemSheetProps) {
+export function BagItemSheet({ open, item, choices, onClose, onSave, onRemove, onShift }: BagItemSheetProps) {
   const [title, setTitle] = useState(item.title);
   const [chosen, setChosen] = useState(effectiveCategoryId(item.categoryId));
   const [ownText, setOwnText] = useState('');
   const [note, setNote] = useState(item.note);
   const blank = title.trim() === '';
+  const shiftLabelId = useId();
 
   return (
     <Sheet
@@ -46,6 +50,21 @@ export function BagItemSheet({ open, item, choices, onClose, onSave, onRemove }:
       }
     >
       <div className="ui-field-stack">
+        {onShift && (
+          <div className="bag-shift" role="group" aria-labelledby={`${shiftLabelId}`}>
+            <span className="ui-field__label" id={shiftLabelId}>
+              Место в отделе
+            </span>
+            <div className="bag-shift__buttons">
+              <Button variant="secondary" size="sm" iconLeft={<ArrowUp />} onClick={() => onShift(-1)}>
+                Выше
+              </Button>
+              <Button variant="secondary" size="sm" iconLeft={<ArrowDown />} onClick={() => onShift(1)}>
+                Ниже
+              </Button>
+            </div>
+          </div>
+        )}
         <TextInput
           label="Название"
           value={title}

@@ -70,6 +70,24 @@ describe('BagTab', () => {
     await waitFor(async () => expect(await pregnancyDb.bagEntries.count()).toBe(7));
   });
 
+  it('moves a row with the buttons of its sheet too, twice while the sheet stays open, never past the top', async () => {
+    render(<BagTab adding={false} onAddingChange={() => undefined} />);
+    fireEvent.click(await screen.findByRole('button', { name: 'Настроить «Паспорт»' }));
+    const sheet = within(await screen.findByRole('dialog'));
+    const titles = () => documents().getAllByRole('checkbox').map((box) => box.getAttribute('aria-label'));
+    fireEvent.click(sheet.getByRole('button', { name: 'Ниже' }));
+    fireEvent.click(sheet.getByRole('button', { name: 'Ниже' }));
+    expect(titles().slice(0, 3)).toEqual(['Полис ОМС', 'СНИЛС', 'Паспорт']);
+    fireEvent.click(sheet.getByRole('button', { name: 'Выше' }));
+    fireEvent.click(sheet.getByRole('button', { name: 'Выше' }));
+    fireEvent.click(sheet.getByRole('button', { name: 'Выше' }));
+    expect(titles().slice(0, 3)).toEqual(['Паспорт', 'Полис ОМС', 'СНИЛС']);
+    await waitFor(async () => {
+      const passport = (await pregnancyDb.bagEntries.toArray()).find((entry) => entry.itemId === 'doc-passport');
+      expect(passport?.position).toBe(0);
+    });
+  });
+
   it('adds an own item from the add sheet into the chosen pack and category', async () => {
     const onAddingChange = vi.fn();
     const { rerender } = render(<BagTab adding={false} onAddingChange={onAddingChange} />);
