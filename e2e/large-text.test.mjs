@@ -66,6 +66,9 @@ test('every screen at 320 px with the text doubled', { timeout: 300_000 }, async
     await page.waitForTimeout(400);
     await page.screenshot({ path: screenshotPath(`large-text-${name}`), fullPage: true });
     const cut = await cutTexts(page);
+    // Nothing reaches past the screen's edge, which would take a sideways scroll to read.
+    const wide = (await page.evaluate(() => document.documentElement.scrollWidth)) - NARROW.viewport.width;
+    if (wide > 0) cut.push(`${wide} px wider than the screen`);
     if (cut.length) found[name] = cut;
   }
   if (Object.keys(found).length) console.log(JSON.stringify(found, null, 1));
