@@ -1,6 +1,7 @@
-import { useId, useState } from 'react';
+import { useId, useRef, useState } from 'react';
 import { ArrowDown, ArrowUp } from 'lucide-react';
 import { Button } from '../ui/Button';
+import { enterSubmits } from '../ui/enter-submits';
 import { TextInput } from '../ui/inputs';
 import { Sheet } from '../ui/Sheet';
 import { effectiveCategoryId, type BagCategory } from './bag-catalogue';
@@ -28,6 +29,11 @@ export function BagItemSheet({ open, item, choices, onClose, onSave, onRemove, o
   const [note, setNote] = useState(item.note);
   const blank = title.trim() === '';
   const shiftLabelId = useId();
+  const titleRef = useRef<HTMLInputElement>(null);
+  const save = () => {
+    if (blank) titleRef.current?.focus();
+    else onSave(item, { title, categoryId: pickedCategoryId(chosen, ownText), note });
+  };
 
   return (
     <Sheet
@@ -42,14 +48,14 @@ export function BagItemSheet({ open, item, choices, onClose, onSave, onRemove, o
           <Button
             block
             disabled={blank}
-            onClick={() => onSave(item, { title, categoryId: pickedCategoryId(chosen, ownText), note })}
+            onClick={save}
           >
             Сохранить
           </Button>
         </>
       }
     >
-      <div className="ui-field-stack">
+      <div className="ui-field-stack" onKeyDown={enterSubmits(save)}>
         {onShift && (
           <div className="bag-shift" role="group" aria-labelledby={`${shiftLabelId}`}>
             <span className="ui-field__label" id={shiftLabelId}>
@@ -66,6 +72,7 @@ export function BagItemSheet({ open, item, choices, onClose, onSave, onRemove, o
           </div>
         )}
         <TextInput
+          ref={titleRef}
           label="Название"
           value={title}
           onChange={(event) => setTitle(event.target.value)}

@@ -104,4 +104,32 @@ describe('BagTab', () => {
     expect(within(own).getByRole('checkbox', { name: 'Плед' })).toBeInTheDocument();
     expect(screen.getByText('0 из 20')).toBeInTheDocument();
   });
+
+  it('adds an own item by Enter in its last field, and Enter without a name says so at the name', async () => {
+    const onAddingChange = vi.fn();
+    const { rerender } = render(<BagTab adding={false} onAddingChange={onAddingChange} />);
+    await screen.findByText('0 из 19');
+    rerender(<BagTab adding onAddingChange={onAddingChange} />);
+    const sheet = within(await screen.findByRole('dialog', { name: 'Своя вещь' }));
+    fireEvent.keyDown(sheet.getByLabelText('Заметка'), { key: 'Enter' });
+    expect(sheet.getByRole('alert')).toHaveTextContent('Название не может быть пустым');
+    expect(sheet.getByLabelText('Что взять')).toHaveFocus();
+    fireEvent.change(sheet.getByLabelText('Что взять'), { target: { value: 'Плед' } });
+    fireEvent.keyDown(sheet.getByLabelText('Заметка'), { key: 'Enter' });
+    await waitFor(() => expect(onAddingChange).toHaveBeenCalledWith(false));
+    rerender(<BagTab adding={false} onAddingChange={onAddingChange} />);
+    expect(await screen.findByText('0 из 20')).toBeInTheDocument();
+  });
+
+  it('saves the sheet of a row by Enter in its last field', async () => {
+    render(<BagTab adding={false} onAddingChange={() => undefined} />);
+    fireEvent.click(await screen.findByRole('button', { name: 'Настроить «Паспорт»' }));
+    const sheet = within(await screen.findByRole('dialog'));
+    fireEvent.change(sheet.getByLabelText('Заметка'), { target: { value: 'и копия' } });
+    fireEvent.keyDown(sheet.getByLabelText('Заметка'), { key: 'Enter' });
+    await waitFor(async () => {
+      const passport = (await pregnancyDb.bagEntries.toArray()).find((entry) => entry.itemId === 'doc-passport');
+      expect(passport?.note).toBe('и копия');
+    });
+  });
 });
