@@ -1,6 +1,6 @@
-// Every screen at 320 px wide with the text at twice its size (the root font size doubled, as a
-// browser's text setting does): no heading, tab or button cuts its text. Each screen is kept as a
-// screenshot to look at. The page's clock starts at 10:00 of a fixed day.
+// Every screen and the lock screen at 320 px wide with the text at twice its size
+// (the root font size doubled, as a browser's text setting does): no heading, tab or button cuts
+// its text and nothing runs past the screen's edge. Each is kept as a screenshot to look at. The page's clock starts at 10:00 of a fixed day.
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import { screenshotPath, servedApp, signedInPage } from './support.mjs';
@@ -52,7 +52,7 @@ async function cutTexts(page) {
   });
 }
 
-test('every screen at 320 px with the text doubled', { timeout: 300_000 }, async () => {
+test('every screen and the lock screen at 320 px with the text doubled', { timeout: 300_000 }, async () => {
   const { context, page, errors } = await signedInPage(app.browser, app.url, { email: 'large-text@example.com', ...NARROW, locale: 'ru-RU' });
   await context.addInitScript(doubleText);
   await page.clock.install({ time: AT });
@@ -71,6 +71,23 @@ test('every screen at 320 px with the text doubled', { timeout: 300_000 }, async
     if (wide > 0) cut.push(`${wide} px wider than the screen`);
     if (cut.length) found[name] = cut;
   }
+  // The lock screen, after a PIN is set.
+  await page.goto(`${app.url}/profile`);
+  await page.getByRole('button', { name: /^Пароль/ }).click();
+  await page.getByRole('button', { name: 'Задать пароль' }).click();
+  await page.getByLabel('Пароль', { exact: true }).fill('482913');
+  await page.getByLabel('Ещё раз').fill('482913');
+  await page.getByRole('button', { name: 'Сохранить пароль' }).click();
+  await page.getByText('Пароль установлен').waitFor();
+  await page.reload();
+  await page.getByText('Lunvo закрыт паролем на этом устройстве').waitFor();
+  await page.waitForTimeout(400);
+  await page.screenshot({ path: screenshotPath('large-text-lock'), fullPage: true });
+  const lockCut = await cutTexts(page);
+  const lockWide = (await page.evaluate(() => document.documentElement.scrollWidth)) - NARROW.viewport.width;
+  if (lockWide > 0) lockCut.push(`${lockWide} px wider than the screen`);
+  if (lockCut.length) found.lock = lockCut;
+
   if (Object.keys(found).length) console.log(JSON.stringify(found, null, 1));
   assert.deepEqual(found, {});
   assert.deepEqual(errors, []);
