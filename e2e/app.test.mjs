@@ -1,6 +1,6 @@
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
-import { PHONE, TEST_PASSWORD as PASSWORD, register, seriousAxeViolations, servedApp, screenshotPath, watchErrors } from './support.mjs';
+import { PHONE, TEST_PASSWORD as PASSWORD, register, axeViolations, servedApp, screenshotPath, watchErrors } from './support.mjs';
 
 const app = servedApp();
 
@@ -219,7 +219,7 @@ test('offline, a section that has not loaded says so and loads by itself when th
   await heading(page, 'Нет подключения к интернету').waitFor();
   await page.getByText('Раздел загрузится, как только связь появится.').waitFor();
   assert.equal(await page.getByRole('button', { name: 'Обновить страницу' }).count(), 0);
-  assert.deepEqual(await seriousAxeViolations(page), []);
+  assert.deepEqual(await axeViolations(page), []);
   await snap(page, 'app-offline-section-phone');
 
   holdBack = false;

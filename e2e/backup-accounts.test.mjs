@@ -4,7 +4,7 @@
 // the page left open into the next day writes that day's copy into the same place.
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
-import { PHONE, register, screenshotPath, seriousAxeViolations, servedApp, watchErrors } from './support.mjs';
+import { PHONE, register, screenshotPath, axeViolations, servedApp, watchErrors } from './support.mjs';
 
 const app = servedApp();
 
@@ -106,7 +106,7 @@ test('two accounts of one browser each keep and restore their own folder copy', 
     await page.getByText(place).waitFor();
     await card.getByText(i === 0 ? /^Копии уходят в папку «Облако»/ : /^Копии уходят в папку «Облако\/lunvo-[^»]+»/).waitFor();
     await card.getByText(/^Сегодня · \d+ запис/).waitFor();
-    assert.deepEqual(await seriousAxeViolations(page), [], `axe on the card of account ${i + 1}`);
+    assert.deepEqual(await axeViolations(page), [], `axe on the card of account ${i + 1}`);
     await page.locator('.backup-card').screenshot({ path: screenshotPath(`backup-accounts-${i + 1}`) });
 
     const files = await page.evaluate(READ_FOLDER);

@@ -4,7 +4,7 @@
 // gets the latest copy and the month's copy. Phone and desktop, light and dark.
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
-import { PHONE, countRows, screenshotPath, seriousAxeViolations, servedApp, signedInPage, until } from './support.mjs';
+import { PHONE, countRows, screenshotPath, axeViolations, servedApp, signedInPage, until } from './support.mjs';
 
 const app = servedApp();
 const DESKTOP = { width: 1280, height: 800 };
@@ -43,13 +43,13 @@ test('the daily copy, restore from it, and a copy into a chosen folder', { timeo
   await card.getByText(/^Сегодня · \d+ запис/).waitFor();
   await card.getByText('Снимок хранится внутри приложения').waitFor();
   await card.getByText('1 копия внутри приложения').waitFor();
-  assert.deepEqual(await seriousAxeViolations(page), [], 'axe on the card');
+  assert.deepEqual(await axeViolations(page), [], 'axe on the card');
   await snap(page, 'backup-card-phone-light');
 
   await card.getByRole('button', { name: 'Восстановить из копии в приложении' }).click();
   const picker = page.getByRole('dialog', { name: 'Из какой копии восстановить' });
   await picker.getByText('За последние дни').waitFor();
-  assert.deepEqual(await seriousAxeViolations(page), [], 'axe on the snapshot picker');
+  assert.deepEqual(await axeViolations(page), [], 'axe on the snapshot picker');
   await page.screenshot({ path: screenshotPath('backup-picker-phone-light') });
   await picker.getByRole('button', { name: /Сегодня/ }).click();
 
@@ -86,7 +86,7 @@ test('the daily copy, restore from it, and a copy into a chosen folder', { timeo
   await snap(page, 'backup-card-desktop-dark');
   await page.emulateMedia({ colorScheme: 'light' });
   await snap(page, 'backup-card-desktop-light');
-  assert.deepEqual(await seriousAxeViolations(page), [], 'axe on the desktop card');
+  assert.deepEqual(await axeViolations(page), [], 'axe on the desktop card');
 
   assert.deepEqual(errors, []);
   await context.close();

@@ -4,7 +4,7 @@
 // expired one is thrown away with its open doses; the cabinet is searched and shared.
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
-import { PHONE, screenshotPath, seriousAxeViolations, servedApp, signedInPage } from './support.mjs';
+import { PHONE, screenshotPath, axeViolations, servedApp, signedInPage } from './support.mjs';
 
 const app = servedApp();
 const DESKTOP = { width: 1280, height: 800 };
@@ -27,7 +27,7 @@ async function themes(page, name) {
 
 /** With a sheet open, the screen under its scrim is left out: it is dimmed on purpose and not reachable. */
 async function assertAccessible(page, where, { underSheet = false } = {}) {
-  assert.deepEqual(await seriousAxeViolations(page, { exclude: underSheet ? ['.health-page'] : [] }), [], `axe: ${where}`);
+  assert.deepEqual(await axeViolations(page, { exclude: underSheet ? ['.health-page'] : [] }), [], `axe: ${where}`);
 }
 
 const toast = (page, text) => page.locator('.toast').filter({ hasText: text }).last();

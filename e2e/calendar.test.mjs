@@ -9,7 +9,7 @@
 // The page's clock is held at 10:00 of the tests' day, so the free windows do not depend on when this runs.
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
-import { register, screenshotPath, seriousAxeViolations, servedApp, testDate, watchErrors } from './support.mjs';
+import { register, screenshotPath, axeViolations, servedApp, testDate, watchErrors } from './support.mjs';
 
 const app = servedApp();
 
@@ -63,7 +63,7 @@ async function snap(page, name, options = {}) {
 }
 
 async function assertAccessible(page, where) {
-  assert.deepEqual(await seriousAxeViolations(page), [], `axe on ${where}`);
+  assert.deepEqual(await axeViolations(page), [], `axe on ${where}`);
 }
 
 /** The same screen in the other theme: looked at by axe and kept as a screenshot, then back. */

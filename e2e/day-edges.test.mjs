@@ -4,7 +4,7 @@
 // the pill box and the day's budget tell the time of day rightly.
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
-import { PHONE, register, screenshotPath, seriousAxeViolations, servedApp, testDate, watchErrors } from './support.mjs';
+import { PHONE, register, screenshotPath, axeViolations, servedApp, testDate, watchErrors } from './support.mjs';
 
 const app = servedApp();
 
@@ -44,7 +44,7 @@ test('at 23:58 a task for today; past midnight the calendar shows the new today 
   await toastWith(page, 'На сегодня перенесена 1 задача.').waitFor();
   await page.getByText('Дочитать отчёт').first().waitFor();
   await page.screenshot({ path: screenshotPath('day-edges-past-midnight-phone') });
-  assert.deepEqual(await seriousAxeViolations(page), []);
+  assert.deepEqual(await axeViolations(page), []);
   assert.deepEqual(errors, []);
   await context.close();
 });
@@ -72,7 +72,7 @@ test('early in the morning, before the first meal, the day\'s dose is ahead and 
   assert.equal(await dose.getByText('Опоздание').count(), 0);
   await page.getByText('Принято 0 из 7').waitFor();
   assert.equal(await page.getByText(/^Пропущено/).count(), 0);
-  assert.deepEqual(await seriousAxeViolations(page), []);
+  assert.deepEqual(await axeViolations(page), []);
   await page.screenshot({ path: screenshotPath('day-edges-morning-phone') });
 
   // The calendar shows the dose among the day's items, after the sleep that the early hour is still in.
@@ -94,7 +94,7 @@ test('late in the evening, after the last dose, it is late and can still be take
   await toastWith(page, 'Приём отмечен').waitFor();
   await page.getByText('Принято 1 из 7').waitFor();
   assert.equal(await dose.getByText('Опоздание').count(), 0);
-  assert.deepEqual(await seriousAxeViolations(page), []);
+  assert.deepEqual(await axeViolations(page), []);
   assert.deepEqual(errors, []);
   await context.close();
 });

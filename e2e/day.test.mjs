@@ -7,7 +7,7 @@ import assert from 'node:assert/strict';
 import { resolve } from 'node:path';
 import { build } from 'vite';
 import react from '@vitejs/plugin-react';
-import { servedApp, screenshotPath, seriousAxeViolations, testDate, watchErrors } from './support.mjs';
+import { servedApp, screenshotPath, axeViolations, testDate, watchErrors } from './support.mjs';
 
 const repo = resolve(import.meta.dirname, '..');
 const DEVICES = {
@@ -101,7 +101,7 @@ for (const device of ['phone', 'desktop']) {
     assert.deepEqual(layout.kinds.sort(), ['dose', 'event', 'routine', 'task']);
     assert.deepEqual(layout.overlaps, []);
     await page.getByRole('heading', { name: 'Бюджет дня' }).waitFor();
-    assert.deepEqual(await seriousAxeViolations(page), []);
+    assert.deepEqual(await axeViolations(page), []);
     await page.screenshot({ path: screenshotPath(`day-light-${device}`), fullPage: true });
     await bringMinute(page, 780, 200);
     await page.screenshot({ path: screenshotPath(`day-light-${device}-midday`) });
@@ -157,7 +157,7 @@ for (const device of ['phone', 'desktop']) {
     await sheet.getByText('Минимум 5 минут').waitFor();
     await page.waitForTimeout(300);
     await page.screenshot({ path: screenshotPath(`day-light-${device}-messages`) });
-    assert.deepEqual(await seriousAxeViolations(page), []);
+    assert.deepEqual(await axeViolations(page), []);
     await sheet.getByLabel('Что нужно сделать').fill('Йога по утрам');
     await sheet.getByRole('button', { name: '30 мин' }).click();
     await sheet.getByRole('group', { name: 'Повторение' }).getByRole('button', { name: 'Каждый день' }).click();
@@ -203,7 +203,7 @@ for (const device of ['phone', 'desktop']) {
     assert.deepEqual((await page.evaluate(blockOverlaps)).overlaps, []);
     await page.getByRole('button', { name: 'Как считалось' }).click();
     await page.waitForTimeout(300);
-    assert.deepEqual(await seriousAxeViolations(page), []);
+    assert.deepEqual(await axeViolations(page), []);
     await page.screenshot({ path: screenshotPath(`day-dark-${device}`), fullPage: true });
     await bringMinute(page, 780, 200);
     await page.screenshot({ path: screenshotPath(`day-dark-${device}-midday`) });
@@ -211,7 +211,7 @@ for (const device of ['phone', 'desktop']) {
     await page.getByRole('dialog', { name: 'Задача' }).waitFor();
     await page.waitForTimeout(400);
     await page.screenshot({ path: screenshotPath(`day-dark-${device}-editor`) });
-    assert.deepEqual(await seriousAxeViolations(page), []);
+    assert.deepEqual(await axeViolations(page), []);
     assert.deepEqual(errors, []);
     await context.close();
   });

@@ -8,7 +8,7 @@ import assert from 'node:assert/strict';
 import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { build } from 'vite';
-import { PHONE, register, screenshotPath, seriousAxeViolations, servedApp, until, watchErrors } from './support.mjs';
+import { PHONE, register, screenshotPath, axeViolations, servedApp, until, watchErrors } from './support.mjs';
 
 const repo = resolve(import.meta.dirname, '..');
 const OUT = 'dist-demo-e2e';
@@ -56,7 +56,7 @@ test('the demo from the sign-in screen, its refill, a copy there and back, and a
   await page.goto(`${app.url}/auth`);
   await page.getByRole('button', { name: 'Посмотреть демо' }).waitFor();
   await page.getByText('Тестовый пользователь').waitFor();
-  assert.deepEqual(await seriousAxeViolations(page), [], 'axe on the sign-in screen');
+  assert.deepEqual(await axeViolations(page), [], 'axe on the sign-in screen');
   await settle(page);
   await page.screenshot({ path: screenshotPath('demo-auth-phone-light') });
 
@@ -93,7 +93,7 @@ test('the demo from the sign-in screen, its refill, a copy there and back, and a
   await refill.waitFor();
   await refill.getByText(/Это демонстрационный аккаунт/).waitFor();
   await settle(page);
-  assert.deepEqual(await seriousAxeViolations(page), [], 'axe on the refill sheet');
+  assert.deepEqual(await axeViolations(page), [], 'axe on the refill sheet');
   await page.screenshot({ path: screenshotPath('demo-refill-phone-light') });
   await refill.getByRole('button', { name: 'Заполнить' }).click();
   await page.getByText('Демо заполнено заново').waitFor();
@@ -110,7 +110,7 @@ test('the demo from the sign-in screen, its refill, a copy there and back, and a
   assert.equal(copy.tables.goals.length, 3);
   await page.getByText(/^Копия сохранена: \d+ запис/).waitFor();
   await page.getByText('Скачана файлом').first().waitFor();
-  assert.deepEqual(await seriousAxeViolations(page), [], 'axe on the data section');
+  assert.deepEqual(await axeViolations(page), [], 'axe on the data section');
   await settle(page);
   await sectionShot(page, 'demo-data-phone-light');
 
@@ -139,7 +139,7 @@ test('the demo from the sign-in screen, its refill, a copy there and back, and a
   const importSheet = page.getByRole('dialog', { name: 'Задачи из другого приложения' });
   await importSheet.getByText('В файле 1 задача').waitFor();
   await settle(page);
-  assert.deepEqual(await seriousAxeViolations(page), [], 'axe on the import preview');
+  assert.deepEqual(await axeViolations(page), [], 'axe on the import preview');
   await page.screenshot({ path: screenshotPath('demo-import-phone-light') });
   await importSheet.getByRole('button', { name: 'Добавить в список' }).click();
   await page.getByText('Добавлено задач: 1').waitFor();
@@ -173,7 +173,7 @@ test('the demo from the sign-in screen, its refill, a copy there and back, and a
   const merge = other.getByRole('dialog', { name: 'Загрузить резервную копию' });
   await merge.getByRole('button', { name: 'Добавить недостающее' }).waitFor();
   await settle(other);
-  assert.deepEqual(await seriousAxeViolations(other), [], 'axe on the restore preview');
+  assert.deepEqual(await axeViolations(other), [], 'axe on the restore preview');
   await other.screenshot({ path: screenshotPath('demo-restore-desktop-dark') });
   await merge.getByRole('button', { name: 'Добавить недостающее' }).click();
   await other.getByText(/^Добавлено \d+ запис/).waitFor();
@@ -187,7 +187,7 @@ test('the demo from the sign-in screen, its refill, a copy there and back, and a
     await settle(other);
     await sectionShot(other, `demo-data-desktop-${theme}`);
   }
-  assert.deepEqual(await seriousAxeViolations(other), [], 'axe on the section, desktop light');
+  assert.deepEqual(await axeViolations(other), [], 'axe on the section, desktop light');
   await other.getByRole('button', { name: 'Очистить задачи и цели' }).click();
   const clear = other.getByRole('dialog', { name: 'Очистить задачи и цели' });
   await clear.getByText('Будет удалено: 7 задач и 3 цели').waitFor();

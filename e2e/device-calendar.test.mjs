@@ -6,7 +6,7 @@ import assert from 'node:assert/strict';
 import { resolve } from 'node:path';
 import { build } from 'vite';
 import react from '@vitejs/plugin-react';
-import { PHONE, screenshotPath, seriousAxeViolations, servedApp, signedInPage, watchErrors } from './support.mjs';
+import { PHONE, screenshotPath, axeViolations, servedApp, signedInPage, watchErrors } from './support.mjs';
 
 const repo = resolve(import.meta.dirname, '..');
 const app = servedApp();
@@ -53,7 +53,7 @@ for (const [size, viewport] of [
 
         await page.waitForTimeout(400);
         await section.screenshot({ path: screenshotPath(`device-calendar-${size}-${colorScheme}`) });
-        assert.deepEqual(await seriousAxeViolations(page), [], 'axe on the profile with the section open');
+        assert.deepEqual(await axeViolations(page), [], 'axe on the profile with the section open');
         assert.deepEqual(errors, []);
       } finally {
         await context.close();
@@ -96,7 +96,7 @@ for (const [size, viewport, colorScheme] of [
       await page.getByText(/^Последняя сверка: сегодня в \d\d:\d\d$/).waitFor();
       await page.waitForTimeout(400);
       await page.screenshot({ path: screenshotPath(`device-calendar-app-${size}-${colorScheme}`), fullPage: true });
-      assert.deepEqual(await seriousAxeViolations(page), [], 'axe on the settings');
+      assert.deepEqual(await axeViolations(page), [], 'axe on the settings');
 
       await page.getByRole('button', { name: 'Вернуть удалённые встречи · 1' }).click();
       const sheet = page.getByRole('dialog', { name: 'Удалённые встречи' });
@@ -104,7 +104,7 @@ for (const [size, viewport, colorScheme] of [
       await sheet.getByRole('button', { name: 'Вернуть 1' }).waitFor();
       await page.waitForTimeout(450);
       await page.screenshot({ path: screenshotPath(`device-calendar-restore-${size}-${colorScheme}`) });
-      assert.deepEqual(await seriousAxeViolations(page), [], 'axe on the sheet');
+      assert.deepEqual(await axeViolations(page), [], 'axe on the sheet');
       await sheet.getByRole('button', { name: 'Вернуть 1' }).click();
       await page.getByText('Вернулась 1 встреча', { exact: true }).waitFor();
       await page.getByRole('button', { name: /Вернуть удалённые встречи/ }).waitFor({ state: 'detached' });
@@ -132,7 +132,7 @@ for (const [size, viewport, colorScheme] of [
       assert.ok(box && box.height >= 44, 'the retry button is a 44 px target');
       await page.waitForFunction(() => document.getAnimations().every((animation) => animation.playState !== 'running'));
       await page.screenshot({ path: screenshotPath(`device-calendar-failed-${size}-${colorScheme}`), fullPage: true });
-      assert.deepEqual(await seriousAxeViolations(page), [], 'axe on the failed read');
+      assert.deepEqual(await axeViolations(page), [], 'axe on the failed read');
 
       await page.evaluate(() => {
         window.testPhone.fails = false;

@@ -6,7 +6,7 @@
 // through the habit form.
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
-import { PHONE, screenshotPath, seriousAxeViolations, servedApp, signedInPage, testDate, testDateKey } from './support.mjs';
+import { PHONE, screenshotPath, axeViolations, servedApp, signedInPage, testDate, testDateKey } from './support.mjs';
 
 const app = servedApp();
 const DESKTOP = { width: 1280, height: 800 };
@@ -23,7 +23,7 @@ async function snap(page, name) {
 }
 
 async function expectNoSeriousViolations(page, where) {
-  assert.deepEqual(await seriousAxeViolations(page), [], `axe on ${where}`);
+  assert.deepEqual(await axeViolations(page), [], `axe on ${where}`);
 }
 
 /** Runs `body` against the app's main store, opened raw beside the app's own connection. */

@@ -4,7 +4,7 @@
 // with its undo.
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
-import { PHONE, screenshotPath, seriousAxeViolations, servedApp, signedInPage } from './support.mjs';
+import { PHONE, screenshotPath, axeViolations, servedApp, signedInPage } from './support.mjs';
 
 const app = servedApp();
 const DESKTOP = { width: 1280, height: 800 };
@@ -21,7 +21,7 @@ async function snap(page, name) {
 }
 
 async function expectNoSeriousViolations(page, where) {
-  assert.deepEqual(await seriousAxeViolations(page), [], `axe on ${where}`);
+  assert.deepEqual(await axeViolations(page), [], `axe on ${where}`);
 }
 
 /** Reads rows of one table of the app's store, opened raw beside the app's own connection. */

@@ -3,7 +3,7 @@
 // snoozed, skipped with a reason and moved by a long press, at a phone and a desktop size, light and dark.
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
-import { PHONE, screenshotPath, seriousAxeViolations, servedApp, signedInPage } from './support.mjs';
+import { PHONE, screenshotPath, axeViolations, servedApp, signedInPage } from './support.mjs';
 
 const app = servedApp();
 const DESKTOP = { width: 1280, height: 800 };
@@ -16,7 +16,7 @@ async function snap(page, name) {
 }
 
 async function assertAccessible(page, where) {
-  assert.deepEqual(await seriousAxeViolations(page), [], `axe: ${where}`);
+  assert.deepEqual(await axeViolations(page), [], `axe: ${where}`);
 }
 
 const toast = (page, text) => page.locator('.toast').filter({ hasText: text }).last();

@@ -6,7 +6,7 @@ import assert from 'node:assert/strict';
 import { resolve } from 'node:path';
 import { build } from 'vite';
 import react from '@vitejs/plugin-react';
-import { servedApp, screenshotPath, seriousAxeViolations, watchErrors } from './support.mjs';
+import { servedApp, screenshotPath, axeViolations, watchErrors } from './support.mjs';
 
 const repo = resolve(import.meta.dirname, '..');
 const FIXTURES = resolve(repo, 'src/profile/import/fixtures');
@@ -44,7 +44,7 @@ for (const theme of ['light', 'dark']) {
       const { context, page, errors } = await openPage(device, theme);
       await settle(page);
       await page.screenshot({ path: screenshotPath(`import-${theme}-${device}-empty`) });
-      assert.deepEqual(await seriousAxeViolations(page), []);
+      assert.deepEqual(await axeViolations(page), []);
 
       await page.getByLabel('Файл с задачами').setInputFiles(resolve(FIXTURES, 'todo-app.ics'));
       const dialog = page.getByRole('dialog', { name: 'Задачи из другого приложения' });
@@ -58,7 +58,7 @@ for (const theme of ['light', 'dark']) {
       await dialog.getByRole('heading', { name: 'Остальные записи файла (3)' }).waitFor();
       for (const line of ['Без названия: 1', 'Подзадачи, дописанные в заметки: 2']) await dialog.getByText(line, { exact: true }).waitFor();
       await page.screenshot({ path: screenshotPath(`import-${theme}-${device}-preview`) });
-      assert.deepEqual(await seriousAxeViolations(page), []);
+      assert.deepEqual(await axeViolations(page), []);
 
       // Both footer buttons are full touch targets.
       for (const name of ['Отмена', 'Добавить в список']) {
@@ -98,7 +98,7 @@ test('a file without tasks says why, and the keyboard reaches everything', async
   await page.getByRole('status').getByText(advice).waitFor();
   await settle(page);
   await page.screenshot({ path: screenshotPath('import-light-phone-failed') });
-  assert.deepEqual(await seriousAxeViolations(page), []);
+  assert.deepEqual(await axeViolations(page), []);
 
   // A JSON export opened by keyboard: the add button is reached with Tab and pressed with Enter.
   await page.getByLabel('Файл с задачами').setInputFiles(resolve(FIXTURES, 'planner-state.json'));
@@ -144,7 +144,7 @@ test('a 5 MB damaged export is read while the page keeps answering', async () =>
   await dialog.getByText(/^Не удалось прочитать: 1/).waitFor();
   await settle(page);
   await page.screenshot({ path: screenshotPath('import-dark-desktop-damaged') });
-  assert.deepEqual(await seriousAxeViolations(page), []);
+  assert.deepEqual(await axeViolations(page), []);
   await dialog.getByRole('button', { name: 'Отмена' }).click();
   await dialog.waitFor({ state: 'detached' });
   assert.equal((await taskTitles(page)).length, 1, 'nothing is stored before "Добавить в список"');

@@ -4,7 +4,7 @@
 // Phone and desktop, light and dark.
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
-import { PHONE, TEST_PASSWORD, screenshotPath, seriousAxeViolations, servedApp, signedInPage } from './support.mjs';
+import { PHONE, TEST_PASSWORD, screenshotPath, axeViolations, servedApp, signedInPage } from './support.mjs';
 
 const app = servedApp();
 const DESKTOP = { width: 1280, height: 800 };
@@ -16,7 +16,7 @@ async function snap(page, name) {
 }
 
 async function expectNoSeriousViolations(page, where) {
-  assert.deepEqual(await seriousAxeViolations(page), [], `axe on ${where}`);
+  assert.deepEqual(await axeViolations(page), [], `axe on ${where}`);
 }
 
 const lockScreen = (page) => page.getByRole('dialog', { name: 'Приложение закрыто паролем' });

@@ -5,7 +5,7 @@ import { after, test } from 'node:test';
 import assert from 'node:assert/strict';
 import { resolve } from 'node:path';
 import { build } from 'vite';
-import { PHONE, screenshotPath, seriousAxeViolations, servedApp, signedInPage } from './support.mjs';
+import { PHONE, screenshotPath, axeViolations, servedApp, signedInPage } from './support.mjs';
 import { startCatalogueServer } from './media-fixtures/catalogue-server.mjs';
 
 const repo = resolve(import.meta.dirname, '..');
@@ -39,7 +39,7 @@ async function snap(page, name) {
 }
 
 async function assertAxe(page, where) {
-  assert.deepEqual(await seriousAxeViolations(page), [], `axe on ${where}`);
+  assert.deepEqual(await axeViolations(page), [], `axe on ${where}`);
 }
 
 /** The browser's own reports of the stand-in's deliberate failures are expected. */

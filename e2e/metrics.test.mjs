@@ -4,12 +4,13 @@
 // at a phone and a desktop size, light and dark.
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
-import { PHONE, screenshotPath, seriousAxeViolations, servedApp, signedInPage } from './support.mjs';
+import { PHONE, screenshotPath, axeViolations, servedApp, signedInPage } from './support.mjs';
 
 const app = servedApp();
 const DESKTOP = { width: 1280, height: 800 };
 const CONTEXT = { timezoneId: 'Europe/Moscow', locale: 'ru-RU' };
-const MONTHS = ['Январь', 'Февраль', 'Март', 'Апрель', 'Май', 'Июнь', 'Июль', 'Август', 'Сентябрь', 'Октябрь', 'Ноябрь', 'Декабрь'];
+// A day of the calendar is named with its month in the genitive: 1 декабря.
+const MONTHS = ['января', 'февраля', 'марта', 'апреля', 'мая', 'июня', 'июля', 'августа', 'сентября', 'октября', 'ноября', 'декабря'];
 
 async function snap(page, name) {
   await page.waitForTimeout(450);
@@ -17,7 +18,7 @@ async function snap(page, name) {
 }
 
 async function assertAccessible(page, where) {
-  assert.deepEqual(await seriousAxeViolations(page), [], `axe: ${where}`);
+  assert.deepEqual(await axeViolations(page), [], `axe: ${where}`);
 }
 
 const toast = (page, text) => page.locator('.toast').filter({ hasText: text }).last();

@@ -9,7 +9,7 @@ import {
   PHONE,
   launchTestBrowser,
   screenshotPath,
-  seriousAxeViolations,
+  axeViolations,
   serveBuilt,
   servedApp,
   signedInPage,
@@ -117,12 +117,12 @@ test('a new release waits; accepting the prompt swaps the worker and reloads the
     assert.equal(await release(page), '1');
     await page.waitForTimeout(300);
     await page.screenshot({ path: screenshotPath('update-prompt-phone-light') });
-    assert.deepEqual(await seriousAxeViolations(page), []);
+    assert.deepEqual(await axeViolations(page), []);
     await page.setViewportSize({ width: 1280, height: 800 });
     await page.emulateMedia({ colorScheme: 'dark' });
     await page.waitForTimeout(300);
     await page.screenshot({ path: screenshotPath('update-prompt-desktop-dark') });
-    assert.deepEqual(await seriousAxeViolations(page), []);
+    assert.deepEqual(await axeViolations(page), []);
 
     const reloaded = page.waitForEvent('load');
     await prompt.getByRole('button', { name: 'Обновить' }).click();

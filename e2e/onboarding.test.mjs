@@ -2,7 +2,7 @@
 // "Пропустить" closing it for good, and the routine button of the last step.
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
-import { PHONE, register, screenshotPath, seriousAxeViolations, servedApp, watchErrors } from './support.mjs';
+import { PHONE, register, screenshotPath, axeViolations, servedApp, watchErrors } from './support.mjs';
 
 const app = servedApp();
 const DESKTOP = { width: 1280, height: 800 };
@@ -52,7 +52,7 @@ for (const [size, viewport] of [
     test(`the four steps, ${size}, ${colorScheme}; the last one opens the routine settings`, async () => {
       const { context, page, errors } = await newAccount({ email: `tour-${size}-${colorScheme}@example.ru`, viewport, colorScheme });
       await snap(page, `onboarding-step1-${size}-${colorScheme}`);
-      assert.deepEqual(await seriousAxeViolations(page), []);
+      assert.deepEqual(await axeViolations(page), []);
 
       for (const title of STEPS.slice(1)) {
         await tour(page).getByRole('button', { name: 'Дальше' }).click();
@@ -64,7 +64,7 @@ for (const [size, viewport] of [
       await tour(page).getByRole('button', { name: 'Закрыть' }).waitFor();
       await tour(page).getByText('Напоминание не придёт: уведомления ещё не разрешены.').waitFor();
       await snap(page, `onboarding-step4-${size}-${colorScheme}`);
-      assert.deepEqual(await seriousAxeViolations(page), []);
+      assert.deepEqual(await axeViolations(page), []);
 
       for (const button of await tour(page).getByRole('button').all()) {
         const box = await button.boundingBox();

@@ -2,7 +2,7 @@
 // reordered and undone, the birth plan answered and shared, everything kept over a reload.
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
-import { PHONE, screenshotPath, seriousAxeViolations, servedApp, signedInPage } from './support.mjs';
+import { PHONE, screenshotPath, axeViolations, servedApp, signedInPage } from './support.mjs';
 
 const app = servedApp();
 
@@ -23,7 +23,7 @@ async function snap(page, name) {
 
 /** Run after `snap`, once highlights and sheets have come to rest. */
 async function assertAccessible(page, where) {
-  assert.deepEqual(await seriousAxeViolations(page), [], `axe on ${where}`);
+  assert.deepEqual(await axeViolations(page), [], `axe on ${where}`);
 }
 
 /*

@@ -5,7 +5,7 @@
 // banner, each change seen on the calendar's timeline. Phone and desktop, light and dark.
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
-import { PHONE, screenshotPath, seriousAxeViolations, servedApp, signedInPage } from './support.mjs';
+import { PHONE, screenshotPath, axeViolations, servedApp, signedInPage } from './support.mjs';
 
 const app = servedApp();
 const DESKTOP = { width: 1280, height: 800 };
@@ -24,7 +24,7 @@ async function snap(page, name, { fullPage = true } = {}) {
 }
 
 async function expectNoSeriousViolations(page, where) {
-  assert.deepEqual(await seriousAxeViolations(page), [], `axe on ${where}`);
+  assert.deepEqual(await axeViolations(page), [], `axe on ${where}`);
 }
 
 /** Every control of the screen is at least 44 px high, or carries the kit's invisible 44 px margin. */

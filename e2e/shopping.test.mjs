@@ -2,7 +2,7 @@
 // ticking, clearing with undo, the item and list sheets, at a phone and a desktop size, light and dark.
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
-import { PHONE, screenshotPath, seriousAxeViolations, servedApp, signedInPage } from './support.mjs';
+import { PHONE, screenshotPath, axeViolations, servedApp, signedInPage } from './support.mjs';
 
 const app = servedApp();
 const DESKTOP = { width: 1280, height: 800 };
@@ -38,7 +38,7 @@ async function snap(page, name) {
 }
 
 async function assertAccessible(page, where) {
-  assert.deepEqual(await seriousAxeViolations(page), [], `axe: ${where}`);
+  assert.deepEqual(await axeViolations(page), [], `axe: ${where}`);
 }
 
 const subtitle = (page) => page.locator('.page-header__subtitle');

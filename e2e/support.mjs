@@ -254,16 +254,70 @@ export function servedApp(outDir = APP_DIST, prepare) {
 const AXE_SOURCE = () => readFileSync(resolve(root, 'node_modules/axe-core/axe.min.js'), 'utf8');
 
 /**
- * Runs axe-core inside the page and returns the serious and critical violations, each as
- * "rule: target, target" so a failing assertion says what to fix.
+ * Runs axe-core inside the page and returns every violation of any impact, each as
+ * "rule (impact): target, target" so a failing assertion says what to fix.
  */
-export async function seriousAxeViolations(page, { exclude = [] } = {}) {
+export async function axeViolations(page, { exclude = [] } = {}) {
   if (!(await page.evaluate(() => 'axe' in window))) await page.addScriptTag({ content: AXE_SOURCE() });
-  const violations = await page.evaluate(async (excluded) => {
+  return page.evaluate(async (excluded) => {
     const result = await window.axe.run({ exclude: excluded.map((selector) => [selector]) }, { resultTypes: ['violations'] });
-    return result.violations
-      .filter((v) => v.impact === 'serious' || v.impact === 'critical')
-      .map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
+    return result.violations.map((v) => `${v.id} (${v.impact}): ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
   }, exclude);
-  return violations;
+}
+
+/**
+ * The interactive elements on the page whose hit area, measured by hit-testing outwards from the
+ * element's centre (so an enlarged touch area drawn by a pseudo-element counts), is under 44x44 CSS
+ * px, give or take a pixel of rounding; timeline blocks, drawn as tall as their minutes, need 24x24. Each comes back as
+ * "name: W×H". Inline links inside running text, disabled controls and elements covered by
+ * something else at their centre are left out; a visually hidden input is measured by its label.
+ */
+export async function undersizedTargets(page, { within = 'body' } = {}) {
+  return page.evaluate(async (rootSelector) => {
+    const root = document.querySelector(rootSelector) ?? document.body;
+    const selector = 'a[href], button, input:not([type=hidden]), select, textarea, summary, [role=button], [role=tab], [role=link], [role=checkbox], [role=switch], [tabindex]:not([tabindex="-1"])';
+    const seen = new Set();
+    const found = [];
+    const nameOf = (el) =>
+      (el.getAttribute('aria-label') || el.textContent || el.getAttribute('placeholder') || el.id || el.tagName).trim().replace(/\s+/g, ' ').slice(0, 50);
+    const hidden = (el) => el.closest('[aria-hidden="true"], [inert]') !== null;
+    for (const candidate of root.querySelectorAll(selector)) {
+      let el = candidate;
+      if (hidden(el) || el.disabled || el.getAttribute('aria-disabled') === 'true') continue;
+      let rect = el.getBoundingClientRect();
+      if (rect.width < 2 || rect.height < 2) {
+        // A visually hidden input: the user taps its label.
+        const label = el.closest('label') ?? (el.id ? document.querySelector(`label[for="${CSS.escape(el.id)}"]`) : null);
+        if (!label) continue;
+        el = label;
+      }
+      if (seen.has(el)) continue;
+      seen.add(el);
+      const style = getComputedStyle(el);
+      if (style.visibility === 'hidden' || style.display === 'none') continue;
+      if (style.display === 'inline' && el.tagName === 'A' && el.parentElement && getComputedStyle(el.parentElement).display !== 'flex') continue;
+      el.scrollIntoView({ block: 'center', inline: 'center' });
+      rect = el.getBoundingClientRect();
+      if (rect.width === 0 || rect.height === 0) continue;
+      const cx = rect.left + rect.width / 2;
+      const cy = rect.top + rect.height / 2;
+      const hits = (x, y) => {
+        const at = document.elementFromPoint(x, y);
+        return at !== null && (at === el || el.contains(at));
+      };
+      if (!hits(cx, cy)) continue;
+      const reach = (dx, dy) => {
+        let step = 0;
+        while (step < 60 && hits(cx + dx * (step + 1), cy + dy * (step + 1))) step += 1;
+        return step;
+      };
+      const width = reach(-1, 0) + reach(1, 0) + 1;
+      const height = reach(0, -1) + reach(0, 1) + 1;
+      const min = el.closest('[data-timeline="block"]') ? 24 : 44;
+      // One pixel is given to the rounding of fractional positions by the hit test.
+      if (width + 1 < min || height + 1 < min) found.push(`${nameOf(el)}: ${width}×${height}`);
+    }
+    window.scrollTo(0, 0);
+    return found;
+  }, within);
 }

@@ -4,7 +4,7 @@
 // and a desktop size, each in one theme and then in the other.
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
-import { screenshotPath, seriousAxeViolations, servedApp, signedInPage, testDate, testDateKey } from './support.mjs';
+import { screenshotPath, axeViolations, servedApp, signedInPage, testDate, testDateKey } from './support.mjs';
 
 const app = servedApp();
 const DEVICES = {
@@ -65,7 +65,7 @@ async function snap(page, name, options = {}) {
 async function noSeriousViolations(page, where) {
   // Content scrolled under the translucent sticky header would be judged against the header.
   await page.evaluate(() => window.scrollTo(0, 0));
-  assert.deepEqual(await seriousAxeViolations(page), [], `axe on ${where}`);
+  assert.deepEqual(await axeViolations(page), [], `axe on ${where}`);
 }
 
 async function openTasks(page) {

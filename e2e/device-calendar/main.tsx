@@ -57,6 +57,8 @@ void seed().then(() => {
   createRoot(document.getElementById('root')!).render(
     <StrictMode>
       <main className="device-calendar-page" style={{ maxWidth: 640, margin: '0 auto', padding: 16 }}>
+        {/* The section stands on the profile page in the app, under its title. */}
+        <h1 className="visually-hidden">Профиль</h1>
         <DeviceCalendarSection userId={USER} port={phone} reminders={reminders} contacts={contacts} />
       </main>
       <ToastViewport />

@@ -6,6 +6,7 @@ import { Button } from '../ui/Button';
 import { Chip } from '../ui/Chip';
 import { EmptyState, SkeletonList } from '../ui/EmptyState';
 import { Section } from '../ui/Section';
+import { Heading } from '../ui/heading-level';
 import { sphereLoad } from './sphere-load';
 import { useSpheres } from './SphereProvider';
 import { accentStyle } from './accent-style';
@@ -127,10 +128,10 @@ export function GoalsTab({ goals, tasks, habits, habitShares, sphereFilter, onSp
             const sphere = registry.get(group.sphereId);
             return (
               <div key={group.sphereId} className="goals-group" style={accentStyle(sphere.color, sphere.textColor)}>
-                <h3 className="goals-group__heading habit-accent-text">
+                <Heading className="goals-group__heading habit-accent-text">
                   <span className="goals-group__dot" style={{ background: sphere.color }} aria-hidden="true" />
                   {sphere.title}
-                </h3>
+                </Heading>
                 <div className="goals-card-list">{group.goals.map(card)}</div>
               </div>
             );

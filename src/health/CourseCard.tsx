@@ -8,6 +8,7 @@ import { GLOSSARY } from '../ui/glossary';
 import { GlossaryHint } from '../ui/GlossaryHint';
 import { ProgressBar } from '../ui/ProgressBar';
 import { toast } from '../ui/toast';
+import { Heading } from '../ui/heading-level';
 import { joinMedicationNames, mixComponents } from './cabinet-rules';
 import { archiveWithOpenDoses, courseDoseIds, deleteCourse, restoreCourse, unarchiveWithDoses } from './course-actions';
 import { adherenceLevelInfo, formatRate, type CourseProgress } from './course-progress';
@@ -98,7 +99,7 @@ export function CourseCard({ medication, allMedications, doses, progress, today,
             <FormIcon />
           </span>
           <div className="course-card__title">
-            <h3 className="course-card__name">{medication.name}</h3>
+            <Heading className="course-card__name">{medication.name}</Heading>
             <p className="course-card__dose">{[formatDose(medication), medication.strength.trim()].filter(Boolean).join(' · ')}</p>
           </div>
           <div className="course-card__actions">

@@ -1,9 +1,10 @@
 import { memo } from 'react';
 import clsx from 'clsx';
-import { AlarmClock, Check, SkipForward, Trash2, Undo2 } from 'lucide-react';
+import { AlarmClock, Check, Clock3, SkipForward, Trash2, Undo2 } from 'lucide-react';
 import { formatTime } from '../core/datetime';
 import { Badge } from '../ui/Badge';
 import { Button, IconButton } from '../ui/Button';
+import { Heading } from '../ui/heading-level';
 import { getActualTakenMinute } from './dose-state';
 import type { MealOccurrence } from './dose-times';
 import type { DoseEvent, DoseStatus, Medication } from './medication-records';
@@ -84,7 +85,7 @@ export const DoseCard = memo(function DoseCard({
       </div>
       <div className="dose-card__body">
         <div className="dose-card__head">
-          <h4 className={clsx('dose-card__name', taken && 'dose-card__name--taken')}>{medication.name}</h4>
+          <Heading className={clsx('dose-card__name', taken && 'dose-card__name--taken')}>{medication.name}</Heading>
           <DoseStatusBadge status={dose.status} overdue={overdue} />
         </div>
         <p className="dose-card__line">{doseDetailLine(medication)}</p>
@@ -104,6 +105,10 @@ export const DoseCard = memo(function DoseCard({
               </IconButton>
               <IconButton label={TODAY_DOSE_TEXTS.skip} onClick={() => onSkip(dose)}>
                 <SkipForward />
+              </IconButton>
+              {/* The long press's way without a gesture. */}
+              <IconButton label={TODAY_DOSE_TEXTS.move} onClick={() => onMove(dose)}>
+                <Clock3 />
               </IconButton>
             </>
           ) : (

@@ -1,9 +1,10 @@
 // A month of days, the days with measurements marked; a press opens that day's record.
 import { ChevronLeft, ChevronRight } from 'lucide-react';
 import clsx from 'clsx';
-import { addDays, endOfMonth, parseDateKey, pluralRu, startOfMonth, weekdayIndex } from '../core/datetime';
+import { addDays, endOfMonth, formatDayMonth, parseDateKey, pluralRu, startOfMonth, weekdayIndex } from '../core/datetime';
 import { IconButton } from '../ui/Button';
 import { useToday } from '../ui/use-now';
+import { Heading } from '../ui/heading-level';
 import { collectDatesWithData } from './health-metrics';
 import { CALENDAR_WEEKDAYS, MONTH_NAMES } from './health-record-form';
 import type { HealthRecord } from './health-records';
@@ -33,9 +34,9 @@ export function HealthCalendar({ month, records, onMonthChange, onSelectDay }: H
           <ChevronLeft />
         </IconButton>
         <div className="health-calendar__titles">
-          <h3 className="health-calendar__title">
+          <Heading className="health-calendar__title">
             {monthName} {first.slice(0, 4)}
-          </h3>
+          </Heading>
           <p className="health-calendar__count">{n > 0 ? `${n} ${pluralRu(n, 'день', 'дня', 'дней')} с замерами` : 'Замеров нет'}</p>
         </div>
         <IconButton label="Следующий месяц" onClick={() => onMonthChange(addDays(last, 1))}>
@@ -60,7 +61,7 @@ export function HealthCalendar({ month, records, onMonthChange, onSelectDay }: H
               type="button"
               className={clsx('health-calendar__day', isMarked && 'health-calendar__day--marked', day === today && 'health-calendar__day--today')}
               disabled={day > today}
-              aria-label={`${number} ${monthName}${isMarked ? ', есть замеры' : ''}`}
+              aria-label={`${formatDayMonth(day)}${isMarked ? ', есть замеры' : ''}`}
               aria-current={day === today ? 'date' : undefined}
               onClick={() => onSelectDay(day)}
             >

@@ -151,6 +151,14 @@ describe('TodayDoseList', () => {
     expect(screen.getByRole('dialog', { name: 'Когда приняли? Аспирин' })).toBeInTheDocument();
   });
 
+  it('moves a dose without a gesture too: its button opens the same sheet', async () => {
+    const user = userEvent.setup();
+    await seed([{ scheduledMin: 720 }]);
+    render(<LiveList />);
+    await user.click(await within(await screen.findByRole('article')).findByRole('button', { name: 'Перенести на другое время' }));
+    expect(within(screen.getByRole('dialog', { name: 'Когда примете Аспирин' })).getByLabelText('Время приёма')).toHaveValue('12:00');
+  });
+
   it('records an extra dose only once a medication is chosen, cabinet items and archived courses included', async () => {
     const user = userEvent.setup();
     await medicationsRepo.create(medicationFields({ name: 'Ношпа', courseType: 'none', stockQuantity: 3 }));

@@ -9,6 +9,7 @@ import { SearchableSelect, type SearchableOption } from '../ui/SearchableSelect'
 import { Sheet } from '../ui/Sheet';
 import { compareRussian } from '../ui/text-match';
 import { toast } from '../ui/toast';
+import { Heading, HeadingLevel } from '../ui/heading-level';
 import { deleteDose, logExtraDose, postponeDoseTo, skipDose, snoozeDose, takeDose, takeDoseAt, undoDoseMark } from './dose-actions';
 import { getEffectiveDoseMinute } from './dose-state';
 import type { MealOccurrence } from './dose-times';
@@ -162,30 +163,32 @@ export function TodayDoseList({ date, nowMin, doses, medications, meals, onAddMe
           </Card>
           {groups.map((group) => (
             <section key={group.minute} className="dose-group" aria-labelledby={`dose-group-${group.minute}`}>
-              <h3 className="dose-group__header" id={`dose-group-${group.minute}`}>
+              <Heading className="dose-group__header" id={`dose-group-${group.minute}`}>
                 <span className="dose-group__time">{formatTime(group.minute)}</span>
                 <span className="dose-group__part">{partOfDayLabel(group.minute)}</span>
-              </h3>
-              <div className="dose-group__cards">
-                {group.doses.map((dose) => {
-                  const medication = medicationById.get(dose.medicationId)!;
-                  return (
-                    <DoseCard
-                      key={dose.id}
-                      dose={dose}
-                      medication={medication}
-                      meals={meals}
-                      overdue={isCardOverdue(dose, medication, date, nowMin)}
-                      onTake={onTake}
-                      onSkip={onSkip}
-                      onSnooze={onSnooze}
-                      onUndo={onUndo}
-                      onMove={onMove}
-                      onDelete={onDelete}
-                    />
-                  );
-                })}
-              </div>
+              </Heading>
+              <HeadingLevel>
+                <div className="dose-group__cards">
+                  {group.doses.map((dose) => {
+                    const medication = medicationById.get(dose.medicationId)!;
+                    return (
+                      <DoseCard
+                        key={dose.id}
+                        dose={dose}
+                        medication={medication}
+                        meals={meals}
+                        overdue={isCardOverdue(dose, medication, date, nowMin)}
+                        onTake={onTake}
+                        onSkip={onSkip}
+                        onSnooze={onSnooze}
+                        onUndo={onUndo}
+                        onMove={onMove}
+                        onDelete={onDelete}
+                      />
+                    );
+                  })}
+                </div>
+              </HeadingLevel>
             </section>
           ))}
         </>

@@ -4,6 +4,7 @@ import { addDays, pluralRu } from '../core/datetime';
 import { Card } from '../ui/Card';
 import { SegmentedControl } from '../ui/SegmentedControl';
 import { useToday } from '../ui/use-now';
+import { Heading } from '../ui/heading-level';
 import { buildMetricSeries, formatMetricNumber, type MetricSeries } from './health-metrics';
 import type { HealthRecord } from './health-records';
 import { TrendChart } from './TrendChart';
@@ -97,7 +98,7 @@ export function TrendCard({ title, unit, series, from, to, formatValue, summary,
     <Card className="trend-card" role="group" aria-label={title}>
       <div className="trend-card__header">
         <div>
-          <h3 className="trend-card__title">{title}</h3>
+          <Heading className="trend-card__title">{title}</Heading>
           <p className="trend-card__count">{n > 0 ? `${n} ${pluralRu(n, 'замер', 'замера', 'замеров')} за период` : 'Замеров за период нет'}</p>
         </div>
         {summary.last && (

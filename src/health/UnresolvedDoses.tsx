@@ -6,6 +6,7 @@ import { Button } from '../ui/Button';
 import { Card } from '../ui/Card';
 import { Section } from '../ui/Section';
 import { toast } from '../ui/toast';
+import { Heading } from '../ui/heading-level';
 import { asNeededMonthText, findUnresolvedDoses, nextWholeHour, unresolvedDayLabel } from './course-screen';
 import { logExtraDose, planAsNeededDose, skipDose, takeDoseAt } from './dose-actions';
 import { DoseTimeSheet } from './DoseTimeSheet';
@@ -47,7 +48,7 @@ export function UnresolvedDoses({ doses, medications, today, nowMin }: Unresolve
                     <AlertTriangle />
                   </span>
                   <div className="course-card__title">
-                    <h3 className="course-card__name">{medication.name}</h3>
+                    <Heading className="course-card__name">{medication.name}</Heading>
                     <p className="course-card__dose">{`${day}, ${formatTime(dose.scheduledMin)} · ${formatDose(medication)}`}</p>
                   </div>
                 </div>
@@ -125,7 +126,7 @@ export function AsNeededList({ date, nowMin, medications, doses }: AsNeededListP
                   <Icon />
                 </span>
                 <div className="course-card__title">
-                  <h3 className="course-card__name">{medication.name}</h3>
+                  <Heading className="course-card__name">{medication.name}</Heading>
                   <p className="course-card__dose">{[formatDose(medication), medication.strength.trim()].filter(Boolean).join(' · ')}</p>
                   <p className="course-card__dose">{asNeededMonthText(taken.get(medication.id) ?? [], date)}</p>
                 </div>

@@ -1,5 +1,6 @@
-import { useEffect, useId, useState } from 'react';
+import { useEffect, useId, useRef, useState } from 'react';
 import { Button } from '../ui/Button';
+import { enterSubmits } from '../ui/enter-submits';
 import { ChipRadioGroup } from '../ui/Chip';
 import { TextInput } from '../ui/inputs';
 import { Sheet } from '../ui/Sheet';
@@ -33,16 +34,30 @@ export function AddBagItemSheet({ open, packId, choices, onClose, onAdd }: AddBa
   const [ownText, setOwnText] = useState('');
   const [note, setNote] = useState('');
   const [busy, setBusy] = useState(false);
+  // Enter with no name yet: the name's field says so and takes the focus.
+  const [nameAsked, setNameAsked] = useState(false);
+  const titleRef = useRef<HTMLInputElement>(null);
 
   useEffect(() => {
     if (open) setPack(packId);
   }, [open, packId]);
 
   const close = () => {
+    setNameAsked(false);
     setTitle('');
     setOwnText('');
     setNote('');
     onClose();
+  };
+
+  const send = () => {
+    if (busy) return;
+    if (title.trim() === '') {
+      setNameAsked(true);
+      titleRef.current?.focus();
+      return;
+    }
+    void add();
   };
 
   const add = async () => {
@@ -65,12 +80,14 @@ export function AddBagItemSheet({ open, packId, choices, onClose, onAdd }: AddBa
         </Button>
       }
     >
-      <div className="ui-field-stack">
+      <div className="ui-field-stack" onKeyDown={enterSubmits(send)}>
         <TextInput
+          ref={titleRef}
           label="Что взять"
           placeholder="Например, «подушка для кормления»"
           value={title}
           onChange={(event) => setTitle(event.target.value)}
+          error={nameAsked && title.trim() === '' ? 'Название не может быть пустым' : undefined}
           maxLength={120}
         />
         <div className="bag-category-picker">

@@ -3,6 +3,7 @@ import clsx from 'clsx';
 import { motion, useReducedMotion, type Transition } from 'motion/react';
 import { Check, SlidersHorizontal } from 'lucide-react';
 import { IconButton } from '../ui/Button';
+import { Heading } from '../ui/heading-level';
 import { setBagItemPacked, saveBagOrder } from './bag-records';
 import { moveInList, orderByIds, type BagGroup, type BagListItem } from './bag-rules';
 import { runWrite } from './pregnancy-feedback';
@@ -13,7 +14,8 @@ const INSTANT: Transition = { duration: 0 };
 
 export interface BagGroupListProps {
   group: BagGroup;
-  onOpen: (item: BagListItem) => void;
+  /** `shift`, while reordering is on: moves the row one place up (-1) or down (+1) in its group. */
+  onOpen: (item: BagListItem, shift?: (delta: -1 | 1) => void) => void;
   reorderable: boolean;
 }
 
@@ -24,14 +26,23 @@ export function BagGroupList({ group, onOpen, reorderable }: BagGroupListProps) 
   const [order, setOrder] = useState<string[] | null>(null);
   const items = order ? orderByIds(group.items, order) : group.items;
 
+  // Read at the time of a move: a sheet open over the list moves a row by its id, after earlier moves.
+  const shown = useRef(items);
+  shown.current = items;
   const move = (from: number, to: number) => {
     const next = moveInList(
-      items.map((item) => item.id),
+      shown.current.map((item) => item.id),
       from,
       to,
     );
     setOrder(next);
     void runWrite(() => saveBagOrder(next));
+  };
+  // The drag's way without dragging, for the row's sheet.
+  const shiftById = (id: string, delta: -1 | 1) => {
+    const from = shown.current.findIndex((item) => item.id === id);
+    const to = from + delta;
+    if (from >= 0 && to >= 0 && to < shown.current.length) move(from, to);
   };
   const drag = useDragReorder(listRef, move);
 
@@ -52,9 +63,9 @@ export function BagGroupList({ group, onOpen, reorderable }: BagGroupListProps) 
   const headingId = `bag-group-${group.category.id}`;
   return (
     <section className="bag-group" aria-labelledby={headingId}>
-      <h3 className="bag-group__title" id={headingId}>
+      <Heading className="bag-group__title" id={headingId}>
         {group.category.title}
-      </h3>
+      </Heading>
       <ul ref={listRef} className={clsx('bag-group__list', drag.active && 'bag-group__list--dragging')}>
         {items.map((item, index) => (
           <BagItemRow
@@ -63,7 +74,7 @@ export function BagGroupList({ group, onOpen, reorderable }: BagGroupListProps) 
             index={index}
             drag={drag}
             reorderable={reorderable}
-            onOpen={onOpen}
+            onOpen={(opened) => onOpen(opened, reorderable ? (delta) => shiftById(opened.id, delta) : undefined)}
             onKeyDown={(event) => moveByKey(event, index, item.id)}
           />
         ))}

@@ -1,5 +1,7 @@
-import { useState } from 'react';
+import { useId, useRef, useState } from 'react';
+import { ArrowDown, ArrowUp } from 'lucide-react';
 import { Button } from '../ui/Button';
+import { enterSubmits } from '../ui/enter-submits';
 import { TextInput } from '../ui/inputs';
 import { Sheet } from '../ui/Sheet';
 import { effectiveCategoryId, type BagCategory } from './bag-catalogue';
@@ -16,14 +18,22 @@ export interface BagItemSheetProps {
   onClose: () => void;
   onSave: (item: BagListItem, details: { title: string; categoryId: string; note: string }) => void;
   onRemove: (item: BagListItem) => void;
+  /** Given while the list can be reordered: moves the row one place up (-1) or down (+1). */
+  onShift?: (delta: -1 | 1) => void;
 }
 
-export function BagItemSheet({ open, item, choices, onClose, onSave, onRemove }: BagItemSheetProps) {
+export function BagItemSheet({ open, item, choices, onClose, onSave, onRemove, onShift }: BagItemSheetProps) {
   const [title, setTitle] = useState(item.title);
   const [chosen, setChosen] = useState(effectiveCategoryId(item.categoryId));
   const [ownText, setOwnText] = useState('');
   const [note, setNote] = useState(item.note);
   const blank = title.trim() === '';
+  const shiftLabelId = useId();
+  const titleRef = useRef<HTMLInputElement>(null);
+  const save = () => {
+    if (blank) titleRef.current?.focus();
+    else onSave(item, { title, categoryId: pickedCategoryId(chosen, ownText), note });
+  };
 
   return (
     <Sheet
@@ -38,15 +48,31 @@ export function BagItemSheet({ open, item, choices, onClose, onSave, onRemove }:
           <Button
             block
             disabled={blank}
-            onClick={() => onSave(item, { title, categoryId: pickedCategoryId(chosen, ownText), note })}
+            onClick={save}
           >
             Сохранить
           </Button>
         </>
       }
     >
-      <div className="ui-field-stack">
+      <div className="ui-field-stack" onKeyDown={enterSubmits(save)}>
+        {onShift && (
+          <div className="bag-shift" role="group" aria-labelledby={`${shiftLabelId}`}>
+            <span className="ui-field__label" id={shiftLabelId}>
+              Место в отделе
+            </span>
+            <div className="bag-shift__buttons">
+              <Button variant="secondary" size="sm" iconLeft={<ArrowUp />} onClick={() => onShift(-1)}>
+                Выше
+              </Button>
+              <Button variant="secondary" size="sm" iconLeft={<ArrowDown />} onClick={() => onShift(1)}>
+                Ниже
+              </Button>
+            </div>
+          </div>
+        )}
         <TextInput
+          ref={titleRef}
           label="Название"
           value={title}
           onChange={(event) => setTitle(event.target.value)}

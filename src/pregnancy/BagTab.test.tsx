@@ -70,6 +70,24 @@ describe('BagTab', () => {
     await waitFor(async () => expect(await pregnancyDb.bagEntries.count()).toBe(7));
   });
 
+  it('moves a row with the buttons of its sheet too, twice while the sheet stays open, never past the top', async () => {
+    render(<BagTab adding={false} onAddingChange={() => undefined} />);
+    fireEvent.click(await screen.findByRole('button', { name: 'Настроить «Паспорт»' }));
+    const sheet = within(await screen.findByRole('dialog'));
+    const titles = () => documents().getAllByRole('checkbox').map((box) => box.getAttribute('aria-label'));
+    fireEvent.click(sheet.getByRole('button', { name: 'Ниже' }));
+    fireEvent.click(sheet.getByRole('button', { name: 'Ниже' }));
+    expect(titles().slice(0, 3)).toEqual(['Полис ОМС', 'СНИЛС', 'Паспорт']);
+    fireEvent.click(sheet.getByRole('button', { name: 'Выше' }));
+    fireEvent.click(sheet.getByRole('button', { name: 'Выше' }));
+    fireEvent.click(sheet.getByRole('button', { name: 'Выше' }));
+    expect(titles().slice(0, 3)).toEqual(['Паспорт', 'Полис ОМС', 'СНИЛС']);
+    await waitFor(async () => {
+      const passport = (await pregnancyDb.bagEntries.toArray()).find((entry) => entry.itemId === 'doc-passport');
+      expect(passport?.position).toBe(0);
+    });
+  });
+
   it('adds an own item from the add sheet into the chosen pack and category', async () => {
     const onAddingChange = vi.fn();
     const { rerender } = render(<BagTab adding={false} onAddingChange={onAddingChange} />);
@@ -85,5 +103,33 @@ describe('BagTab', () => {
     const own = await screen.findByRole('region', { name: 'Уют' });
     expect(within(own).getByRole('checkbox', { name: 'Плед' })).toBeInTheDocument();
     expect(screen.getByText('0 из 20')).toBeInTheDocument();
+  });
+
+  it('adds an own item by Enter in its last field, and Enter without a name says so at the name', async () => {
+    const onAddingChange = vi.fn();
+    const { rerender } = render(<BagTab adding={false} onAddingChange={onAddingChange} />);
+    await screen.findByText('0 из 19');
+    rerender(<BagTab adding onAddingChange={onAddingChange} />);
+    const sheet = within(await screen.findByRole('dialog', { name: 'Своя вещь' }));
+    fireEvent.keyDown(sheet.getByLabelText('Заметка'), { key: 'Enter' });
+    expect(sheet.getByRole('alert')).toHaveTextContent('Название не может быть пустым');
+    expect(sheet.getByLabelText('Что взять')).toHaveFocus();
+    fireEvent.change(sheet.getByLabelText('Что взять'), { target: { value: 'Плед' } });
+    fireEvent.keyDown(sheet.getByLabelText('Заметка'), { key: 'Enter' });
+    await waitFor(() => expect(onAddingChange).toHaveBeenCalledWith(false));
+    rerender(<BagTab adding={false} onAddingChange={onAddingChange} />);
+    expect(await screen.findByText('0 из 20')).toBeInTheDocument();
+  });
+
+  it('saves the sheet of a row by Enter in its last field', async () => {
+    render(<BagTab adding={false} onAddingChange={() => undefined} />);
+    fireEvent.click(await screen.findByRole('button', { name: 'Настроить «Паспорт»' }));
+    const sheet = within(await screen.findByRole('dialog'));
+    fireEvent.change(sheet.getByLabelText('Заметка'), { target: { value: 'и копия' } });
+    fireEvent.keyDown(sheet.getByLabelText('Заметка'), { key: 'Enter' });
+    await waitFor(async () => {
+      const passport = (await pregnancyDb.bagEntries.toArray()).find((entry) => entry.itemId === 'doc-passport');
+      expect(passport?.note).toBe('и копия');
+    });
   });
 });

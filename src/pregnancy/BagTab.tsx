@@ -35,7 +35,7 @@ export function BagTab({ adding, onAddingChange }: BagTabProps) {
   const live = useBagEntries();
   const [packId, setPackId] = useState<BagPackId>('labour');
   const [onlyUnpacked, setOnlyUnpacked] = useState(false);
-  const [sheet, setSheet] = useState<{ item: BagListItem; open: boolean; opening: number } | null>(null);
+  const [sheet, setSheet] = useState<{ item: BagListItem; open: boolean; opening: number; shift?: (delta: -1 | 1) => void } | null>(null);
 
   if (live.status === 'loading') return <SkeletonList count={4} />;
   if (live.status === 'failed') return <LoadFailed onRetry={live.retry} />;
@@ -51,7 +51,8 @@ export function BagTab({ adding, onAddingChange }: BagTabProps) {
     (item) => item.id,
   );
 
-  const openItem = (item: BagListItem) => setSheet((last) => ({ item, open: true, opening: (last?.opening ?? 0) + 1 }));
+  const openItem = (item: BagListItem, shift?: (delta: -1 | 1) => void) =>
+    setSheet((last) => ({ item, open: true, opening: (last?.opening ?? 0) + 1, shift }));
   const closeItem = () => setSheet((last) => (last ? { ...last, open: false } : last));
 
   const save = async (item: BagListItem, details: { title: string; categoryId: string; note: string }) => {
@@ -102,7 +103,7 @@ export function BagTab({ adding, onAddingChange }: BagTabProps) {
         <p className="bag-summary__note">
           {onlyUnpacked
             ? 'Переставлять вещи можно, когда видно всё: выключите «Только несобранное».'
-            : 'Порядок внутри отдела свой: удержите вещь и потяните.'}
+            : 'Порядок внутри отдела свой: удержите вещь и потяните или переставьте её кнопками в её настройке.'}
         </p>
       </Card>
 
@@ -151,6 +152,7 @@ export function BagTab({ adding, onAddingChange }: BagTabProps) {
           onClose={closeItem}
           onSave={(item, details) => void save(item, details)}
           onRemove={(item) => void remove(item)}
+          onShift={sheet.shift}
         />
       )}
       <AddBagItemSheet open={adding} packId={packId} choices={choices} onClose={() => onAddingChange(false)} onAdd={add} />

@@ -3,10 +3,12 @@ import { NavSectionList } from './NavSectionList';
 import { MORE_SECTIONS, SIDE_NAV_SECTIONS } from './nav-sections';
 
 export const SIDE_NAV_LABEL = 'Разделы';
+// The panel is a landmark of its own beside the page's: named, so the two are told apart.
+export const SIDE_PANEL_LABEL = 'Lunvo';
 
 export function SideNav() {
   return (
-    <aside className="side-nav">
+    <aside className="side-nav" aria-label={SIDE_PANEL_LABEL}>
       <div className="side-nav__brand">
         <AppLogo size={32} />
         <span className="side-nav__name">Lunvo</span>

@@ -1,5 +1,6 @@
 import type { ReactNode } from 'react';
 import clsx from 'clsx';
+import { Heading } from './heading-level';
 import './EmptyState.css';
 
 export interface EmptyStateProps {
@@ -18,7 +19,7 @@ export function EmptyState({ icon, title, description, action, className }: Empt
           {icon}
         </div>
       )}
-      <h3 className="ui-empty__title">{title}</h3>
+      <Heading className="ui-empty__title">{title}</Heading>
       {description && <p className="ui-empty__description">{description}</p>}
       {action && <div className="ui-empty__action">{action}</div>}
     </div>

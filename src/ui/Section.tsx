@@ -2,6 +2,7 @@ import { useId, useState, type ReactNode } from 'react';
 import clsx from 'clsx';
 import { ChevronDownIcon } from './icons';
 import { Collapse } from './Collapse';
+import { HeadingLevel } from './heading-level';
 import './Section.css';
 
 export interface SectionProps {
@@ -40,7 +41,7 @@ export function Section({
           </div>
           {action && <div className="ui-section__action">{action}</div>}
         </div>
-        {children}
+        <HeadingLevel below={2}>{children}</HeadingLevel>
       </section>
     );
   }
@@ -64,7 +65,9 @@ export function Section({
         </button>
       </h2>
       <Collapse open={open} id={bodyId}>
-        <div className="ui-section__body">{children}</div>
+        <div className="ui-section__body">
+          <HeadingLevel below={2}>{children}</HeadingLevel>
+        </div>
       </Collapse>
     </section>
   );

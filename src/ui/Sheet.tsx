@@ -1,6 +1,7 @@
 import { useEffect, useId, useRef, type PointerEvent, type ReactNode } from 'react';
 import { createPortal } from 'react-dom';
 import { AnimatePresence, motion, useDragControls, type TargetAndTransition, type Transition } from 'motion/react';
+import { HeadingLevel } from './heading-level';
 import { DIALOG_TRANSITION, OVERLAY_FADE, SHEET_SPRING } from './motion-presets';
 import { lockPageScroll } from './scroll-lock';
 import { SHEET_DRAG_ELASTIC, shouldCloseOnDragEnd } from './sheet-drag';
@@ -164,8 +165,10 @@ function SheetLayers({ layout, onClose, title, description, footer, height, chil
               )}
             </div>
           )}
-          <div className="ui-sheet__body">{children}</div>
-          {footer && <div className="ui-sheet__footer">{footer}</div>}
+          <HeadingLevel below={2}>
+            <div className="ui-sheet__body">{children}</div>
+            {footer && <div className="ui-sheet__footer">{footer}</div>}
+          </HeadingLevel>
         </motion.div>
       </div>
     </motion.div>

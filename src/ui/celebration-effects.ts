@@ -27,6 +27,14 @@ function burst(big: boolean, angle: number, x: number, y: number): void {
     colors: CELEBRATION_COLORS,
     disableForReducedMotion: true,
   });
+  hideBurstCanvas();
+}
+
+// The library draws into a canvas of its own at the end of the page: decoration, kept from
+// screen readers (and so from the page's landmarks).
+function hideBurstCanvas(): void {
+  const canvas = document.body.querySelector(':scope > canvas:not([aria-hidden])');
+  canvas?.setAttribute('aria-hidden', 'true');
 }
 
 /** Launches the bursts (none with reduced motion); returns a cancel for the delayed one. */

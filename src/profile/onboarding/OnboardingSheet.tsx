@@ -56,7 +56,8 @@ export function OnboardingSheet({ open, onDone }: OnboardingSheetProps) {
           <p className="visually-hidden" aria-live="polite">
             Шаг {index + 1} из {steps.length}
           </p>
-          <Button variant="ghost" size="lg" block onClick={onDone}>
+          {/* On the last step closing is what is left to do: the primary action. */}
+          <Button variant={last ? 'primary' : 'ghost'} size="lg" block onClick={onDone}>
             {last ? CLOSE_LABEL : SKIP_LABEL}
           </Button>
           {!last && (

@@ -58,6 +58,37 @@ describe('AppLockSection', () => {
     expect(toasts()).toContain('Пароль убран');
   });
 
+  it('opens the fields with the focus in the first one, and Enter in "Ещё раз" saves', async () => {
+    const u = userEvent.setup();
+    await openSection(u);
+    await u.click(screen.getByRole('button', { name: 'Задать пароль' }));
+    expect(screen.getByLabelText('Пароль')).toHaveFocus();
+    await u.keyboard('4829');
+    await u.tab();
+    await u.keyboard('4829{Enter}');
+    expect(await screen.findByRole('button', { name: 'Сменить пароль' })).toBeInTheDocument();
+    expect(toasts()).toContain('Пароль установлен');
+    expect((await readLockSettings(USER)).enabled).toBe(true);
+  });
+
+  it.each([
+    ['both blank', '', '', 'Пароль', ['Не короче 4 цифр']],
+    ['a short PIN', '12', '12', 'Пароль', ['Не короче 4 цифр']],
+    ['the repeat blank', '4829', '', 'Ещё раз', ['Пароли не совпадают']],
+    ['the repeat different', '4829', '4828', 'Ещё раз', ['Пароли не совпадают']],
+  ])('Enter with %s says why at the first wrong field and stores nothing', async (_case, pin, repeat, wrong, errors) => {
+    const u = userEvent.setup();
+    await openSection(u);
+    await u.click(screen.getByRole('button', { name: 'Задать пароль' }));
+    if (pin) await u.type(screen.getByLabelText('Пароль'), pin);
+    await u.click(screen.getByLabelText('Ещё раз'));
+    await u.keyboard(`${repeat}{Enter}`);
+    expect(screen.getAllByRole('alert').map((alert) => alert.textContent)).toEqual(errors);
+    expect(screen.getByLabelText(wrong)).toHaveFocus();
+    expect(await readPinRecord(USER)).toBeNull();
+    expect((await readLockSettings(USER)).enabled).toBe(false);
+  });
+
   it('keeps the fields open and the lock off when the secure storage refuses the PIN', async () => {
     const platform = fakePlatform();
     platform.appLifecycle.native = true;

@@ -1,5 +1,5 @@
 // The app lock section, "Пароль": the PIN, the re-lock delay and the fingerprint.
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState, type FormEvent, type KeyboardEvent } from 'react';
 import { LockKeyhole } from 'lucide-react';
 import { getBiometricAdapter } from '../../platform/biometrics/port';
 import { Button } from '../../ui/Button';
@@ -38,10 +38,13 @@ export const APP_LOCK_TEXTS = {
 
 const TIMEOUT_OPTIONS = LOCK_TIMEOUT_OPTIONS.map(({ value, label }) => ({ value: String(value), label }));
 
-/** The field errors of the PIN form, and whether it may be saved. */
-export function pinFormState(pin: string, repeat: string) {
-  const tooShort = pin.length > 0 && pin.length < PIN_MIN_LENGTH;
-  const mismatch = repeat !== '' && repeat !== pin;
+/**
+ * The field errors of the PIN form, and whether it may be saved. Blank fields show no error until
+ * a save was tried (`tried`): then each says what it lacks.
+ */
+export function pinFormState(pin: string, repeat: string, tried = false) {
+  const tooShort = (tried || pin.length > 0) && pin.length < PIN_MIN_LENGTH;
+  const mismatch = (tried || repeat !== '') && repeat !== pin;
   return {
     pinError: tooShort ? APP_LOCK_TEXTS.tooShort : undefined,
     repeatError: mismatch ? APP_LOCK_TEXTS.mismatch : undefined,
@@ -55,6 +58,23 @@ export function AppLockSection({ userId }: { userId: string }) {
   const [editing, setEditing] = useState(false);
   const [pin, setPin] = useState('');
   const [repeat, setRepeat] = useState('');
+  const [tried, setTried] = useState(false);
+  const formRef = useRef<HTMLFormElement>(null);
+
+  // Refused saves, counted: each one moves the focus to the first wrong field.
+  const [refusals, setRefusals] = useState(0);
+
+  // The fields open with the focus in the first one; after a refused save the focus goes to the
+  // first wrong field. Either way the whole form, its save button too, is brought into view.
+  useEffect(() => {
+    const form = formRef.current;
+    if (!editing || !form) return;
+    const fields = form.querySelectorAll('input');
+    const wrong = refusals > 0 && pin.length >= PIN_MIN_LENGTH ? 1 : 0;
+    fields[wrong]?.focus({ preventScroll: true });
+    form.scrollIntoView?.({ block: 'nearest' });
+    // Only an opening or a refusal moves the focus, never typing.
+  }, [editing, refusals]);
 
   useEffect(() => {
     let active = true;
@@ -83,6 +103,7 @@ export function AppLockSection({ userId }: { userId: string }) {
     setEditing(false);
     setPin('');
     setRepeat('');
+    setTried(false);
     toast.success(APP_LOCK_TEXTS.saved);
   });
   const remove = useAsyncAction(async () => {
@@ -92,7 +113,29 @@ export function AppLockSection({ userId }: { userId: string }) {
   });
 
   if (!settings) return null;
-  const form = pinFormState(pin, repeat);
+  const form = pinFormState(pin, repeat, tried);
+
+  // Enter in either field, or the button: saves, or says what is missing at the first wrong field.
+  const trySave = () => {
+    if (save.pending) return;
+    if (form.canSave) {
+      save.run();
+      return;
+    }
+    setTried(true);
+    setRefusals((count) => count + 1);
+  };
+  const onSubmit = (event: FormEvent) => {
+    event.preventDefault();
+    trySave();
+  };
+  // The save button stays disabled while the form is incomplete, and a form whose button is
+  // disabled is not sent by Enter: Enter is read here.
+  const onKeyDown = (event: KeyboardEvent<HTMLFormElement>) => {
+    if (event.key !== 'Enter' || !(event.target instanceof HTMLInputElement)) return;
+    event.preventDefault();
+    trySave();
+  };
   return (
     <Section collapsible title={APP_LOCK_TEXTS.title} subtitle={APP_LOCK_TEXTS.subtitle}>
       <Card className="profile-stack">
@@ -123,21 +166,14 @@ export function AppLockSection({ userId }: { userId: string }) {
           />
         )}
         {editing ? (
-          <>
+          <form ref={formRef} className="profile-stack" noValidate onSubmit={onSubmit} onKeyDown={onKeyDown}>
             <PinCodeInput label={APP_LOCK_TEXTS.pin} value={pin} error={form.pinError} onChange={setPin} />
             <PinCodeInput label={APP_LOCK_TEXTS.repeat} value={repeat} error={form.repeatError} onChange={setRepeat} />
             <p className="profile-note">{APP_LOCK_TEXTS.forgotNote}</p>
-            <Button
-              variant="secondary"
-              size="sm"
-              block
-              disabled={!form.canSave}
-              loading={save.pending}
-              onClick={() => save.run()}
-            >
+            <Button type="submit" variant="secondary" size="sm" block disabled={!form.canSave} loading={save.pending}>
               {APP_LOCK_TEXTS.save}
             </Button>
-          </>
+          </form>
         ) : (
           <div className="profile-actions">
             <Button variant="secondary" size="sm" onClick={() => setEditing(true)}>

@@ -1,0 +1,123 @@
+// Jobs done with the keyboard alone at a phone size, the focus visible at every step: a PIN set
+// from the profile (the fields open focused with the save button in view, Enter refuses a wrong
+// repeat there and saves a right one), and a task made on the tasks screen and sent with Enter, then a sheet closed by Escape. The page's clock starts at 10:00 of a fixed day.
+import { test } from 'node:test';
+import assert from 'node:assert/strict';
+import { PHONE, screenshotPath, servedApp, signedInPage } from './support.mjs';
+
+const app = servedApp();
+const AT = new Date(2026, 11, 28, 10, 0).getTime();
+
+/** What has the focus, and whether it shows: an outline or a ring (a box shadow) is drawn. */
+async function focused(page) {
+  return page.evaluate(() => {
+    const el = document.activeElement;
+    if (!el || el === document.body) return { name: null, visible: false };
+    const own = (node) => {
+      const style = getComputedStyle(node);
+      return (style.outlineStyle !== 'none' && parseFloat(style.outlineWidth) > 0) || style.boxShadow !== 'none';
+    };
+    // A field shows its focus on its box around it.
+    const visible = own(el) || (el.parentElement !== null && el.parentElement.matches(':focus-within') && own(el.parentElement));
+    return { name: el.getAttribute('aria-label') || el.labels?.[0]?.textContent || el.textContent.trim(), visible };
+  });
+}
+
+/** Presses a key and checks that the focus lands on `name`, drawn visibly. */
+async function press(page, key, name) {
+  await page.keyboard.press(key);
+  const now = await focused(page);
+  if (name !== undefined) assert.match(now.name ?? '', name, `after ${key}`);
+  assert.ok(now.visible, `the focus shows on «${now.name}» after ${key}`);
+}
+
+async function start(email) {
+  const { context, page, errors } = await signedInPage(app.browser, app.url, { email, viewport: PHONE, locale: 'ru-RU' });
+  await page.clock.install({ time: AT });
+  await page.clock.resume();
+  await page.reload();
+  return { context, page, errors };
+}
+
+/** Tabs (or `key`) until `name` has the focus (at most `limit` presses), checking each stop shows it. */
+async function tabTo(page, name, limit = 60, key = 'Tab') {
+  for (let i = 0; i < limit; i += 1) {
+    await press(page, key);
+    if (name.test((await focused(page)).name ?? '')) return;
+  }
+  assert.fail(`${name} not reached by Tab`);
+}
+
+/** Waits until "Сохранить пароль" lies whole on the screen above the tab bar. */
+async function saveInView(page) {
+  await page.waitForFunction(() => {
+    const save = [...document.querySelectorAll('button')].find((b) => b.textContent.trim() === 'Сохранить пароль');
+    const bar = document.querySelector('.bottom-nav')?.getBoundingClientRect().top ?? window.innerHeight;
+    const r = save?.getBoundingClientRect();
+    return r !== undefined && r.top >= 0 && r.bottom <= bar;
+  });
+}
+
+test('a PIN set with the keyboard alone', { timeout: 120_000 }, async () => {
+  const { context, page, errors } = await start('keyboard-pin@example.com');
+  await page.goto(`${app.url}/profile`);
+  await page.getByRole('heading', { level: 1, name: 'Профиль', exact: true }).waitFor();
+  await tabTo(page, /^Пароль/);
+  await press(page, 'Enter');
+  // The section has opened once its body stops growing.
+  await page.waitForFunction(
+    () => {
+      const set = [...document.querySelectorAll('button')].find((b) => b.textContent.trim() === 'Задать пароль');
+      const bottom = set?.closest('section')?.getBoundingClientRect().bottom;
+      const still = bottom !== undefined && bottom === window.lastSectionBottom;
+      window.lastSectionBottom = bottom;
+      return still;
+    },
+    null,
+    { polling: 100 },
+  );
+  await tabTo(page, /^Задать пароль$/, 5);
+  await press(page, 'Enter', /^Пароль$/);
+  await saveInView(page);
+  await page.keyboard.type('4829');
+  await press(page, 'Tab', /^Ещё раз$/);
+  // Enter before the repeat matches says why, where.
+  await page.keyboard.type('48');
+  await press(page, 'Enter', /^Ещё раз$/);
+  await page.getByText('Пароли не совпадают').waitFor();
+  await saveInView(page);
+  await page.keyboard.type('29');
+  await page.screenshot({ path: screenshotPath('keyboard-pin-phone') });
+  await page.keyboard.press('Enter');
+  await page.getByText('Пароль установлен').waitFor();
+  await page.getByRole('button', { name: 'Сменить пароль' }).waitFor();
+  assert.deepEqual(errors, []);
+  await context.close();
+});
+
+test('a task made with the keyboard alone', { timeout: 120_000 }, async () => {
+  const { context, page, errors } = await start('keyboard-task@example.com');
+  await page.goto(`${app.url}/tasks`);
+  await page.getByRole('heading', { level: 1, name: 'Задачи', exact: true }).waitFor();
+  await tabTo(page, /^Новая задача$/);
+  await page.keyboard.press('Enter');
+  const sheet = page.getByRole('dialog', { name: 'Новая задача' });
+  await sheet.waitFor();
+  await tabTo(page, /^Что нужно сделать/, 10);
+  await page.keyboard.type('Позвонить маме');
+  await tabTo(page, /^30 мин$/, 10);
+  await press(page, 'Space', /^30 мин$/);
+  // Back to the title and sent with Enter from there.
+  await tabTo(page, /^Что нужно сделать/, 10, 'Shift+Tab');
+  await page.keyboard.press('Enter');
+  await sheet.waitFor({ state: 'detached' });
+  await page.locator('.task-row').filter({ hasText: 'Позвонить маме' }).waitFor();
+  // Escape closes a sheet opened from the keyboard.
+  await tabTo(page, /^Фильтры$/);
+  await page.keyboard.press('Enter');
+  await page.getByRole('dialog', { name: 'Фильтры' }).waitFor();
+  await page.keyboard.press('Escape');
+  await page.getByRole('dialog', { name: 'Фильтры' }).waitFor({ state: 'detached' });
+  assert.deepEqual(errors, []);
+  await context.close();
+});
