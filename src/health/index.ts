@@ -7,6 +7,7 @@ export type { DoseEvent, DoseStatus, Medication } from './medication-records';
 export { getDoseDisplayMinute, isDoseResolved } from './dose-state';
 export { formatAmount, mealRelationText } from './medication-texts';
 // The dose marks the calendar offers on its timeline.
+export { buildDoseRows, doseTextsLoaded, loadDoseTexts, toDoseSpans, type DoseRow } from './dose-rows';
 export { correctTakenTime, postponeDoseTo, takeDose, undoDoseMark } from './dose-actions';
 // The daily records as the demo content writes them, and the day's save of one.
 export { healthRecordsRepo, saveHealthRecord, type HealthRecord } from './health-records';

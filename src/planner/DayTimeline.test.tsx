@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { DoseRow } from './dose-rows';
+import type { DoseRow } from '../health';
 import { DayTimeline, type DayTimelineProps } from './DayTimeline';
 import { calendarEvent, occurrence, task } from './test-fixtures';
 

@@ -5,7 +5,7 @@ import { dose, medicationFields } from '../health/test-fixtures';
 import { loadCelebrationMessages, useCelebrationStore } from '../ui/celebrations';
 import { useToastStore } from '../ui/toast';
 import { celebrationAfterTick, completeTask, moveDose, moveEvent, moveTask, placeInFreeWindow, toggleDose } from './calendar-actions';
-import type { DoseRow } from './dose-rows';
+import type { DoseRow } from '../health';
 import { eventsRepo, tasksRepo, type Task } from './task-records';
 import { calendarEvent, taskFields } from './test-fixtures';
 

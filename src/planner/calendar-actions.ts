@@ -8,7 +8,7 @@ import { toast } from '../ui/toast';
 import { correctTakenTime, postponeDoseTo, takeDose, undoDoseMark } from '../health';
 import { loadDoseWithMedication } from './calendar-queries';
 import { firstFreeStart } from './day-budget';
-import type { DoseRow } from './dose-rows';
+import type { DoseRow } from '../health';
 import { getRoutineOverride, restoreRoutineDay, setRoutineOverride } from './routine-overrides';
 import type { RoutineOccurrence } from './routines';
 import { eventsRepo, type CalendarEvent, type Task } from './task-records';

@@ -40,7 +40,7 @@ export { type RecurrenceKind, type TaskPriority } from './task-records';
 // The day's shapes and the one task operation other subsystems may call. The day views and their
 // hooks stay out of this file: they load health's dose rules and the sphere selector.
 export { convertTaskToEvent } from './task-conversion';
-export type { DoseRow } from './dose-rows';
+export type { DoseRow } from '../health';
 export type { DaySummary } from './week-summaries';
 // The profile's device calendar section; its code loads when first shown.
 export { DeviceCalendarSection } from './device-sync/section-entry';

@@ -1,6 +1,6 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
-import type { DoseRow } from './dose-rows';
+import type { DoseRow } from '../health';
 import { calendarEvent, occurrence, task } from './test-fixtures';
 import {
   applyHeightLimits,

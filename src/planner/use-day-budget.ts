@@ -7,7 +7,7 @@ import { getSessionUserId } from '../core/session-context';
 import { useNow, useToday } from '../ui/use-now';
 import { computeDayBudget, type DayBudget } from './day-budget';
 import { loadDayData, type DayRangeData } from './day-queries';
-import { buildDoseRows, doseTextsLoaded, loadDoseTexts, toDoseSpans, type DoseRow } from './dose-rows';
+import { buildDoseRows, doseTextsLoaded, loadDoseTexts, toDoseSpans, type DoseRow } from '../health';
 import { occurrencesForDate, type RoutineOccurrence } from './routines';
 import type { CalendarEvent, Task } from './task-records';
 import type { Medication } from '../health';

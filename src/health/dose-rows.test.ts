@@ -1,7 +1,7 @@
 import { beforeAll, describe, expect, it } from 'vitest';
 import { toTimestamp } from '../core/datetime';
-import type { DoseEvent } from '../health';
-import { dose, medication } from '../health/test-fixtures';
+import type { DoseEvent } from './medication-records';
+import { dose, medication } from './test-fixtures';
 import { buildDoseRows, loadDoseTexts, toDoseSpans } from './dose-rows';
 
 beforeAll(() => loadDoseTexts());

@@ -1,12 +1,13 @@
 // Medicine doses as the day shows them: ten-minute rows on the timeline and spans in the day budget.
 import { formatTime } from '../core/datetime';
 import type { MinuteInterval } from '../core/intervals';
-import { getDoseDisplayMinute, isDoseResolved, type DoseEvent, type DoseStatus, type Medication } from '../health';
+import { getDoseDisplayMinute, isDoseResolved } from './dose-state';
+import type { DoseEvent, DoseStatus, Medication } from './medication-records';
 
 // The amount and meal texts come with health's vocabulary of forms and units, which a day without
 // doses never needs: it loads with the first day that has one, and rows drawn before it arrives
 // show their other parts.
-type DoseTexts = Pick<typeof import('../health'), 'formatAmount' | 'mealRelationText'>;
+type DoseTexts = Pick<typeof import('./medication-texts'), 'formatAmount' | 'mealRelationText'>;
 let doseTexts: DoseTexts | undefined;
 let loadingTexts: Promise<void> | undefined;
 
@@ -14,7 +15,7 @@ export const doseTextsLoaded = (): boolean => doseTexts !== undefined;
 
 /** Loads the amount and meal texts once; a failed load is tried again by the next call. */
 export function loadDoseTexts(): Promise<void> {
-  loadingTexts ??= import('../health').then(
+  loadingTexts ??= import('./medication-texts').then(
     ({ formatAmount, mealRelationText }) => {
       doseTexts = { formatAmount, mealRelationText };
     },
