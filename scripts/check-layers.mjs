@@ -5,8 +5,10 @@
 //   (c) a subsystem imports another only through its public index.ts, and a subsystem's module.ts
 //       (what it brings to the app) is imported only where the shell combines the modules;
 //   (d) the shell is the top: no subsystem imports it, and it reaches the others only through the
-//       combined module list.
-// Tests, test support and fixtures are exempt from (a), (b), (c) and the shell's side of (d): they set
+//       combined module list;
+//   (e) a subsystem another one builds on imports nothing of it, not even types: it offers a
+//       registration instead.
+// Tests, test support and fixtures are exempt from (a), (b), (c), (e) and the shell's side of (d): they set
 // up rows and reach into the code they test. Run: node scripts/check-layers.mjs
 import { pathToFileURL } from 'node:url';
 import { importGraph } from './import-graph.mjs';
@@ -36,6 +38,11 @@ export const DATABASE_ALLOWED = {
   'src/profile/backup/backup-build.ts': "reads every copied table of an account into a copy",
   'src/profile/backup/restore-engine.ts': 'writes a copy back into every copied table in one transaction',
 };
+
+/** Subsystems that import nothing of another, each with the registration that takes its place. */
+export const ONE_WAY = [
+  { from: 'planner', to: 'health', why: 'health registers its doses on the day and its routine links' },
+];
 
 const TEST_SUPPORT = [/\.test\.(ts|tsx|mjs)$/, /(^|\/)test-support\.ts$/, /(^|[/-])test-fixtures\.ts$/, /^src\/platform\/testing\.ts$/];
 
@@ -89,6 +96,10 @@ export function brokenRules(from, { target, typeOnly = false }) {
     !isAppModule(target, toArea)
   ) {
     broken.push('the shell reaches a subsystem only through its module.ts');
+  }
+
+  for (const rule of ONE_WAY) {
+    if (!exempt && fromArea === rule.from && toArea === rule.to) broken.push(`${rule.from} imports nothing of ${rule.to}`);
   }
 
   if (!exempt && SUBSYSTEMS.includes(toArea) && toArea !== fromArea) {

@@ -54,6 +54,14 @@ describe('brokenRules', () => {
     ['src/shell/AppLayout.test.tsx', 'src/goals/index.ts', false, []],
     ['src/shell/AppLayout.tsx', 'src/ui/ErrorBoundary.tsx', false, []],
     ['src/shell/AppRoot.tsx', 'src/health/index.ts', true, ['the shell reaches a subsystem only through its module.ts']],
+    // (e) the planner imports nothing of health, types included; health still reaches the planner
+    ['src/planner/use-day-budget.ts', 'src/health/index.ts', true, ['planner imports nothing of health']],
+    ['src/planner/calendar-actions.ts', 'src/health/dose-actions.ts', false, [
+      'planner imports nothing of health',
+      'subsystems import each other through src/health/index.ts',
+    ]],
+    ['src/planner/busy-day-test-fixtures.ts', 'src/health/dose-day-items.ts', false, []],
+    ['src/health/dose-day-items.ts', 'src/planner/index.ts', false, []],
     // several at once
     ['src/core/settings-view.ts', 'src/shell/module.ts', false, ['core imports no subsystem', 'only src/shell/app-modules.ts imports a module.ts']],
   ])('%s → %s (type-only %s)', (from, target, typeOnly, expected) => {

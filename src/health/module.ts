@@ -1,9 +1,12 @@
 import { hookPart, page, type AppModule } from '../core/app-module';
 import { isNativeApp } from '../platform/app-lifecycle/port';
+import { registerDoseDayItems } from './dose-day-items';
 import { registerHealthRoutineLinks } from './routine-links';
 
 // Any merge of duplicate routines in the app re-points health's records too.
 registerHealthRoutineLinks();
+// The doses are drawn on the planner's day and tapped there.
+registerDoseDayItems();
 
 // Taps and buttons come back from the phone's notifications only; a browser loads nothing for them.
 const noActions = () => undefined;

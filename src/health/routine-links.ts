@@ -1,6 +1,6 @@
 // Health's records that follow meal routines. Registered with the planner, which re-points them
-// when duplicate routines merge: by the health module at start-up, and by every merge's own file,
-// so that code run without the app's modules (a restore, a test) has them too.
+// when duplicate routines merge: by the health module at start-up, and by code that runs without
+// the app's modules (a restore, a test), so that it has them too.
 import { registerRoutineLink, replacedRoutineId, type RoutineReplacements } from '../planner';
 
 /** Maps the ids and drops repeats, first seen first; anything but an id stays as it is. */

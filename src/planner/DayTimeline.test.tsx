@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { DoseRow } from './dose-rows';
+import type { DoseRow } from './day-items';
 import { DayTimeline, type DayTimelineProps } from './DayTimeline';
 import { calendarEvent, occurrence, task } from './test-fixtures';
 
@@ -8,6 +8,7 @@ const DAY = '2026-03-12';
 const sleep = occurrence({ routineId: 'sleep', kind: 'sleep', title: 'Сон', startMin: 1380, durationMin: 480 });
 const breakfast = occurrence({ routineId: 'breakfast', title: 'Завтрак', startMin: 480, durationMin: 30, isModified: true });
 const taken: DoseRow = {
+  source: 'doses',
   doseId: 'd1',
   medicationId: 'm',
   title: 'Принять Аспирин',

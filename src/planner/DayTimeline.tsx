@@ -2,7 +2,7 @@ import { useLayoutEffect, useMemo, useRef } from 'react';
 import clsx from 'clsx';
 import { formatTime, isToday, nowMinutes } from '../core/datetime';
 import { useNow } from '../ui/use-now';
-import type { DoseRow } from './dose-rows';
+import type { DoseRow } from './day-items';
 import type { RoutineOccurrence } from './routines';
 import type { CalendarEvent, Task } from './task-records';
 import { DoseBlock, EventBlock, GroupBlock, NowLine, RoutineBlock, TaskBlock } from './timeline-blocks';

@@ -4,10 +4,14 @@ import { MemoryRouter } from 'react-router';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { db } from '../core/db';
 import { freshDatabase } from '../core/test-support';
+import { registerHealthRoutineLinks } from '../health';
 import { pressToastAction, useToastStore } from '../ui/toast';
 import { routinesRepo, type Routine } from './routine-records';
 import { RoutineSettingsPage } from './RoutineSettingsPage';
 import { SEEDED_ROUTINES } from './test-fixtures';
+
+// Health's records follow a merge as the app's health module registers them.
+registerHealthRoutineLinks();
 
 const seed = () =>
   routinesRepo.createMany(

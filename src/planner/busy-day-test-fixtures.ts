@@ -1,6 +1,7 @@
 // A busy day written through the repositories for the signed-in account: 6 routine occurrences,
 // 40 tasks (25 of them timed), 8 meetings and 6 doses. The browser tests and the benches use it.
 import { toTimestamp } from '../core/datetime';
+import { registerDoseDayItems } from '../health/dose-day-items';
 import { doseEventsRepo, medicationsRepo } from '../health/medication-records';
 import { medicationFields } from '../health/test-fixtures';
 import { routinesRepo, type Routine } from './routine-records';
@@ -93,7 +94,9 @@ export interface BusyDay {
   doseIds: string[];
 }
 
+/** Seeds the day and puts health's doses on it, as the app's health module does. */
 export async function seedBusyDay(date: string): Promise<BusyDay> {
+  registerDoseDayItems();
   const routines = await routinesRepo.createMany(
     ROUTINES.map(([kind, title, startMin, durationMin], position) => ({
       kind,

@@ -1,11 +1,12 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { freshDatabase } from '../core/test-support';
+import { registerDoseDayItems } from '../health/dose-day-items';
 import { doseEventsRepo, medicationsRepo } from '../health/medication-records';
 import { dose, medicationFields } from '../health/test-fixtures';
 import { loadCelebrationMessages, useCelebrationStore } from '../ui/celebrations';
 import { useToastStore } from '../ui/toast';
 import { celebrationAfterTick, completeTask, moveDose, moveEvent, moveTask, placeInFreeWindow, toggleDose } from './calendar-actions';
-import type { DoseRow } from './dose-rows';
+import type { DoseRow } from './day-items';
 import { eventsRepo, tasksRepo, type Task } from './task-records';
 import { calendarEvent, taskFields } from './test-fixtures';
 
@@ -111,7 +112,11 @@ describe('moving blocks', () => {
 });
 
 describe('dose blocks', () => {
+  // The taps go to health's doses as the app's health module registers them.
+  registerDoseDayItems();
+
   const row = (doseId: string): DoseRow => ({
+    source: 'doses',
     doseId,
     medicationId: 'x',
     title: 'Принять Аспирин',

@@ -5,10 +5,8 @@ import { formatTime } from '../core/datetime';
 import type { MinuteInterval } from '../core/intervals';
 import { celebrate, type CelebrationKind } from '../ui/celebrations';
 import { toast } from '../ui/toast';
-import { correctTakenTime, postponeDoseTo, takeDose, undoDoseMark } from '../health';
-import { loadDoseWithMedication } from './calendar-queries';
 import { firstFreeStart } from './day-budget';
-import type { DoseRow } from './dose-rows';
+import { moveDayItem, toggleDayItem, type DoseRow } from './day-items';
 import { getRoutineOverride, restoreRoutineDay, setRoutineOverride } from './routine-overrides';
 import type { RoutineOccurrence } from './routines';
 import { eventsRepo, type CalendarEvent, type Task } from './task-records';
@@ -17,12 +15,9 @@ import { scheduleTask, toggleTaskDone } from './task-rules';
 export const CALENDAR_TEXTS = {
   noFreeWindow: 'Свободного окна такой длины в этом дне нет',
   placedAt: 'Поставлено на ',
-  doseUnmarked: 'Отметка приёма снята',
-  doseMarked: 'Приём отмечен',
 } as const;
 
 export const movedText = (title: string, startMin: number): string => `«${title}» — ${formatTime(startMin)}`;
-export const doseTakenAtText = (title: string, startMin: number): string => `«${title}» принят в ${formatTime(startMin)}`;
 
 /** `day` when no other task of the day, as drawn, is still open. */
 export function celebrationAfterTick(dayTasks: readonly Pick<Task, 'id' | 'status'>[], tickedId: string): CelebrationKind {
@@ -67,29 +62,12 @@ export async function moveRoutine(occurrence: RoutineOccurrence, date: string, s
   toast.undo(movedText(occurrence.title, startMin), () => restoreRoutineDay(occurrence.routineId, date, previous));
 }
 
-/** A taken dose gets a corrected time; any other is postponed. A dose gone meanwhile: nothing. */
+/** A dose or another registered item moves as its source says. */
 export async function moveDose(row: DoseRow, startMin: number): Promise<void> {
-  const found = await loadDoseWithMedication(row.doseId);
-  if (!found) return;
-  if (found.dose.status === 'taken') {
-    await correctTakenTime(found.dose, startMin);
-    toast.show(doseTakenAtText(row.title, startMin));
-  } else {
-    await postponeDoseTo(found.dose, startMin);
-    toast.show(movedText(row.title, startMin));
-  }
+  await moveDayItem(row, startMin);
 }
 
-/** A taken dose loses its mark; any other is marked taken. */
+/** A dose or another registered item is marked done or loses its mark, as its source says. */
 export async function toggleDose(row: DoseRow): Promise<void> {
-  const found = await loadDoseWithMedication(row.doseId);
-  if (!found) return;
-  const { dose, medication } = found;
-  if (dose.status === 'taken') {
-    await undoDoseMark(dose, medication);
-    toast.show(CALENDAR_TEXTS.doseUnmarked);
-  } else {
-    await takeDose(dose, medication);
-    toast.success(CALENDAR_TEXTS.doseMarked);
-  }
+  await toggleDayItem(row);
 }

@@ -38,9 +38,15 @@ export { eventsRepo, type CalendarEvent } from './task-records';
 // Tasks as the import writes them, and the rule kinds it maps other apps' repeats onto.
 export { type RecurrenceKind, type TaskPriority } from './task-records';
 // The day's shapes and the one task operation other subsystems may call. The day views and their
-// hooks stay out of this file: they load health's dose rules and the sphere selector.
+// hooks stay out of this file: they load the sphere selector.
 export { convertTaskToEvent } from './task-conversion';
-export type { DoseRow } from './dose-rows';
+// The items other subsystems put on the day: they register a source of rows with their taps.
+export {
+  registerDayItemSource,
+  toDoseSpans,
+  type DayItemSource,
+  type DoseRow,
+} from './day-items';
 export type { DaySummary } from './week-summaries';
 // The profile's device calendar section; its code loads when first shown.
 export { DeviceCalendarSection } from './device-sync/section-entry';

@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { db } from '../core/db';
 import { freshDatabase, failNextWrite } from '../core/test-support';
+import { registerHealthRoutineLinks } from '../health';
 import { dose, medication } from '../health/test-fixtures';
 import { findDuplicateRoutines } from './routine-duplicates';
 import { routineOverridesRepo, routinesRepo, type Routine } from './routine-records';
@@ -18,6 +19,9 @@ import {
 } from './routine-settings-actions';
 import { loadMedicationRoutineIds, loadRoutineSettings } from './routine-settings-queries';
 import { routine as routineFixture, SEEDED_ROUTINES } from './test-fixtures';
+
+// Health's records follow a merge as the app's health module registers them.
+registerHealthRoutineLinks();
 
 const fieldsOf = ({ kind, title, startMin, durationMin, weekdaysMask, enabled, isCore, position }: Routine) => ({
   kind,

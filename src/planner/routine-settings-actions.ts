@@ -1,8 +1,7 @@
 // The writes of the routine settings screen. Steps that change several routines run in one
 // transaction, so the week is never left half reassigned.
-// Health's records point at meal routines: health registers how they are re-pointed (see the call
-// below the imports), and the clean-up of duplicates refuses to run without that.
-import { registerHealthRoutineLinks } from '../health';
+// Other subsystems' records that point at routines are re-pointed by the links their modules
+// register; the clean-up of duplicates refuses to run without them.
 import type { NewRecord } from '../core/records';
 import { writeTransaction } from '../core/repository';
 import { EVERY_DAY_MASK, NO_DAYS_MASK } from '../core/weekdays';
@@ -18,8 +17,6 @@ import {
   newSleepScheduleTimes,
   planSleepDayReassignment,
 } from './routine-settings';
-
-registerHealthRoutineLinks();
 
 export type RoutineFields = Omit<NewRecord<Routine>, 'isCore' | 'position'>;
 

@@ -5,7 +5,7 @@ import { Check, ListChecks, Moon, Pill, UtensilsCrossed } from 'lucide-react';
 import { formatTime, pluralRu } from '../core/datetime';
 import { useSphere } from '../goals';
 import { useNow } from '../ui/use-now';
-import type { DoseRow } from './dose-rows';
+import type { DoseRow } from './day-items';
 import type { RoutineOccurrence } from './routines';
 import type { CalendarEvent, Task } from './task-records';
 import { TaskCheckbox, taskCheckboxLabel } from './TaskCheckbox';

@@ -1,6 +1,6 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
-import type { DoseRow } from './dose-rows';
+import type { DoseRow } from './day-items';
 import { calendarEvent, occurrence, task } from './test-fixtures';
 import {
   applyHeightLimits,
@@ -21,6 +21,7 @@ import {
 
 const meeting = (id: string, startMin: number, durationMin: number) => calendarEvent({ id, startMin, durationMin });
 const doseRow = (doseId: string, startMin: number): DoseRow => ({
+  source: 'doses',
   doseId,
   medicationId: 'm',
   title: 'Принять Аспирин',

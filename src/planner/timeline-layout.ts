@@ -1,7 +1,7 @@
 // The geometry of the day timeline: which blocks a day has, how overlapping blocks share the width,
 // how tall a short block may be drawn, and the pure rules of dragging and edge scrolling.
 import { MINUTES_PER_DAY } from '../core/intervals';
-import type { DoseRow } from './dose-rows';
+import type { DoseRow } from './day-items';
 import { occurrenceIntervals, type RoutineOccurrence } from './routines';
 import type { CalendarEvent, Task } from './task-records';
 

@@ -4,6 +4,7 @@ import { db } from '../core/db';
 import { setSessionUserId } from '../core/session-context';
 import type { RowOf } from '../core/tables';
 import { freshDatabase, testRecord } from '../core/test-support';
+import { registerDoseDayItems } from '../health/dose-day-items';
 import { doseEventsRepo, medicationsRepo } from '../health/medication-records';
 import { dose, medicationFields } from '../health/test-fixtures';
 import { goalSelectOptions, useActiveGoals } from './goal-queries';
@@ -11,6 +12,9 @@ import { routinesRepo } from './routine-records';
 import { eventsRepo, tasksRepo } from './task-records';
 import { SEEDED_ROUTINES, calendarEvent, taskFields } from './test-fixtures';
 import { EMPTY_DAY_BUDGET, useDayBudget, useSelectedDate } from './use-day-budget';
+
+// The day shows health's doses as the app's health module registers them.
+registerDoseDayItems();
 
 const TODAY = '2026-03-10';
 const OTHER = '2026-03-12';
@@ -58,7 +62,7 @@ describe('useDayBudget', () => {
     expect(day.doses).toMatchObject([{ title: 'Принять Аспирин', startMin: 540, durationMin: 10 }]);
     // The amount text loads with the first day that has a dose.
     await waitFor(() => expect(result.current.doses[0]?.subtitle).toMatch(/^\d/));
-    expect(day.medications.map((m) => m.id)).toEqual([med.id]);
+    expect(day.doses.map((d) => d.medicationId)).toEqual([med.id]);
     expect(day.hasRoutines).toBe(true);
     // A dose in free time takes its 10 minutes; another date starts the rest of the day at 00:00.
     expect(day.budget).toMatchObject({ freeMin: 835, medsMin: 10, plannedMin: 150, fromMin: 0, todoCount: 1, doneCount: 1 });
@@ -88,7 +92,6 @@ describe('useDayBudget', () => {
     await medicationsRepo.remove(med.id);
     const { result } = await loaded(OTHER);
     expect(result.current.doses).toEqual([]);
-    expect(result.current.medications).toEqual([]);
     expect(result.current.budget.freeMin).toBe(1440);
   });
 
@@ -108,7 +111,6 @@ describe('useDayBudget', () => {
       tasks: [],
       events: [],
       doses: [],
-      medications: [],
       budget: EMPTY_DAY_BUDGET,
       hasRoutines: true,
       isLoading: true,

@@ -1,4 +1,4 @@
-// The screen-side glue of the day: one live query for a date, its dose rows and its budget with
+// The screen-side glue of the day: one live query for a date, its item rows and its budget with
 // "now" taken into account on today; and the selected day that follows midnight.
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { useLiveQuery } from 'dexie-react-hooks';
@@ -7,10 +7,9 @@ import { getSessionUserId } from '../core/session-context';
 import { useNow, useToday } from '../ui/use-now';
 import { computeDayBudget, type DayBudget } from './day-budget';
 import { loadDayData, type DayRangeData } from './day-queries';
-import { buildDoseRows, doseTextsLoaded, loadDoseTexts, toDoseSpans, type DoseRow } from './dose-rows';
+import { dayItemRows, prepareDayItems, toDoseSpans, type DayItemData, type DoseRow } from './day-items';
 import { occurrencesForDate, type RoutineOccurrence } from './routines';
 import type { CalendarEvent, Task } from './task-records';
-import type { Medication } from '../health';
 
 /** What cards show while the day is loading. */
 export const EMPTY_DAY_BUDGET: DayBudget = Object.freeze({
@@ -39,8 +38,8 @@ export interface DayBudgetResult {
   /** The live tasks planned on the date, every status. */
   tasks: Task[];
   events: CalendarEvent[];
+  /** The registered sources' rows of the date, such as the doses. */
   doses: DoseRow[];
-  medications: Medication[];
   budget: DayBudget;
   /** At least one live routine of any kind; true while loading. */
   hasRoutines: boolean;
@@ -52,7 +51,6 @@ const LOADING: DayBudgetResult = Object.freeze({
   tasks: [],
   events: [],
   doses: [],
-  medications: [],
   budget: EMPTY_DAY_BUDGET,
   hasRoutines: true,
   isLoading: true,
@@ -60,14 +58,14 @@ const LOADING: DayBudgetResult = Object.freeze({
 
 /** The day's view of one date's records: pure, shared with the benches and the week summaries. */
 export function dayBudgetOf(
-  data: Pick<DayRangeData, 'routines' | 'overrides' | 'tasks' | 'events' | 'doses' | 'medications'>,
+  data: Pick<DayRangeData, 'routines' | 'overrides' | 'tasks' | 'events' | 'items'>,
   date: string,
   loadFactor: number,
   today: string,
   nowMin: number,
 ): Omit<DayBudgetResult, 'isLoading'> {
   const occurrences = occurrencesForDate(data.routines, data.overrides, date);
-  const doses = buildDoseRows(data.doses, data.medications, today, nowMin);
+  const doses = dayItemRows(data.items, date, today, nowMin);
   const budget = computeDayBudget({
     occurrences,
     events: data.events,
@@ -82,7 +80,6 @@ export function dayBudgetOf(
     tasks: data.tasks,
     events: data.events,
     doses,
-    medications: data.medications,
     budget,
     hasRoutines: data.routines.length > 0,
   };
@@ -106,32 +103,32 @@ export function useDayBudget(date: string, loadFactor: number): DayBudgetResult 
     [key],
   );
   const data = answer?.key === key ? answer.data : undefined;
-  // The rows are built again once the dose texts are there.
-  const textsLoaded = useDoseTexts((data?.doses.length ?? 0) > 0);
+  // The rows are built again once what they wait for is there.
+  const prepared = usePreparedItems(data?.items);
   return useMemo(() => {
     if (!data) return LOADING;
     // Today is read with the five-minute clock, so a date change is noticed by the next tick.
     return { ...dayBudgetOf(data, date, loadFactor, todayKey(), now), isLoading: false };
-  }, [data, date, loadFactor, now, textsLoaded]);
+  }, [data, date, loadFactor, now, prepared]);
 }
 
-/** True once the dose texts are loaded; a day with doses starts loading them. */
-function useDoseTexts(needed: boolean): boolean {
-  const [loaded, setLoaded] = useState(doseTextsLoaded);
-  const load = needed && !loaded;
+/** Counts what the items' sources finished preparing for this data, so the rows are built again. */
+function usePreparedItems(items: DayItemData | undefined): number {
+  const [prepared, setPrepared] = useState(0);
   useEffect(() => {
-    if (!load) return;
+    const waiting = items && prepareDayItems(items);
+    if (!waiting) return;
     let live = true;
-    // Without them the rows show their other parts; the next day with doses tries again.
-    loadDoseTexts().then(
-      () => live && setLoaded(true),
+    // Until then the rows show their other parts; the next read tries again.
+    waiting.then(
+      () => live && setPrepared((count) => count + 1),
       () => undefined,
     );
     return () => {
       live = false;
     };
-  }, [load]);
-  return loaded;
+  }, [items]);
+  return prepared;
 }
 
 /**

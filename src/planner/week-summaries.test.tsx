@@ -1,12 +1,17 @@
 import { renderHook, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { freshDatabase } from '../core/test-support';
+import { registerDoseDayItems } from '../health/dose-day-items';
+import { DOSE_ROW_SOURCE } from '../health/dose-rows';
 import { dose, medication } from '../health/test-fixtures';
 import type { DayRangeData } from './day-queries';
 import { eventsRepo, tasksRepo } from './task-records';
 import { SEEDED_ROUTINES, calendarEvent, override, task, taskFields } from './test-fixtures';
 import { EMPTY_DAY_BUDGET } from './use-day-budget';
 import { summarizeWeek, useWeekSummaries } from './week-summaries';
+
+// The week counts health's doses as the app's health module registers them.
+registerDoseDayItems();
 
 const MONDAY = '2026-03-09';
 const WEDNESDAY = '2026-03-11';
@@ -17,8 +22,7 @@ const data = (fields: Partial<DayRangeData>): DayRangeData => ({
   overrides: [],
   tasks: [],
   events: [],
-  doses: [],
-  medications: [],
+  items: new Map(),
   ...fields,
 });
 
@@ -63,8 +67,7 @@ describe('summarizeWeek', () => {
     const week = summarizeWeek(
       data({
         overrides: [override({ id: 'o', routineId: 'sleep', date: WEDNESDAY, skipped: true })],
-        doses: [dose({ medicationId: 'm', date: MONDAY, scheduledMin: 600 })],
-        medications: [med],
+        items: new Map([[DOSE_ROW_SOURCE, { doses: [dose({ medicationId: 'm', date: MONDAY, scheduledMin: 600 })], medications: [med] }]]),
       }),
       MONDAY,
       0.8,

@@ -46,12 +46,11 @@ export function summarizeWeek(
   }
   const tasksByDate = groupByDate(data.tasks, (t) => t.plannedDate);
   const eventsByDate = groupByDate(data.events, (e) => e.date);
-  const dosesByDate = groupByDate(data.doses, (d) => d.date);
   return dates.map((date) => {
     const tasks = tasksByDate.get(date) ?? [];
     const events = eventsByDate.get(date) ?? [];
     const { budget } = dayBudgetOf(
-      { ...data, tasks, events, doses: dosesByDate.get(date) ?? [] },
+      { ...data, tasks, events },
       date,
       loadFactor,
       today,

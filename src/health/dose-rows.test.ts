@@ -1,10 +1,12 @@
-import { beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { toTimestamp } from '../core/datetime';
-import type { DoseEvent } from '../health';
-import { dose, medication } from '../health/test-fixtures';
-import { buildDoseRows, loadDoseTexts, toDoseSpans } from './dose-rows';
+import type { DoseEvent } from './medication-records';
+import { dose, medication } from './test-fixtures';
+import { toDoseSpans } from '../planner';
+import { buildDoseRows, type DoseTexts } from './dose-rows';
+import { formatAmount, mealRelationText } from './medication-texts';
 
-beforeAll(() => loadDoseTexts());
+const TEXTS: DoseTexts = { formatAmount, mealRelationText };
 
 const DAY = '2026-03-10';
 const NEXT = '2026-03-11';
@@ -14,7 +16,7 @@ const aspirin = medication({ id: 'asp', name: 'Аспирин', doseUnit: 'pcs',
 const omega = medication({ id: 'omega', name: 'Омега-3', doseUnit: 'pcs', form: 'capsule', mealRelation: 'afterMeal', mealOffsetMin: 30 });
 
 function rowOf(fields: Partial<DoseEvent>, today = DAY, nowMin = 600) {
-  const rows = buildDoseRows([dose({ medicationId: 'asp', date: DAY, scheduledMin: 480, ...fields })], [aspirin, omega], today, nowMin);
+  const rows = buildDoseRows([dose({ medicationId: 'asp', date: DAY, scheduledMin: 480, ...fields })], [aspirin, omega], today, nowMin, TEXTS);
   expect(rows).toHaveLength(1);
   return rows[0]!;
 }
@@ -30,6 +32,19 @@ describe('buildDoseRows', () => {
   ] as const)('%s', (_case, fields, startMin, subtitle) => {
     const row = rowOf(fields as Partial<DoseEvent>);
     expect(row).toMatchObject({ startMin, subtitle, durationMin: 10, title: 'Принять Аспирин', medicationId: 'asp' });
+  });
+
+  it('shows only the plan while the texts are not there', () => {
+    const [late, onTime] = buildDoseRows(
+      [
+        dose({ id: 'late', medicationId: 'asp', date: DAY, scheduledMin: 480, status: 'postponed', snoozedUntil: at(DAY, 630) }),
+        dose({ id: 'on-time', medicationId: 'omega', date: DAY, scheduledMin: 700 }),
+      ],
+      [aspirin, omega],
+      DAY,
+      0,
+    );
+    expect([late!.subtitle, onTime!.subtitle]).toEqual(['по плану 08:00', '']);
   });
 
   it('puts the meal relation before the amount', () => {
@@ -64,6 +79,7 @@ describe('buildDoseRows', () => {
       [aspirin, removedMedication],
       DAY,
       0,
+      TEXTS,
     );
     expect(rows.map((r) => r.doseId)).toEqual(['a']);
   });
@@ -79,6 +95,7 @@ describe('buildDoseRows', () => {
       [aspirin, omega],
       DAY,
       0,
+      TEXTS,
     );
     expect(rows.map((r) => r.doseId)).toEqual(['first', 'second', 'moved', 'late']);
   });
@@ -91,6 +108,7 @@ describe('toDoseSpans', () => {
       [aspirin],
       DAY,
       0,
+      TEXTS,
     );
     expect(toDoseSpans(rows)).toEqual([
       { start: 480, end: 490 },

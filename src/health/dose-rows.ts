@@ -1,45 +1,16 @@
-// Medicine doses as the day shows them: ten-minute rows on the timeline and spans in the day budget.
+// Medicine doses as the day shows them: ten-minute rows on the timeline, which also take their time
+// in the day budget.
 import { formatTime } from '../core/datetime';
-import type { MinuteInterval } from '../core/intervals';
-import { getDoseDisplayMinute, isDoseResolved, type DoseEvent, type DoseStatus, type Medication } from '../health';
+import type { DoseRow } from '../planner';
+import { getDoseDisplayMinute, isDoseResolved } from './dose-state';
+import type { DoseEvent, Medication } from './medication-records';
 
-// The amount and meal texts come with health's vocabulary of forms and units, which a day without
-// doses never needs: it loads with the first day that has one, and rows drawn before it arrives
-// show their other parts.
-type DoseTexts = Pick<typeof import('../health'), 'formatAmount' | 'mealRelationText'>;
-let doseTexts: DoseTexts | undefined;
-let loadingTexts: Promise<void> | undefined;
-
-export const doseTextsLoaded = (): boolean => doseTexts !== undefined;
-
-/** Loads the amount and meal texts once; a failed load is tried again by the next call. */
-export function loadDoseTexts(): Promise<void> {
-  loadingTexts ??= import('../health').then(
-    ({ formatAmount, mealRelationText }) => {
-      doseTexts = { formatAmount, mealRelationText };
-    },
-    (error: unknown) => {
-      loadingTexts = undefined;
-      throw error;
-    },
-  );
-  return loadingTexts;
-}
+/** The amount and meal texts of a row; they come with health's vocabulary of forms and units. */
+export type DoseTexts = Pick<typeof import('./medication-texts'), 'formatAmount' | 'mealRelationText'>;
 
 export const DOSE_ROW_MINUTES = 10;
 
-/** One medicine dose as shown on a day. */
-export interface DoseRow {
-  doseId: string;
-  medicationId: string;
-  title: string;
-  subtitle: string;
-  startMin: number;
-  durationMin: number;
-  status: DoseStatus;
-  /** Taken, skipped or missed as of now. */
-  isResolved: boolean;
-}
+export const DOSE_ROW_SOURCE = 'doses';
 
 export type DoseRowDose = Pick<
   DoseEvent,
@@ -57,6 +28,8 @@ export function buildDoseRows(
   medications: readonly DoseRowMedication[],
   today: string,
   nowMin: number,
+  /** Without them a row shows its other parts. */
+  doseTexts?: DoseTexts,
 ): DoseRow[] {
   const byId = new Map(medications.map((m) => [m.id, m]));
   const rows: DoseRow[] = [];
@@ -74,6 +47,7 @@ export function buildDoseRows(
       : [];
     if (minute !== dose.scheduledMin) parts.push(`по плану ${formatTime(dose.scheduledMin)}`);
     rows.push({
+      source: DOSE_ROW_SOURCE,
       doseId: dose.id,
       medicationId: dose.medicationId,
       title: doseRowTitle(medication.name),
@@ -86,9 +60,4 @@ export function buildDoseRows(
   }
   // Array sort is stable: rows of one minute keep their order.
   return rows.sort((a, b) => a.startMin - b.startMin);
-}
-
-/** The budget's dose spans, in row order. */
-export function toDoseSpans(rows: readonly Pick<DoseRow, 'startMin' | 'durationMin'>[]): MinuteInterval[] {
-  return rows.map((row) => ({ start: row.startMin, end: row.startMin + row.durationMin }));
 }
