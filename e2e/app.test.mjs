@@ -298,15 +298,22 @@ test('another tab raising the database version shows the storage problem', async
 
   const second = await context.newPage();
   await second.goto(app.url + '/manifest.webmanifest');
+  // One version above the store's own, whatever the app's current one is.
   await second.evaluate(
     () =>
       new Promise((done, fail) => {
-        const request = indexedDB.open('lunvo', 260);
-        request.onsuccess = () => {
-          request.result.close();
-          done();
+        const current = indexedDB.open('lunvo');
+        current.onerror = () => fail(current.error);
+        current.onsuccess = () => {
+          const version = current.result.version;
+          current.result.close();
+          const request = indexedDB.open('lunvo', version + 10);
+          request.onsuccess = () => {
+            request.result.close();
+            done();
+          };
+          request.onerror = () => fail(request.error);
         };
-        request.onerror = () => fail(request.error);
       }),
   );
 
