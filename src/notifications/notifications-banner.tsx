@@ -1,6 +1,5 @@
 // The notice beside reminder settings: why a reminder would not arrive, and the one step that fixes
 // it where the app can take it.
-import { useEffect, useState } from 'react';
 import clsx from 'clsx';
 import { BellOff, BellRing, TriangleAlert } from 'lucide-react';
 import { describeError, logDiagnostic } from '../core/diagnostics';
@@ -8,8 +7,9 @@ import { remindersOnInProfile, updateProfile, useProfile } from '../core/profile
 import { Button } from '../ui/Button';
 import { toast } from '../ui/toast';
 import { useAsyncAction } from '../ui/use-async-action';
-import { getNotificationPermission, requestNotificationPermission, type NotificationPermission } from './notifications';
+import { requestNotificationPermission } from './notifications';
 import './notifications-banner.css';
+import { useNotificationPermission } from './use-notification-permission';
 
 export const BANNER_TEXTS = {
   offInProfile: 'Напоминания выключены в профиле — это не придёт, пока они выключены.',
@@ -26,28 +26,10 @@ export const ENABLED_TOAST = 'Напоминания включены';
 export const DECLINED_TOAST = 'Уведомления отклонены — включить их можно в настройках телефона';
 export const ENABLE_FAILED_PREFIX = 'Не удалось включить напоминания: ';
 
-/** The permission as the page sees it now, read again each time the page is shown or hidden. */
-function usePermission(): [NotificationPermission | null, (value: NotificationPermission) => void] {
-  const [permission, setPermission] = useState<NotificationPermission | null>(null);
-  useEffect(() => {
-    let active = true;
-    const read = () =>
-      void getNotificationPermission().then((value) => {
-        if (active) setPermission(value);
-      });
-    read();
-    document.addEventListener('visibilitychange', read);
-    return () => {
-      active = false;
-      document.removeEventListener('visibilitychange', read);
-    };
-  }, []);
-  return [permission, setPermission];
-}
 
 export function NotificationPermissionBanner({ className }: { className?: string }) {
   const profile = useProfile();
-  const [permission, setPermission] = usePermission();
+  const [permission, setPermission] = useNotificationPermission();
   const offInProfile = profile !== undefined && !remindersOnInProfile(profile);
 
   const enable = useAsyncAction(async () => {

@@ -8,7 +8,6 @@ import { remindersOnInProfile, updateProfile, useProfile } from '../../core/prof
 import {
   cancelAllNotifications,
   describeNotificationDelivery,
-  getNotificationPermission,
   requestNotificationPermission,
   showNotificationNow,
   type NotificationItem,
@@ -26,6 +25,7 @@ import { useAsyncAction } from '../../ui/use-async-action';
 import { PROFILE_AREA } from '../profile-queries';
 import { SAVE_FAILED } from '../profile-save';
 import { writeMedicationNamesSetting } from './medication-names-setting';
+import { useNotificationPermission } from '../../notifications/use-notification-permission';
 
 export const REMINDER_TEXTS = {
   title: 'Напоминания',
@@ -69,24 +69,6 @@ export const TEST_NOTIFICATION: NotificationItem = {
   timeMin: 0,
 };
 
-/** The permission, read when first shown and again at every change of the page's visibility. */
-function usePermission(): [NotificationPermission | null, (value: NotificationPermission) => void] {
-  const [permission, setPermission] = useState<NotificationPermission | null>(null);
-  useEffect(() => {
-    let active = true;
-    const read = () =>
-      void getNotificationPermission().then((value) => {
-        if (active) setPermission(value);
-      });
-    read();
-    document.addEventListener('visibilitychange', read);
-    return () => {
-      active = false;
-      document.removeEventListener('visibilitychange', read);
-    };
-  }, []);
-  return [permission, setPermission];
-}
 
 /** The medication-names setting of the signed-in user, read once; null until read or without a user. */
 function useMedicationNames(userId: string | null): [boolean | null, (on: boolean) => void] {
@@ -119,7 +101,7 @@ const PERMISSION_ICONS = { granted: BellRing, denied: TriangleAlert, default: Be
 
 export function RemindersSection() {
   const profile = useProfile();
-  const [permission, setPermission] = usePermission();
+  const [permission, setPermission] = useNotificationPermission();
   const userId = useAuthStore((state) => (state.status === 'authenticated' ? (state.user?.id ?? null) : null));
   const [medicationNames, setMedicationNames] = useMedicationNames(userId);
   const request = useAsyncAction(async () => {
