@@ -4,6 +4,7 @@
 // the pill box and the day's budget tell the time of day rightly.
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
+import { addCourse, doseCard, openHealth } from './health-steps.mjs';
 import { PHONE, register, screenshotPath, axeViolations, servedApp, testDate, watchErrors } from './support.mjs';
 
 const app = servedApp();
@@ -49,24 +50,11 @@ test('at 23:58 a task for today; past midnight the calendar shows the new today 
   await context.close();
 });
 
-const doseGroup = (page, time) => page.locator('section.dose-group').filter({ has: page.getByRole('heading', { name: new RegExp(`^${time}`) }) });
-const doseCard = (page, time, name) => doseGroup(page, time).getByRole('article', { name });
 
-async function addCourse(page, name, time) {
-  await page.getByRole('navigation', { name: 'Основная навигация' }).getByRole('link', { name: 'Здоровье' }).click();
-  await page.getByRole('heading', { level: 1, name: 'Здоровье' }).waitFor();
-  await page.getByRole('button', { name: 'Добавить лекарство' }).first().click();
-  const sheet = page.getByRole('dialog', { name: 'Новое лекарство' });
-  await sheet.getByRole('textbox', { name: 'Название' }).fill(name);
-  await sheet.getByLabel('Время приёма 1').fill(time);
-  await sheet.getByRole('button', { name: 'Сохранить' }).click();
-  await sheet.waitFor({ state: 'detached' });
-  await toastWith(page, 'Курс добавлен').waitFor();
-  await doseCard(page, time, name).waitFor();
-}
 
 test('early in the morning, before the first meal, the day\'s dose is ahead and nothing counts as missed', async () => {
   const { context, page, errors } = await signUpAt(testDate(0, 5, 40), 'morning@example.ru');
+  await openHealth(page);
   await addCourse(page, 'Витамин D', '08:00');
   const dose = doseCard(page, '08:00', 'Витамин D');
   assert.equal(await dose.getByText('Опоздание').count(), 0);
@@ -86,6 +74,7 @@ test('early in the morning, before the first meal, the day\'s dose is ahead and 
 
 test('late in the evening, after the last dose, it is late and can still be taken', async () => {
   const { context, page, errors } = await signUpAt(testDate(0, 23, 30), 'evening@example.ru');
+  await openHealth(page);
   await addCourse(page, 'Витамин D', '21:00');
   const dose = doseCard(page, '21:00', 'Витамин D');
   await dose.getByText('Опоздание').waitFor();

@@ -3,14 +3,13 @@
 // as the profile's setting asks, and nothing for the dose already taken.
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
+import { addCourse, doseCard } from './health-steps.mjs';
 import { PHONE, TEST_NOW, screenshotPath, servedApp, signedInPage } from './support.mjs';
 
 const app = servedApp();
 const CONTEXT = { timezoneId: 'Europe/Moscow', locale: 'ru-RU', permissions: ['notifications'] };
 
 const toast = (page, text) => page.locator('.toast').filter({ hasText: text }).last();
-const group = (page, time) => page.locator('section.dose-group').filter({ has: page.getByRole('heading', { name: new RegExp(`^${time}`) }) });
-const card = (page, time, name) => group(page, time).getByRole('article', { name });
 
 /** What the worker shows now, read from the page through its registration. */
 const shown = (page) =>
@@ -19,16 +18,6 @@ const shown = (page) =>
     return (await registration.getNotifications()).map((n) => ({ title: n.title, body: n.body, tag: n.tag, route: n.data?.route }));
   });
 
-async function addCourse(page, name, time) {
-  await page.getByRole('button', { name: 'Добавить лекарство' }).first().click();
-  const sheet = page.getByRole('dialog', { name: 'Новое лекарство' });
-  await sheet.getByRole('textbox', { name: 'Название' }).fill(name);
-  await sheet.getByLabel('Время приёма 1').fill(time);
-  await sheet.getByRole('button', { name: 'Сохранить' }).click();
-  await sheet.waitFor({ state: 'detached' });
-  await toast(page, 'Курс добавлен').waitFor();
-  await card(page, time, name).waitFor();
-}
 
 test('a dose due in a few seconds is reminded through the worker; a dose taken beforehand is not', async () => {
   const { context, page, errors } = await signedInPage(app.browser, app.url, { email: 'reminders@example.ru', viewport: PHONE, ...CONTEXT });
@@ -50,9 +39,9 @@ test('a dose due in a few seconds is reminded through the worker; a dose taken b
   const time = await page.evaluate((at) => new Date(at).toTimeString().slice(0, 5), due);
   await addCourse(page, 'Аспирин', time);
   await addCourse(page, 'Бромгексин', time);
-  await card(page, time, 'Бромгексин').getByRole('button', { name: 'Принято' }).click();
+  await doseCard(page, time, 'Бромгексин').getByRole('button', { name: 'Принято' }).click();
   await toast(page, 'Приём отмечен').waitFor();
-  await card(page, time, 'Бромгексин').getByText('Принято', { exact: true }).first().waitFor();
+  await doseCard(page, time, 'Бромгексин').getByText('Принято', { exact: true }).first().waitFor();
 
   assert.deepEqual(await shown(page), [], 'nothing is shown before its time');
   const left = due - 2_000 - (await page.evaluate(() => Date.now()));

@@ -3,6 +3,7 @@
 // Wednesday 10:00 in Moscow, an hour after the course's 09:00 dose.
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
+import { openHealth } from './health-steps.mjs';
 import { PHONE, screenshotPath, servedApp, signedInPage, watchErrors } from './support.mjs';
 
 const app = servedApp();
@@ -10,11 +11,6 @@ const AT = new Date('2027-03-10T10:00:00+03:00');
 
 const toast = (page, text) => page.locator('.toast').filter({ hasText: text }).last();
 
-async function openHealth(page) {
-  await page.getByRole('navigation', { name: 'Основная навигация' }).getByRole('link', { name: 'Здоровье' }).click();
-  await page.waitForURL('**/health');
-  await page.getByRole('heading', { level: 1, name: 'Здоровье' }).waitFor();
-}
 
 /** The stored course, read straight from the database. */
 function storedCourse(page) {
