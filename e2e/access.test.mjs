@@ -1,10 +1,10 @@
 // Every screen and its main sheets in the built app, for a new account, at a phone and a desktop
 // size in both themes: axe-core finds nothing of any impact, and no interactive element is smaller
 // than a finger (44x44 CSS px; timeline blocks 24x24). Each finding is listed by screen, so a
-// failure says where to look. The page's clock is held at 10:00 of a fixed day.
+// failure says where to look. The pages start at the tests' pinned 10:00.
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
-import { axeViolations, servedApp, signedInPage, undersizedTargets } from './support.mjs';
+import { axeViolations, servedApp, signedInPage, testDateKey, undersizedTargets } from './support.mjs';
 
 const app = servedApp();
 
@@ -13,7 +13,6 @@ const DEVICES = {
   desktop: { viewport: { width: 1280, height: 800 } },
 };
 
-const AT = new Date(2026, 11, 28, 10, 0).getTime();
 
 const heading = (page, name) => page.getByRole('heading', { level: 1, name, exact: true }).first();
 const dialog = (page, name) => page.getByRole('dialog', { name }).last();
@@ -68,7 +67,7 @@ const STOPS = [
     const sheet = dialog(page, 'Новая задача');
     await sheet.getByLabel('Что нужно сделать').fill('Позвонить маме');
     await sheet.getByRole('button', { name: '30 мин', exact: true }).click();
-    await sheet.getByLabel('День', { exact: true }).fill('2026-12-28');
+    await sheet.getByLabel('День', { exact: true }).fill(testDateKey());
     await sheet.getByLabel('Время', { exact: true }).fill('11:00');
     await sheet.getByRole('button', { name: 'Создать' }).click();
     await sheet.waitFor({ state: 'detached' });
@@ -154,10 +153,6 @@ for (const device of ['phone', 'desktop']) {
         colorScheme: theme,
         locale: 'ru-RU',
       });
-      // The clock starts at 10:00 of a fixed day and runs on; the reload starts the app under it.
-      await page.clock.install({ time: AT });
-      await page.clock.resume();
-      await page.reload();
       const findings = await sweep(page);
       if (Object.keys(findings).length) console.log(JSON.stringify(findings, null, 1));
       assert.deepEqual(findings, {});
@@ -169,9 +164,6 @@ for (const device of ['phone', 'desktop']) {
 
 test('the celebration card never takes a tap meant for the screen under it', { timeout: 180_000 }, async () => {
   const { context, page, errors } = await signedInPage(app.browser, app.url, { email: 'access-celebration@example.com', ...DEVICES.phone, locale: 'ru-RU' });
-  await page.clock.install({ time: AT });
-  await page.clock.resume();
-  await page.reload();
   await visit(page, '/tasks', 'Задачи');
   await openSheet(page, 'Новая задача', 'Новая задача');
   const sheet = dialog(page, 'Новая задача');

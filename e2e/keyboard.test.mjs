@@ -1,12 +1,11 @@
 // Jobs done with the keyboard alone at a phone size, the focus visible at every step: a PIN set
 // from the profile (the fields open focused with the save button in view, Enter refuses a wrong
-// repeat there and saves a right one), and a task made on the tasks screen and sent with Enter, then a sheet closed by Escape. The page's clock starts at 10:00 of a fixed day.
+// repeat there and saves a right one), and a task made on the tasks screen and sent with Enter, then a sheet closed by Escape. The pages start at the tests' pinned 10:00.
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import { PHONE, screenshotPath, servedApp, signedInPage } from './support.mjs';
 
 const app = servedApp();
-const AT = new Date(2026, 11, 28, 10, 0).getTime();
 
 /** What has the focus, and whether it shows: an outline or a ring (a box shadow) is drawn. */
 async function focused(page) {
@@ -33,9 +32,6 @@ async function press(page, key, name) {
 
 async function start(email) {
   const { context, page, errors } = await signedInPage(app.browser, app.url, { email, viewport: PHONE, locale: 'ru-RU' });
-  await page.clock.install({ time: AT });
-  await page.clock.resume();
-  await page.reload();
   return { context, page, errors };
 }
 

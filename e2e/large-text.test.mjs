@@ -1,13 +1,12 @@
 // Every screen and the lock screen at 320 px wide with the text at twice its size
 // (the root font size doubled, as a browser's text setting does): no heading, tab or button cuts
-// its text and nothing runs past the screen's edge. Each is kept as a screenshot to look at. The page's clock starts at 10:00 of a fixed day.
+// its text and nothing runs past the screen's edge. Each is kept as a screenshot to look at. The pages start at the tests' pinned 10:00.
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import { screenshotPath, servedApp, signedInPage } from './support.mjs';
 
 const app = servedApp();
 const NARROW = { viewport: { width: 320, height: 640 }, hasTouch: true, isMobile: true, deviceScaleFactor: 1 };
-const AT = new Date(2026, 11, 28, 10, 0).getTime();
 
 const SCREENS = [
   ['calendar', '/calendar', 'Календарь'],
@@ -55,9 +54,6 @@ async function cutTexts(page) {
 test('every screen and the lock screen at 320 px with the text doubled', { timeout: 300_000 }, async () => {
   const { context, page, errors } = await signedInPage(app.browser, app.url, { email: 'large-text@example.com', ...NARROW, locale: 'ru-RU' });
   await context.addInitScript(doubleText);
-  await page.clock.install({ time: AT });
-  await page.clock.resume();
-  await page.reload();
   const found = {};
   for (const [name, path, title] of SCREENS) {
     await page.goto(`${app.url}${path}`);
