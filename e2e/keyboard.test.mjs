@@ -1,6 +1,8 @@
 // Jobs done with the keyboard alone at a phone size, the focus visible at every step: a PIN set
 // from the profile (the fields open focused with the save button in view, Enter refuses a wrong
-// repeat there and saves a right one), and a task made on the tasks screen and sent with Enter, then a sheet closed by Escape. The page's clock starts at 10:00 of a fixed day.
+// repeat there and saves a right one), a task made on the tasks screen and sent with Enter, then a
+// sheet closed by Escape; a habit made and marked; a shopping item added and ticked; a dose taken;
+// a book added by hand. The page's clock starts at 10:00 of a fixed day.
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import { PHONE, screenshotPath, servedApp, signedInPage } from './support.mjs';
@@ -118,6 +120,41 @@ test('a task made with the keyboard alone', { timeout: 120_000 }, async () => {
   await page.getByRole('dialog', { name: 'Фильтры' }).waitFor();
   await page.keyboard.press('Escape');
   await page.getByRole('dialog', { name: 'Фильтры' }).waitFor({ state: 'detached' });
+  assert.deepEqual(errors, []);
+  await context.close();
+});
+
+/** Waits until the focus is on `name` (an opening sheet moves it), then checks it shows. */
+async function focusLands(page, name) {
+  await page.waitForFunction((source) => {
+    const el = document.activeElement;
+    const text = el?.getAttribute('aria-label') || el?.labels?.[0]?.textContent || el?.textContent?.trim() || '';
+    return new RegExp(source).test(text);
+  }, name.source);
+  assert.ok((await focused(page)).visible, `the focus shows on ${name}`);
+}
+
+test('a habit made and marked with the keyboard alone', { timeout: 120_000 }, async () => {
+  const { context, page, errors } = await start('keyboard-habit@example.com');
+  await page.goto(`${app.url}/goals`);
+  await page.getByRole('heading', { level: 1, name: 'Привычки', exact: true }).waitFor();
+  await tabTo(page, /^Новая привычка$/);
+  await page.keyboard.press('Enter');
+  const form = page.getByRole('dialog', { name: 'Новая привычка' });
+  await form.waitFor();
+  // The form opens in its name; Enter with a name too short says so there.
+  await focusLands(page, /^Название/);
+  await page.keyboard.type('Ч');
+  await press(page, 'Enter', /^Название/);
+  await form.getByText('Название слишком короткое').waitFor();
+  await page.keyboard.type('тение');
+  await press(page, 'Tab', /^Вопрос для чек-ина/);
+  await press(page, 'Shift+Tab', /^Название/);
+  await page.keyboard.press('Enter');
+  await form.waitFor({ state: 'detached' });
+  await tabTo(page, /^Отметить «Чтение»$/);
+  await press(page, 'Space', /^Отметить «Чтение»$/);
+  await page.locator('.habit-card [aria-pressed="true"]').waitFor();
   assert.deepEqual(errors, []);
   await context.close();
 });
