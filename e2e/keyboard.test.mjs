@@ -158,3 +158,62 @@ test('a habit made and marked with the keyboard alone', { timeout: 120_000 }, as
   assert.deepEqual(errors, []);
   await context.close();
 });
+
+test('a shopping item added and ticked with the keyboard alone', { timeout: 120_000 }, async () => {
+  const { context, page, errors } = await start('keyboard-shopping@example.com');
+  await page.goto(`${app.url}/shopping`);
+  await page.getByRole('heading', { name: 'Списков покупок пока нет' }).waitFor();
+  await tabTo(page, /^Создать список$/);
+  await page.keyboard.press('Enter');
+  const sheet = page.getByRole('dialog', { name: 'Новый список' });
+  await sheet.waitFor();
+  await focusLands(page, /^Название/);
+  await page.keyboard.type('Дача');
+  await press(page, 'Tab', /^Дата похода в магазин/);
+  await page.keyboard.press('Enter');
+  await sheet.waitFor({ state: 'detached' });
+  await page.getByRole('heading', { name: 'Список пуст' }).waitFor();
+  await tabTo(page, /^Добавить в список$/);
+  await page.keyboard.type('молоко');
+  await page.keyboard.press('Enter');
+  const tick = page.getByRole('checkbox', { name: 'Отметить «Молоко» купленным' });
+  await tick.waitFor();
+  // The entry stands below the list: back up to the row.
+  await tabTo(page, /^Отметить «Молоко» купленным$/, 20, 'Shift+Tab');
+  await press(page, 'Space');
+  await page.getByRole('button', { name: 'Куплено 1' }).waitFor();
+  assert.deepEqual(errors, []);
+  await context.close();
+});
+
+test('a book added by hand with the keyboard alone', { timeout: 120_000 }, async () => {
+  const { context, page, errors } = await start('keyboard-media@example.com');
+  await page.goto(`${app.url}/media`);
+  await page.getByText('Библиотека пуста').waitFor();
+  // The kinds are tabs: the arrows move between them.
+  await tabTo(page, /^Фильмы$/);
+  await press(page, 'ArrowRight', /^Книги$/);
+  await page.getByRole('tab', { name: 'Книги', selected: true }).waitFor();
+  // The header's buttons stand before the tabs.
+  await tabTo(page, /^Добавить вручную$/, 10, 'Shift+Tab');
+  await page.keyboard.press('Enter');
+  const sheet = page.getByRole('dialog', { name: 'Новая книга' });
+  await sheet.waitFor();
+  await focusLands(page, /^Название/);
+  // Enter without a title says so there.
+  await press(page, 'Tab', /^Автор$/);
+  await page.keyboard.type('Михаил Булгаков');
+  await page.keyboard.press('Enter');
+  await focusLands(page, /^Название/);
+  await sheet.getByText('Без названия запись не сохранится').waitFor();
+  await page.keyboard.type('Мастер и Маргарита');
+  await tabTo(page, /^Прочитано$/, 10);
+  await press(page, 'Space', /^Прочитано$/);
+  await sheet.getByRole('button', { name: 'Прочитано', pressed: true }).waitFor();
+  await tabTo(page, /^Жанры$/, 10, 'Shift+Tab');
+  await page.keyboard.press('Enter');
+  await sheet.waitFor({ state: 'detached' });
+  await page.getByText('Мастер и Маргарита').first().waitFor();
+  assert.deepEqual(errors, []);
+  await context.close();
+});
