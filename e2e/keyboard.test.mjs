@@ -217,3 +217,31 @@ test('a book added by hand with the keyboard alone', { timeout: 120_000 }, async
   assert.deepEqual(errors, []);
   await context.close();
 });
+
+test('a course added and its dose taken with the keyboard alone', { timeout: 120_000 }, async () => {
+  const { context, page, errors } = await start('keyboard-dose@example.com');
+  await page.goto(`${app.url}/health`);
+  await page.getByRole('heading', { level: 1, name: 'Здоровье', exact: true }).waitFor();
+  await tabTo(page, /^Добавить лекарство$/);
+  await page.keyboard.press('Enter');
+  const sheet = page.getByRole('dialog', { name: 'Новое лекарство' });
+  await sheet.waitFor();
+  await focusLands(page, /^Название/);
+  await page.keyboard.type('Витамин D');
+  await tabTo(page, /^Время приёма 1$/, 40);
+  // The hour's part of the time field, three hours on by the arrow.
+  const time = sheet.getByLabel('Время приёма 1');
+  assert.equal(await time.inputValue(), '09:00');
+  for (let i = 0; i < 3; i += 1) await press(page, 'ArrowUp', /^Время приёма 1$/);
+  assert.equal(await sheet.getByLabel('Время приёма 1').inputValue(), '12:00');
+  await page.keyboard.press('Enter');
+  await sheet.waitFor({ state: 'detached' });
+  const card = page.locator('section.dose-group').filter({ has: page.getByRole('heading', { name: /^12:00/ }) }).getByRole('article', { name: 'Витамин D' });
+  await card.waitFor();
+  await tabTo(page, /^Принято$/);
+  await press(page, 'Enter');
+  await page.locator('.toast').filter({ hasText: 'Приём отмечен' }).waitFor();
+  await card.getByText(/^Принято в /).waitFor();
+  assert.deepEqual(errors, []);
+  await context.close();
+});
