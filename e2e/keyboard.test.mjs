@@ -229,14 +229,17 @@ test('a course added and its dose taken with the keyboard alone', { timeout: 120
   await focusLands(page, /^Название/);
   await page.keyboard.type('Витамин D');
   await tabTo(page, /^Время приёма 1$/, 40);
-  // The hour's part of the time field, three hours on by the arrow.
+  // Typed (a morning hour: the browser's own field may count hours to 12), then back in the minutes
+  // a minute back by the arrow.
   const time = sheet.getByLabel('Время приёма 1');
-  assert.equal(await time.inputValue(), '09:00');
-  for (let i = 0; i < 3; i += 1) await press(page, 'ArrowUp', /^Время приёма 1$/);
-  assert.equal(await sheet.getByLabel('Время приёма 1').inputValue(), '12:00');
+  await page.keyboard.type('1101');
+  assert.equal(await time.inputValue(), '11:01');
+  await press(page, 'Shift+Tab', /^Время приёма 1$/);
+  await press(page, 'ArrowDown', /^Время приёма 1$/);
+  assert.equal(await time.inputValue(), '11:00');
   await page.keyboard.press('Enter');
   await sheet.waitFor({ state: 'detached' });
-  const card = page.locator('section.dose-group').filter({ has: page.getByRole('heading', { name: /^12:00/ }) }).getByRole('article', { name: 'Витамин D' });
+  const card = page.locator('section.dose-group').filter({ has: page.getByRole('heading', { name: /^11:00/ }) }).getByRole('article', { name: 'Витамин D' });
   await card.waitFor();
   await tabTo(page, /^Принято$/);
   await press(page, 'Enter');
