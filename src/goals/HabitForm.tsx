@@ -11,6 +11,7 @@ import { Collapse } from '../ui/Collapse';
 import { ChevronDownIcon } from '../ui/icons';
 import { Select, TextArea, TextInput } from '../ui/inputs';
 import { SegmentedControl } from '../ui/SegmentedControl';
+import { enterSubmits, useFormFocus } from '../ui/enter-submits';
 import { Sheet } from '../ui/Sheet';
 import { Switch } from '../ui/Switch';
 import { toast } from '../ui/toast';
@@ -87,12 +88,14 @@ export function HabitForm({ open, habit, preset, goals, habits, onClose, onSaved
     });
   };
 
+  const focus = useFormFocus();
   const save = useAsyncAction(async () => {
     const found = validateHabitForm(values);
     setErrors(found);
     if (Object.keys(found).length > 0) {
       // A message inside the folded plan would stay unseen.
       if (found.identity) setAtomicOpen(true);
+      focus.refused();
       return;
     }
     const fields = formValuesToHabit(values, habit);
@@ -139,7 +142,7 @@ export function HabitForm({ open, habit, preset, goals, habits, onClose, onSaved
 
   return (
     <Sheet open={open} onClose={onClose} title={habit ? EDIT_HABIT_TITLE : NEW_HABIT_TITLE} height="full" footer={footer}>
-      <div className="habit-form" style={accentStyle(accent, sphere.textColor)}>
+      <div ref={focus.ref} className="habit-form" onKeyDown={enterSubmits(() => save.run())} style={accentStyle(accent, sphere.textColor)}>
         <TextInput
           label="Название"
           required

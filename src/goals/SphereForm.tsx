@@ -2,6 +2,7 @@ import { useId, useState } from 'react';
 import clsx from 'clsx';
 import { Button } from '../ui/Button';
 import { TextArea, TextInput } from '../ui/inputs';
+import { enterSubmits, useFormFocus } from '../ui/enter-submits';
 import { Sheet } from '../ui/Sheet';
 import { useAsyncAction } from '../ui/use-async-action';
 import { CUSTOM_SPHERE_COLORS, getCustomSphereColor, type Sphere, type SphereColorKey } from './sphere-catalogue';
@@ -35,10 +36,14 @@ export function SphereForm({ open, sphere, suggestedColor, onClose, onSubmit }: 
   const colorLabel = useId();
   const set = (patch: Partial<SphereFormValues>) => setValues((current) => ({ ...current, ...patch }));
 
+  const focus = useFormFocus();
   const submit = useAsyncAction(async () => {
     const message = validateSphereForm(values);
     setTitleError(message);
-    if (message) return;
+    if (message) {
+      focus.refused();
+      return;
+    }
     await onSubmit(sphereFormToFields(values));
   });
 
@@ -61,7 +66,7 @@ export function SphereForm({ open, sphere, suggestedColor, onClose, onSubmit }: 
       description="Появится везде, где выбирают сферу: в задачах, целях и привычках"
       footer={footer}
     >
-      <div className="sphere-form">
+      <div ref={focus.ref} className="sphere-form" onKeyDown={enterSubmits(() => submit.run())}>
         <TextInput
           label="Название"
           required

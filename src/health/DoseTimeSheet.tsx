@@ -2,10 +2,12 @@ import { useState, type ReactNode } from 'react';
 import { formatTime, parseTime } from '../core/datetime';
 import { Button } from '../ui/Button';
 import { TextInput } from '../ui/inputs';
+import { enterSubmits, useFormFocus } from '../ui/enter-submits';
 import { Sheet } from '../ui/Sheet';
 import { useAsyncAction } from '../ui/use-async-action';
 import {
   DOSE_TIME_FIELD_LABEL,
+  DOSE_TIME_MISSING,
   DOSE_TIME_SHEET_MODES,
   doseTimeSheetDescription,
   doseTimeSheetTitle,
@@ -45,9 +47,13 @@ export function DoseTimeSheet({
 }: DoseTimeSheetProps) {
   const [field, setField] = useState(() => formatTime(defaultMin));
   const [wasOpen, setWasOpen] = useState(open);
+  const [timeAsked, setTimeAsked] = useState(false);
   if (open !== wasOpen) {
     setWasOpen(open);
-    if (open) setField(formatTime(defaultMin));
+    if (open) {
+      setField(formatTime(defaultMin));
+      setTimeAsked(false);
+    }
   }
 
   const shownMode = effectiveSheetMode(mode, field, nowMin);
@@ -58,6 +64,14 @@ export function DoseTimeSheet({
   });
   // An emptied field holds no time: confirming it would record midnight the user never chose.
   const hasTime = isTimeText(field);
+  const focus = useFormFocus();
+  const send = () => {
+    if (confirm.pending) return;
+    if (confirmDisabled || !hasTime) {
+      setTimeAsked(!hasTime);
+      focus.refused();
+    } else confirm.run();
+  };
 
   return (
     <Sheet
@@ -76,12 +90,13 @@ export function DoseTimeSheet({
         </>
       }
     >
-      <div className="dose-time-sheet">
+      <div ref={focus.ref} className="dose-time-sheet" onKeyDown={enterSubmits(send)}>
         {children}
         <TextInput
           type="time"
           label={DOSE_TIME_FIELD_LABEL}
           value={field}
+          error={timeAsked && !hasTime ? DOSE_TIME_MISSING : undefined}
           onChange={(event) => setField(event.target.value)}
         />
         {mode === 'plan' && <NotificationPermissionSlot />}

@@ -7,6 +7,7 @@ import { Button, IconButton } from '../ui/Button';
 import { Chip } from '../ui/Chip';
 import { Field } from '../ui/Field';
 import { Select, TextInput } from '../ui/inputs';
+import { isTimeText } from './dose-time-sheet';
 import { mealDoseMin, type MealOccurrence } from './dose-times';
 import type { EditorDerived, MedicationDraft } from './medication-draft';
 import {
@@ -174,7 +175,8 @@ function DoseTimesField({ draft, update, onBedtime }: Omit<EditorFieldsProps, 'd
             value={formatTime(time)}
             onChange={(e) => {
               const value = e.target.value;
-              update((d) => setDoseTime(d, index, value));
+              // A time being typed reads empty between its parts: midnight was never chosen.
+              if (isTimeText(value)) update((d) => setDoseTime(d, index, value));
             }}
             action={
               <IconButton label={`Убрать время ${formatTime(time)}`} size="sm" onClick={() => update((d) => removeDoseTime(d, index))}>

@@ -5,6 +5,7 @@ import { editFailureText } from '../core/record-edit';
 import { Badge } from '../ui/Badge';
 import { Button } from '../ui/Button';
 import { TextArea, TextInput } from '../ui/inputs';
+import { enterSubmits, useFormFocus } from '../ui/enter-submits';
 import { Sheet } from '../ui/Sheet';
 import { toast } from '../ui/toast';
 import { useAsyncAction } from '../ui/use-async-action';
@@ -40,6 +41,7 @@ export function HealthRecordSheet({ open, date, record: given, onClose, profileH
     return reading.ok ? reading.values : null;
   });
   const [error, setError] = useState<string | null>(null);
+  const formFocus = useFormFocus();
   const fields = EDITOR_FOCUS_FIELDS[focus];
   const set = (field: keyof HealthFormValues) => (event: { target: { value: string } }) =>
     setForm((values) => ({ ...values, [field]: event.target.value }));
@@ -47,11 +49,15 @@ export function HealthRecordSheet({ open, date, record: given, onClose, profileH
   // No age here: the adult bands, and never the indeterminate verdict.
   const bmi = assessBmi(parseMetricInput(form.weightKg), parseMetricInput(form.heightCm) ?? profileHeightCm);
   const pressure = assessPressure(parseMetricInput(form.systolic), parseMetricInput(form.diastolic));
+  // The only refusal is half a pressure: its message stands at the half left empty.
+  const pairMissing =
+    error === null || !fields.has('pressure') ? null : parseMetricInput(form.systolic) === null ? 'systolic' : parseMetricInput(form.diastolic) === null ? 'diastolic' : null;
 
   const save = useAsyncAction(async () => {
     const reading = readHealthForm(form, record);
     if (!reading.ok) {
       setError(reading.message);
+      formFocus.refused();
       return;
     }
     try {
@@ -93,8 +99,10 @@ export function HealthRecordSheet({ open, date, record: given, onClose, profileH
       }
     >
       <form
+        ref={formFocus.ref}
         className="health-sheet"
         noValidate
+        onKeyDown={enterSubmits(() => save.run())}
         onSubmit={(event) => {
           event.preventDefault();
           save.run();
@@ -113,8 +121,24 @@ export function HealthRecordSheet({ open, date, record: given, onClose, profileH
         {fields.has('pressure') && (
           <>
             <div className="health-sheet__pair">
-              <TextInput label="Давление, верхнее" suffix="мм" placeholder="120" inputMode="numeric" value={form.systolic} onChange={set('systolic')} />
-              <TextInput label="Давление, нижнее" suffix="мм" placeholder="80" inputMode="numeric" value={form.diastolic} onChange={set('diastolic')} />
+              <TextInput
+                label="Давление, верхнее"
+                suffix="мм"
+                placeholder="120"
+                inputMode="numeric"
+                value={form.systolic}
+                onChange={set('systolic')}
+                error={pairMissing === 'systolic' ? error : undefined}
+              />
+              <TextInput
+                label="Давление, нижнее"
+                suffix="мм"
+                placeholder="80"
+                inputMode="numeric"
+                value={form.diastolic}
+                onChange={set('diastolic')}
+                error={pairMissing === 'diastolic' ? error : undefined}
+              />
             </div>
             {pressure && (
               <p className="health-sheet__live" aria-live="polite">
@@ -152,13 +176,11 @@ export function HealthRecordSheet({ open, date, record: given, onClose, profileH
         {fields.has('note') && (
           <TextArea label="Заметка" placeholder="Самочувствие, обстоятельства замера" value={form.note} onChange={set('note')} />
         )}
-        {error && (
+        {error && pairMissing === null && (
           <p className="health-sheet__error" role="alert">
             {error}
           </p>
         )}
-        {/* Enter in a box saves, as the button does. */}
-        <button type="submit" hidden />
       </form>
     </Sheet>
   );

@@ -141,6 +141,17 @@ describe('MedicationEditorSheet saving', () => {
     expect(await db.medications.toArray()).toMatchObject([{ id: item.id, courseType: 'daysCount', stockQuantity: 40, expiryDate: '2027-05-31' }]);
   });
 
+  it('keeps a dose time while the field reads empty in the middle of typing, and stores the one typed', async () => {
+    const form = openEditor();
+    form.type('Название', 'Магне B6');
+    form.type('Время приёма 1', '');
+    expect(form.field('Время приёма 1')).toHaveValue('09:00');
+    form.type('Время приёма 1', '11:30');
+    await form.save();
+    await waitFor(() => expect(form.onClose).toHaveBeenCalled());
+    expect(await db.medications.toArray()).toMatchObject([{ doseTimes: [690] }]);
+  });
+
   it('says so when "Подставить перед сном" has no sleep start', async () => {
     const form = openEditor();
     form.choose('Связь с приёмом пищи', 'bedtime');

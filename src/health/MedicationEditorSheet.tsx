@@ -5,6 +5,7 @@ import { EditedRecordGoneError } from '../core/record-edit';
 import { Button } from '../ui/Button';
 import { Chip } from '../ui/Chip';
 import { Select, TextArea, TextInput } from '../ui/inputs';
+import { enterSubmits, useFormFocus } from '../ui/enter-submits';
 import { Sheet } from '../ui/Sheet';
 import { SummaryField } from '../ui/SummaryField';
 import { toast } from '../ui/toast';
@@ -17,6 +18,7 @@ import { EditorCourseFields, EditorTimingFields, MealChips, type DraftChange } f
 import { removeMedication, restoreMedication } from './medication-actions';
 import {
   checkDraft,
+  DRAFT_MESSAGES,
   deriveEditor,
   draftToFields,
   EDITOR_TEXTS,
@@ -102,10 +104,14 @@ export function MedicationEditorSheet({
     if (error) errorRef.current?.scrollIntoView?.({ block: 'nearest' });
   }, [error]);
 
+  const focus = useFormFocus();
   const save = useAsyncAction(async () => {
     const message = checkDraft(draft, derived);
     setError(message);
-    if (message) return;
+    if (message) {
+      focus.refused();
+      return;
+    }
     const fields = draftToFields(draft, { derived, knownPurposes, target });
     try {
       const done = await saveMedication({
@@ -175,12 +181,13 @@ export function MedicationEditorSheet({
         </>
       }
     >
-      <div className="editor-form">
+      <div ref={focus.ref} className="editor-form" onKeyDown={enterSubmits(() => save.run())}>
         <TextInput
           label="Название"
           required
           placeholder="Например, Магне B6"
           value={draft.name}
+          error={error === DRAFT_MESSAGES.name ? error : undefined}
           onChange={(e) => update(set('name', e.target.value))}
         />
         {derived.duplicates.length > 0 && (
@@ -224,6 +231,7 @@ export function MedicationEditorSheet({
             label="Доза за приём"
             inputMode="decimal"
             value={draft.doseAmount}
+            error={error === DRAFT_MESSAGES.dose ? error : undefined}
             onChange={(e) => update(set('doseAmount', e.target.value))}
           />
           <Select
@@ -287,7 +295,7 @@ export function MedicationEditorSheet({
           value={draft.notes}
           onChange={(e) => update(set('notes', e.target.value))}
         />
-        {error && (
+        {error && error !== DRAFT_MESSAGES.name && error !== DRAFT_MESSAGES.dose && (
           <p ref={errorRef} className="editor-error" role="alert">
             <TriangleAlert aria-hidden="true" />
             <span>{error}</span>

@@ -4,6 +4,7 @@ import { ShoppingCart } from 'lucide-react';
 import { formatFullDate } from '../core/datetime';
 import { Button } from '../ui/Button';
 import { TextInput } from '../ui/inputs';
+import { enterSubmits, useFormFocus } from '../ui/enter-submits';
 import { Sheet } from '../ui/Sheet';
 import { toast } from '../ui/toast';
 import { useAsyncAction } from '../ui/use-async-action';
@@ -31,6 +32,8 @@ export function ToShoppingButton({ medication }: { medication: Medication }) {
   );
 }
 
+export const RESTOCK_AMOUNT_MISSING = 'Укажите, сколько купили: число больше нуля';
+
 export interface RestockSheetProps {
   medication: Medication;
   open?: boolean;
@@ -41,6 +44,15 @@ export function RestockSheet({ medication, open = true, onClose }: RestockSheetP
   const [amountText, setAmountText] = useState(medication.packageSize === null ? '' : String(medication.packageSize));
   const [expiry, setExpiry] = useState('');
   const amount = parseRestockAmount(amountText);
+  // A save asked for without an amount: the amount's field says so.
+  const [amountAsked, setAmountAsked] = useState(false);
+  const focus = useFormFocus();
+  const send = () => {
+    if (amount === null) {
+      setAmountAsked(true);
+      focus.refused();
+    } else add.run();
+  };
   const stock = medication.stockQuantity ?? 0;
   const add = useAsyncAction(async () => {
     if (amount === null) return;
@@ -70,12 +82,13 @@ export function RestockSheet({ medication, open = true, onClose }: RestockSheetP
         </div>
       }
     >
-      <div className="course-sheet__fields">
+      <div ref={focus.ref} className="course-sheet__fields" onKeyDown={enterSubmits(send)}>
         <TextInput
           label="Сколько купили"
           inputMode="decimal"
           value={amountText}
           hint={hint}
+          error={amountAsked && amount === null ? RESTOCK_AMOUNT_MISSING : undefined}
           onChange={(event) => setAmountText(event.target.value)}
         />
         <TextInput

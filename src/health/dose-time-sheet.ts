@@ -33,6 +33,7 @@ export const DOSE_TIME_SHEET_MODES: Readonly<Record<DoseTimeSheetMode, DoseTimeS
 };
 
 export const DOSE_TIME_FIELD_LABEL = 'Время приёма';
+export const DOSE_TIME_MISSING = 'Укажите время';
 
 const TIME_TEXT = /^\s*\d{1,2}:\d{2}\s*$/;
 

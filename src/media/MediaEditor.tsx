@@ -7,6 +7,7 @@ import { editFailureText, writeEdit } from '../core/record-edit';
 import { MEDIA_FORMAT_LABELS, MEDIA_FORMATS, type MediaFormat } from '../core/media-vocabulary';
 import { Button } from '../ui/Button';
 import { Select, TextArea, TextInput } from '../ui/inputs';
+import { enterSubmits, useFormFocus } from '../ui/enter-submits';
 import { Sheet } from '../ui/Sheet';
 import { Switch } from '../ui/Switch';
 import { toast } from '../ui/toast';
@@ -25,6 +26,8 @@ export interface MediaEditorProps {
   kind: MediaKind;
   onClose: () => void;
 }
+
+export const TITLE_MISSING = 'Без названия запись не сохранится';
 
 interface FormState {
   form: MediaForm;
@@ -60,6 +63,22 @@ export function MediaEditor({ open, item, kind, onClose }: MediaEditorProps) {
   const statusId = useId();
   const ratingId = useId();
   const book = kind === 'book';
+  // A save asked for without a title: the title's field says so, until the sheet closes.
+  const [titleAsked, setTitleAsked] = useState(false);
+  const [wasOpen, setWasOpen] = useState(open);
+  if (open !== wasOpen) {
+    setWasOpen(open);
+    setTitleAsked(false);
+  }
+  const focus = useFormFocus();
+  const send = () => {
+    if (save.pending) return;
+    if (canSave(form)) save.run();
+    else {
+      setTitleAsked(true);
+      focus.refused();
+    }
+  };
 
   const save = useAsyncAction(async () => {
     const today = todayKey();
@@ -119,13 +138,21 @@ export function MediaEditor({ open, item, kind, onClose }: MediaEditorProps) {
       }
     >
       <form
+        ref={focus.ref}
         className="media-editor"
+        onKeyDown={enterSubmits(send)}
         onSubmit={(event) => {
           event.preventDefault();
-          if (canSave(form)) save.run();
+          send();
         }}
       >
-        <TextInput label="Название" value={form.title} onChange={(event) => update({ title: event.target.value })} enterKeyHint="done" />
+        <TextInput
+          label="Название"
+          value={form.title}
+          error={titleAsked && !canSave(form) ? TITLE_MISSING : undefined}
+          onChange={(event) => update({ title: event.target.value })}
+          enterKeyHint="done"
+        />
         <div className="media-editor__row">
           <TextInput
             className="media-editor__grow"

@@ -8,6 +8,7 @@ import { Badge } from '../ui/Badge';
 import { Button, IconButton } from '../ui/Button';
 import { EndOrDurationField, type EndMode } from '../ui/EndOrDurationField';
 import { TextInput } from '../ui/inputs';
+import { enterSubmits, useFormFocus } from '../ui/enter-submits';
 import { Sheet } from '../ui/Sheet';
 import { Switch } from '../ui/Switch';
 import { toast } from '../ui/toast';
@@ -156,10 +157,15 @@ export function MealSlotSheet({ open, onClose, routine, nextPosition }: MealSlot
     onClose();
   });
 
+  const focus = useFormFocus();
+  const send = () => {
+    setTitleTouched(true);
+    if (valid) action.run('save');
+    else focus.refused();
+  };
   const submit = (event: FormEvent<HTMLFormElement>) => {
     event.preventDefault();
-    setTitleTouched(true);
-    action.run('save');
+    send();
   };
 
   const footer = (
@@ -183,7 +189,7 @@ export function MealSlotSheet({ open, onClose, routine, nextPosition }: MealSlot
       description={MEAL_TEXTS.description}
       footer={footer}
     >
-      <form id={formId} className="meal-sheet" onSubmit={submit} noValidate>
+      <form ref={focus.ref} id={formId} className="meal-sheet" onSubmit={submit} onKeyDown={enterSubmits(send)} noValidate>
         <TextInput
           label={MEAL_TEXTS.name}
           required
@@ -194,7 +200,6 @@ export function MealSlotSheet({ open, onClose, routine, nextPosition }: MealSlot
           error={titleTouched && !isCore ? problems.title : undefined}
           autoComplete="off"
           enterKeyHint="done"
-          autoFocus={routine === null}
           onChange={(event) => change({ title: event.target.value })}
           onBlur={() => setTitleTouched(true)}
         />

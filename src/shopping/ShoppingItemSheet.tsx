@@ -5,6 +5,7 @@ import { Button } from '../ui/Button';
 import { Chip } from '../ui/Chip';
 import { ChoiceOrNewSelect } from '../ui/ChoiceOrNewSelect';
 import { Select, TextInput } from '../ui/inputs';
+import { enterSubmits, useFormFocus } from '../ui/enter-submits';
 import { Sheet } from '../ui/Sheet';
 import { SummaryField } from '../ui/SummaryField';
 import { toast } from '../ui/toast';
@@ -24,6 +25,7 @@ export const ITEM_SHEET_TEXTS = {
   noList: 'Позицию некуда добавить: список не выбран. Закройте карточку и выберите или создайте список.',
   notQuantity: 'Это не число: количество не сохранится',
   notPrice: 'Это не число: цена не сохранится',
+  noName: 'Название не может быть пустым',
 } as const;
 
 export interface ShoppingItemSheetProps {
@@ -42,6 +44,9 @@ export const ShoppingItemSheet = memo(function ShoppingItemSheet({ open, item: g
   const [item] = useState(given);
   const [form, setForm] = useState<ItemForm>(() => itemFormFrom(item));
   const [noList, setNoList] = useState(false);
+  // A save asked for without a name: the name's field says so.
+  const [nameAsked, setNameAsked] = useState(false);
+  const focus = useFormFocus();
   const view = useMemo(() => deriveItemForm(form, item, preferences), [form, item, preferences]);
   const update = (patch: Partial<ItemForm>) => setForm((current) => ({ ...current, ...patch }));
 
@@ -69,9 +74,15 @@ export const ShoppingItemSheet = memo(function ShoppingItemSheet({ open, item: g
     onClose();
   });
 
+  const send = () => {
+    if (view.name === '') {
+      setNameAsked(true);
+      focus.refused();
+    } else action.run('save');
+  };
   const submit = (event: FormEvent<HTMLFormElement>) => {
     event.preventDefault();
-    action.run('save');
+    send();
   };
 
   const footer = (
@@ -91,12 +102,12 @@ export const ShoppingItemSheet = memo(function ShoppingItemSheet({ open, item: g
 
   return (
     <Sheet open={open} onClose={onClose} title={item ? ITEM_SHEET_TEXTS.editTitle : ITEM_SHEET_TEXTS.newTitle} footer={footer}>
-      <form id={formId} className="shopping-sheet-form" onSubmit={submit} noValidate>
+      <form ref={focus.ref} id={formId} className="shopping-sheet-form" onSubmit={submit} onKeyDown={enterSubmits(send)} noValidate>
         <TextInput
           label="Название"
           value={form.name}
           onChange={(event) => update({ name: event.target.value })}
-          autoFocus={item === null}
+          error={nameAsked && view.name === '' ? ITEM_SHEET_TEXTS.noName : undefined}
           autoComplete="off"
           enterKeyHint="done"
         />

@@ -3,6 +3,7 @@ import { Trash2 } from 'lucide-react';
 import { nextDay, todayKey } from '../core/datetime';
 import { Button } from '../ui/Button';
 import { TextInput } from '../ui/inputs';
+import { enterSubmits, useFormFocus } from '../ui/enter-submits';
 import { Sheet } from '../ui/Sheet';
 import { useAsyncAction } from '../ui/use-async-action';
 import { createList, deleteList, updateList } from './shopping-actions';
@@ -40,6 +41,7 @@ export const ShoppingListSheet = memo(function ShoppingListSheet({ open, list, n
     onClose();
   });
 
+  const focus = useFormFocus();
   const submit = (event: FormEvent<HTMLFormElement>) => {
     event.preventDefault();
     action.run('save');
@@ -60,13 +62,12 @@ export const ShoppingListSheet = memo(function ShoppingListSheet({ open, list, n
 
   return (
     <Sheet open={open} onClose={onClose} title={list ? 'Список' : 'Новый список'} footer={footer}>
-      <form id={formId} className="shopping-sheet-form" onSubmit={submit} noValidate>
+      <form ref={focus.ref} id={formId} className="shopping-sheet-form" onSubmit={submit} onKeyDown={enterSubmits(() => action.run('save'))} noValidate>
         <TextInput
           label="Название"
           placeholder="Покупки"
           value={name}
           onChange={(event) => setName(event.target.value)}
-          autoFocus={list === null}
           autoComplete="off"
           enterKeyHint="done"
         />

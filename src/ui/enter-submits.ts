@@ -1,4 +1,4 @@
-import type { KeyboardEvent } from 'react';
+import { useCallback, useEffect, useRef, useState, type KeyboardEvent } from 'react';
 
 /**
  * A key handler for a form's container: Enter in one of its one-line fields sends the form through
@@ -13,4 +13,26 @@ export function enterSubmits(submit: () => void) {
     event.preventDefault();
     submit();
   };
+}
+
+const FIELD = 'button.ui-field-toggle:not(:disabled), input:not([type="hidden"]):not(:disabled), textarea:not(:disabled), select:not(:disabled)';
+
+/**
+ * The focus of a form in a sheet: `ref` on its fields' container puts the focus in the first field
+ * when the container appears (the sheet opens), unless a control inside already took it; `refused()`
+ * after a save turned down moves it to the first field marked wrong once the marks are drawn.
+ */
+export function useFormFocus() {
+  const box = useRef<HTMLElement | null>(null);
+  const [refusals, setRefusals] = useState(0);
+  useEffect(() => {
+    if (refusals === 0) return;
+    box.current?.querySelector<HTMLElement>('[aria-invalid="true"]')?.focus();
+  }, [refusals]);
+  const ref = useCallback((node: HTMLElement | null) => {
+    box.current = node;
+    if (node && !node.contains(document.activeElement)) node.querySelector<HTMLElement>(FIELD)?.focus({ preventScroll: true });
+  }, []);
+  const refused = useCallback(() => setRefusals((count) => count + 1), []);
+  return { ref, refused };
 }
