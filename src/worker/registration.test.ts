@@ -50,6 +50,20 @@ describe('watchWorkerUpdates', () => {
     expect(container.register).toHaveBeenCalledWith(WORKER_URL, { scope: '/' });
   });
 
+  it('takes a registration answered with nothing as no news, without a page error', async () => {
+    const { container } = browser({ controlled: true });
+    container.register.mockResolvedValueOnce(undefined as never);
+    const onWaiting = vi.fn();
+    const failures: unknown[] = [];
+    const onFailure = (event: PromiseRejectionEvent) => failures.push(event.reason);
+    window.addEventListener('unhandledrejection', onFailure);
+    watchWorkerUpdates(onWaiting, container);
+    await settle();
+    window.removeEventListener('unhandledrejection', onFailure);
+    expect(onWaiting).not.toHaveBeenCalled();
+    expect(failures).toEqual([]);
+  });
+
   it('reports a worker already waiting behind the running one', async () => {
     const waiting = worker('installed');
     const { container } = browser({ controlled: true, waiting });

@@ -25,8 +25,9 @@ export function watchWorkerUpdates(
 
   const register = () => {
     container.register(WORKER_URL, { scope: '/' }).then(
-      (registration) => {
-        if (stopped) return;
+      (registration: ServiceWorkerRegistration | undefined) => {
+        // Chromium has answered a registration whose page was being left with nothing at all.
+        if (stopped || !registration) return;
         const follow = (installing: ServiceWorker | null) => {
           installing?.addEventListener('statechange', () => {
             if (installing.state === 'installed') report(registration);
