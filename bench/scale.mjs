@@ -50,13 +50,13 @@ const WATCH = (markers) => {
     });
   }
   /** Resolves with pointer down → the first painted frame in which `changed()` holds. */
-  window.__armTap = (spec) =>
+  window.__armTap = (change) =>
     new Promise((resolve, reject) => {
       const changed = () => {
-        const found = [...document.querySelectorAll(spec.selector)].some((el) => !spec.text || el.textContent.includes(spec.text));
-        return spec.present ? found : !found;
+        const found = [...document.querySelectorAll(change.selector)].some((el) => !change.text || el.textContent.includes(change.text));
+        return change.present ? found : !found;
       };
-      const timer = setTimeout(() => reject(new Error(`the tap changed nothing: ${JSON.stringify(spec)}`)), 30_000);
+      const timer = setTimeout(() => reject(new Error(`the tap changed nothing: ${JSON.stringify(change)}`)), 30_000);
       document.addEventListener(
         'pointerdown',
         () => {
@@ -100,12 +100,12 @@ async function load(page, url) {
   return page.evaluate(() => window.__paintedAt);
 }
 
-/** One tap with real pointer input on `target`, timed in the page until `spec` holds. */
-async function tap(page, target, spec) {
+/** One tap with real pointer input on `target`, timed in the page until `change` holds. */
+async function tap(page, target, change) {
   await page.evaluate(() => {
     window.__tapArmed = false;
   });
-  const timed = page.evaluate((s) => window.__armTap(s), spec);
+  const timed = page.evaluate((s) => window.__armTap(s), change);
   await page.waitForFunction(() => window.__tapArmed === true);
   await target.click();
   return timed;
