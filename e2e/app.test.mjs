@@ -1,6 +1,6 @@
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
-import { PHONE, TEST_PASSWORD as PASSWORD, register, axeViolations, servedApp, screenshotPath, watchErrors } from './support.mjs';
+import { allSheetsClosed, PHONE, TEST_PASSWORD as PASSWORD, register, axeViolations, servedApp, screenshotPath, watchErrors } from './support.mjs';
 
 const app = servedApp();
 
@@ -32,7 +32,7 @@ async function skipTour(page) {
     return;
   }
   await skip.click();
-  await page.locator('[data-sheet-open]').waitFor({ state: 'detached' });
+  await allSheetsClosed(page);
 }
 
 /** A promise let go by hand. */

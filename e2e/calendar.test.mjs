@@ -9,7 +9,7 @@
 // The page's clock is held at 10:00 of the tests' day, so the free windows do not depend on when this runs.
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
-import { register, screenshotPath, axeViolations, servedApp, testDate, watchErrors } from './support.mjs';
+import { allSheetsClosed, register, screenshotPath, axeViolations, servedApp, testDate, watchErrors } from './support.mjs';
 
 const app = servedApp();
 
@@ -54,7 +54,7 @@ async function signUp(device, colorScheme, email) {
 const dayTitle = (page, name) => page.getByRole('heading', { level: 1, name, exact: true });
 const block = (page, kind, text) => page.locator(`[data-timeline="block"][data-block-kind="${kind}"]`).filter({ hasText: text }).first();
 const toastWith = (page, text) => page.locator('.toast').filter({ hasText: text }).first();
-const sheetGone = (page) => page.locator('[data-sheet-open]').waitFor({ state: 'detached' });
+const sheetGone = allSheetsClosed;
 
 /** Lets entry animations settle before a screenshot. */
 async function snap(page, name, options = {}) {

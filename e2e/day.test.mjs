@@ -7,7 +7,7 @@ import assert from 'node:assert/strict';
 import { resolve } from 'node:path';
 import { build } from 'vite';
 import react from '@vitejs/plugin-react';
-import { servedApp, screenshotPath, axeViolations, testDate, watchErrors } from './support.mjs';
+import { allSheetsClosed, servedApp, screenshotPath, axeViolations, testDate, watchErrors } from './support.mjs';
 
 const repo = resolve(import.meta.dirname, '..');
 const DEVICES = {
@@ -145,7 +145,7 @@ for (const device of ['phone', 'desktop']) {
     await page.waitForTimeout(400);
     await page.screenshot({ path: screenshotPath(`day-light-${device}-editor`) });
     await editor.getByRole('button', { name: 'Отмена' }).click();
-    await page.locator('[data-sheet-open]').waitFor({ state: 'detached' });
+    await allSheetsClosed(page);
 
     // An empty new task shows its messages; a repeating one is saved.
     await page.getByRole('button', { name: 'Новая задача' }).click();
@@ -164,7 +164,7 @@ for (const device of ['phone', 'desktop']) {
     await sheet.getByText('Каждый день · следующая задача создастся после выполнения текущей').waitFor();
     await sheet.getByRole('button', { name: 'Создать' }).click();
     await page.getByText('Задача добавлена').waitFor();
-    await page.locator('[data-sheet-open]').waitFor({ state: 'detached' });
+    await allSheetsClosed(page);
     const yoga = await storedTask(page, 'Йога по утрам');
     assert.equal(yoga.recurrence, 'daily');
     assert.equal(yoga.estimateMin, 30);

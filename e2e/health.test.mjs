@@ -3,7 +3,7 @@
 // snoozed, skipped with a reason and moved by a long press, at a phone and a desktop size, light and dark.
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
-import { PHONE, screenshotPath, axeViolations, servedApp, signedInPage } from './support.mjs';
+import { allSheetsClosed, PHONE, screenshotPath, axeViolations, servedApp, signedInPage } from './support.mjs';
 
 const app = servedApp();
 const DESKTOP = { width: 1280, height: 800 };
@@ -33,7 +33,7 @@ async function skipTour(page) {
     return;
   }
   await skip.click();
-  await page.locator('[data-sheet-open]').waitFor({ state: 'detached' });
+  await allSheetsClosed(page);
 }
 
 async function openHealth(page, { phone }) {

@@ -6,7 +6,7 @@ import assert from 'node:assert/strict';
 import { resolve } from 'node:path';
 import { build } from 'vite';
 import react from '@vitejs/plugin-react';
-import { servedApp, screenshotPath, watchErrors } from './support.mjs';
+import { allSheetsClosed, servedApp, screenshotPath, watchErrors } from './support.mjs';
 
 const repo = resolve(import.meta.dirname, '..');
 const DEVICES = {
@@ -87,7 +87,7 @@ for (const theme of ['light', 'dark']) {
       assert.equal(await page.locator('[data-sheet-open]').count(), 1);
       await page.screenshot({ path: screenshotPath(`kit-${theme}-${device}-sheet`) });
       await page.keyboard.press('Escape');
-      await page.locator('[data-sheet-open]').waitFor({ state: 'detached' });
+      await allSheetsClosed(page);
       assert.equal(await page.evaluate(() => document.body.style.overflow), '');
 
       // The filter sheet with its multiple choice open.
@@ -98,7 +98,7 @@ for (const theme of ['light', 'dark']) {
       await settle(page);
       await page.screenshot({ path: screenshotPath(`kit-${theme}-${device}-filters`) });
       await filters.getByRole('button', { name: 'Показать 12' }).click();
-      await page.locator('[data-sheet-open]').waitFor({ state: 'detached' });
+      await allSheetsClosed(page);
 
       // A celebration: the card shows and taps still reach the screen beneath it.
       await page.getByRole('button', { name: 'Праздновать' }).click();
@@ -161,7 +161,7 @@ test('a bottom sheet closes on a long pull down and springs back from a short on
 
   // A 130 px pull closes it.
   await pull(130, 20);
-  await page.locator('[data-sheet-open]').waitFor({ state: 'detached' });
+  await allSheetsClosed(page);
   assert.deepEqual(errors, []);
   await context.close();
 });

@@ -5,7 +5,7 @@ import { after, test } from 'node:test';
 import assert from 'node:assert/strict';
 import { resolve } from 'node:path';
 import { build } from 'vite';
-import { PHONE, screenshotPath, axeViolations, servedApp, signedInPage } from './support.mjs';
+import { allSheetsClosed, PHONE, screenshotPath, axeViolations, servedApp, signedInPage } from './support.mjs';
 import { startCatalogueServer } from './media-fixtures/catalogue-server.mjs';
 
 const repo = resolve(import.meta.dirname, '..');
@@ -29,7 +29,7 @@ after(() => catalogue?.close());
 
 const heading = (page, name) => page.getByRole('heading', { level: 1, name, exact: true });
 const sheet = (page) => page.getByRole('dialog');
-const sheetClosed = (page) => page.locator('[data-sheet-open]').waitFor({ state: 'detached' });
+const sheetClosed = (page) => allSheetsClosed(page);
 const toast = (page, text) => page.locator('.toast', { hasText: text });
 
 /** Lets sheets, toasts and the tab highlight settle before a picture. */

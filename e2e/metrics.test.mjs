@@ -4,7 +4,7 @@
 // at a phone and a desktop size, light and dark.
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
-import { PHONE, screenshotPath, axeViolations, servedApp, signedInPage } from './support.mjs';
+import { allSheetsClosed, PHONE, screenshotPath, axeViolations, servedApp, signedInPage } from './support.mjs';
 
 const app = servedApp();
 const DESKTOP = { width: 1280, height: 800 };
@@ -31,7 +31,7 @@ async function skipTour(page) {
     return;
   }
   await skip.click();
-  await page.locator('[data-sheet-open]').waitFor({ state: 'detached' });
+  await allSheetsClosed(page);
 }
 
 async function openMetrics(page, { phone }) {

@@ -170,6 +170,11 @@ export function countRows(page, table, database = 'lunvo') {
   );
 }
 
+/** Every sheet closed: one may still be easing out while the next closes, so none is waited for alone. */
+export function allSheetsClosed(page) {
+  return page.waitForFunction(() => document.querySelector('[data-sheet-open]') === null);
+}
+
 export function screenshotPath(name) {
   const dir = resolve(root, 'e2e', 'screenshots');
   mkdirSync(dir, { recursive: true });

@@ -4,7 +4,7 @@
 // and a desktop size, each in one theme and then in the other.
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
-import { screenshotPath, axeViolations, servedApp, signedInPage, testDate, testDateKey } from './support.mjs';
+import { allSheetsClosed, screenshotPath, axeViolations, servedApp, signedInPage, testDate, testDateKey } from './support.mjs';
 
 const app = servedApp();
 const DEVICES = {
@@ -155,7 +155,7 @@ async function otherTheme(page, device, theme) {
   await snap(page, `tasks-${device}-${theme}-actions`);
   await noSeriousViolations(page, `the action sheet, ${device} ${theme}`);
   await page.keyboard.press('Escape');
-  await page.locator('[data-sheet-open]').waitFor({ state: 'detached' });
+  await allSheetsClosed(page);
   await page.getByRole('tab', { name: 'Выполнено', exact: true }).click();
   await section(page, 'Выполнено').waitFor();
   await snap(page, `tasks-${device}-${theme}-done`);
