@@ -2,7 +2,15 @@ import 'fake-indexeddb/auto';
 import '@testing-library/jest-dom/vitest';
 import { afterEach, beforeEach, vi } from 'vitest';
 import { cleanup, configure } from '@testing-library/react';
+import fc from 'fast-check';
 import { installFakePlatform } from './src/platform/testing';
+
+// Every property draws from one seed, so a run is the same on every machine and at every hour.
+// FC_SEED (and FC_RUNS) look further: a counterexample found so becomes a case of its own.
+fc.configureGlobal({
+  seed: Number(process.env.FC_SEED ?? 20261229),
+  ...(process.env.FC_RUNS ? { numRuns: Number(process.env.FC_RUNS) } : {}),
+});
 
 // Every test starts on fresh platform fakes; installed once here too, for test modules that touch a
 // port while they load.

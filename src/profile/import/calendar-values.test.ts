@@ -1,7 +1,7 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import { stepRecurrence } from '../../planner/recurrence';
-import { MAX_RRULE_COUNT, countedUntil, mapRecurrenceRule, occurrenceDate, parseCalendarDateTime } from './calendar-values';
+import { MAX_RRULE_COUNT, countedUntil, isDateKey, mapRecurrenceRule, occurrenceDate, parseCalendarDateTime } from './calendar-values';
 import { MAX_RECURRENCE_INTERVAL, NO_RECURRENCE, type RecurrenceFields } from './imported-task';
 
 // The tests run at UTC+3 (Europe/Moscow).
@@ -75,6 +75,7 @@ describe('countedUntil', () => {
     ['a 31st visiting only 31-day months keeps it', 'FREQ=MONTHLY;INTERVAL=12;COUNT=1000', '2025-01-31', '3024-01-31'],
     ['every 4 years from 29 February, while each is a leap year', 'FREQ=MONTHLY;INTERVAL=48;COUNT=19', '2024-02-29', '2096-02-29'],
     ['every 4 years from 29 February, through 2100, no leap year', 'FREQ=MONTHLY;INTERVAL=48;COUNT=21', '2024-02-29', '2104-02-28'],
+    ['every 8 years from 29 January, up to the last year a day key holds', 'FREQ=MONTHLY;INTERVAL=96;COUNT=999', '2008-01-29', '9992-01-29'],
   ])('%s', (_, value, start, until) => {
     expect(countedUntil(value, mapRecurrenceRule(value), start)).toBe(until);
   });
@@ -87,6 +88,7 @@ describe('countedUntil', () => {
     ['a hostile COUNT', 'FREQ=WEEKLY;BYDAY=MO;COUNT=999999999999', '2025-03-10'],
     ['a rule that does not repeat', 'FREQ=YEARLY;COUNT=3', '2025-03-10'],
     ['a fractional COUNT', 'FREQ=DAILY;COUNT=2.5', '2025-03-10'],
+    ['the end past the year 9999', 'FREQ=MONTHLY;INTERVAL=96;COUNT=1000', '2008-01-29'],
   ])('none when %s', (_, value, start) => {
     expect(countedUntil(value, mapRecurrenceRule(value), start)).toBeNull();
   });
@@ -110,8 +112,12 @@ describe('countedUntil', () => {
     fc.assert(
       fc.property(kinds, dates, counts, (kind, start, count) => {
         const fields: RecurrenceFields = { ...kind, recurrenceUntil: null };
-        let date = start;
-        for (let i = 1; i < count; i++) date = stepRecurrence({ type: kind.recurrence, interval: kind.recurrenceInterval, weekdays: kind.recurrenceWeekdays }, date)!;
+        let date: string | null = start;
+        for (let i = 1; i < count && date !== null; i++) {
+          date = stepRecurrence({ type: kind.recurrence, interval: kind.recurrenceInterval, weekdays: kind.recurrenceWeekdays }, date)!;
+          // Past the year 9999 a day key no longer holds the date: such a series has no end to give.
+          if (!isDateKey(date)) date = null;
+        }
         expect(occurrenceDate(fields, start, count)).toBe(date);
       }),
     );

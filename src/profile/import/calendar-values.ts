@@ -168,9 +168,15 @@ function monthlyOccurrence(start: string, steps: number, n: number): string {
 
 /**
  * The day of the `count`-th occurrence of a rule whose first occurrence is `start`, stepped as the
- * planner steps a repeating task; null when the rule does not repeat or the count is out of bounds.
+ * planner steps a repeating task; null when the rule does not repeat, the count is out of bounds or
+ * the day falls past the year 9999, which a day key cannot hold.
  */
 export function occurrenceDate(rule: RecurrenceFields, start: string, count: number): string | null {
+  const day = occurrenceDay(rule, start, count);
+  return day !== null && isDateKey(day) ? day : null;
+}
+
+function occurrenceDay(rule: RecurrenceFields, start: string, count: number): string | null {
   if (!Number.isInteger(count) || count < 1 || count > MAX_RRULE_COUNT) return null;
   const n = Math.max(1, Math.floor(rule.recurrenceInterval));
   const steps = count - 1;
