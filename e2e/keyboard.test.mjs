@@ -181,9 +181,13 @@ test('a shopping item added and ticked with the keyboard alone', { timeout: 120_
   await tick.waitFor();
   // The entry stands below the list: back up to the row.
   await tabTo(page, /^Отметить «Молоко» купленным$/, 20, 'Shift+Tab');
-  // The ticked row leaves the open list, and the focus leaves with it (a known gap): only the tick is checked.
+  // The only open row goes to the bought list, and the focus goes along with it; and back again.
   await page.keyboard.press('Space');
   await page.getByRole('button', { name: 'Куплено 1' }).waitFor();
+  await focusLands(page, /^Вернуть «Молоко» в список$/);
+  await page.keyboard.press('Space');
+  await focusLands(page, /^Отметить «Молоко» купленным$/);
+  await page.getByRole('button', { name: /^Куплено/ }).waitFor({ state: 'detached' });
   assert.deepEqual(errors, []);
   await context.close();
 });

@@ -187,6 +187,46 @@ describe('ShoppingPage: the shown list', () => {
     expect(lastToast()?.message).toBe('Поход перенесён на сегодня');
   });
 
+  // A ticked row leaves its list; the keyboard's focus must not leave with it to the page's body.
+  it.each([
+    ['a middle row: to the row after it', ['Хлеб', 'Сыр', 'Яйца'], 1, 'Отметить «Яйца» купленным'],
+    ['the last row: to the row before it', ['Хлеб', 'Сыр'], 1, 'Отметить «Хлеб» купленным'],
+    ['the only open row: along with it into the bought list', ['Хлеб'], 0, 'Вернуть «Хлеб» в список'],
+  ])('ticked with Space, %s', async (_case, names, at, focused) => {
+    const list = await newList('Продукты', TODAY);
+    await newItems(list.id, names.map((name) => ({ name, categoryKey: 'bakery' })));
+    const user = userEvent.setup();
+    render(<ShoppingPage />);
+    const tick = await screen.findByRole('checkbox', { name: `Отметить «${names[at]}» купленным` });
+    tick.focus();
+    await user.keyboard(' ');
+    await waitFor(() => expect(document.activeElement).toHaveAccessibleName(focused));
+    expect(subtitle()).toBe(`Куплено 1 из ${names.length}`);
+  });
+
+  it('unticked with Space, the last bought row takes the focus back into the open list', async () => {
+    const list = await newList('Продукты', TODAY);
+    await newItems(list.id, [{ name: 'Сок', isChecked: true, checkedAt: 1 }, { name: 'Яйца' }]);
+    const user = userEvent.setup();
+    render(<ShoppingPage />);
+    await user.click(await screen.findByRole('button', { name: 'Куплено 1' }));
+    screen.getByRole('checkbox', { name: 'Вернуть «Сок» в список' }).focus();
+    await user.keyboard(' ');
+    await waitFor(() => expect(document.activeElement).toHaveAccessibleName('Отметить «Сок» купленным'));
+  });
+
+  it('a tap elsewhere after the tick keeps its own focus', async () => {
+    const list = await newList('Продукты', TODAY);
+    await newItems(list.id, [{ name: 'Хлеб' }, { name: 'Сыр' }]);
+    const user = userEvent.setup();
+    render(<ShoppingPage />);
+    await user.click(await screen.findByRole('checkbox', { name: 'Отметить «Хлеб» купленным' }));
+    const settings = screen.getByRole('button', { name: 'Настроить список' });
+    settings.focus();
+    await waitFor(() => expect(subtitle()).toBe('Куплено 1 из 2'));
+    expect(document.activeElement).toBe(settings);
+  });
+
   it('opens the item sheet for a row and for an empty quick entry', async () => {
     const list = await newList('Продукты', TODAY);
     await newItems(list.id, [{ name: 'Хлеб' }]);

@@ -1,4 +1,4 @@
-import { useCallback, useMemo, useState } from 'react';
+import { useCallback, useMemo, useRef, useState } from 'react';
 import { ChevronDown, ListPlus, Pencil, ShoppingCart } from 'lucide-react';
 import clsx from 'clsx';
 import { formatDayMonth, relativeDayLabel } from '../core/datetime';
@@ -24,6 +24,7 @@ import { CategorySection, ItemRows, StoreSection, type RowHandlers } from './Sho
 import { ShoppingItemSheet } from './ShoppingItemSheet';
 import { ShoppingListSheet } from './ShoppingListSheet';
 import { useDockHeight } from './use-dock-height';
+import { useRowFocusAfterMove } from './use-row-focus';
 import './ShoppingPage.css';
 
 const EMPTY_TAB_TITLES: Readonly<Record<Exclude<ShoppingTab, 'all'>, string>> = {
@@ -75,9 +76,15 @@ export function ShoppingPage() {
   const listView = useMemo(() => (items ? deriveListView(items) : null), [items]);
   const nextPosition = useMemo(() => (items ? nextItemPosition(items) : 0), [items]);
 
-  const onToggle = useCallback((item: ShoppingItem) => {
-    toggleItem(item).catch(logShoppingFailure);
-  }, []);
+  const pageRef = useRef<HTMLDivElement>(null);
+  const rowLeaving = useRowFocusAfterMove(pageRef, listView);
+  const onToggle = useCallback(
+    (item: ShoppingItem) => {
+      rowLeaving(item.id);
+      toggleItem(item).catch(logShoppingFailure);
+    },
+    [rowLeaving],
+  );
   const onOpen = useCallback((item: ShoppingItem) => setItemSheet(opened(item)), []);
   const handlers: RowHandlers = useMemo(() => ({ onToggle, onOpen }), [onToggle, onOpen]);
   const openNewItem = useCallback(() => setItemSheet(opened<ShoppingItem>(null)), []);
@@ -127,7 +134,7 @@ export function ShoppingPage() {
   );
 
   return (
-    <div className="shopping-page">
+    <div className="shopping-page" ref={pageRef}>
       <PageHeader title="Покупки" subtitle={subtitle} actions={actions}>
         {tabsControl}
       </PageHeader>
