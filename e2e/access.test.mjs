@@ -4,7 +4,7 @@
 // failure says where to look. The pages start at the tests' pinned 10:00.
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
-import { axeViolations, servedApp, signedInPage, testDateKey, undersizedTargets } from './support.mjs';
+import { axeViolations, servedApp, settled, signedInPage, testDateKey, undersizedTargets } from './support.mjs';
 
 const app = servedApp();
 
@@ -133,7 +133,7 @@ async function sweep(page) {
   for (const [name, step] of STOPS) {
     await step(page);
     // Entry motions done: sheets and tabs are judged at rest.
-    await page.waitForTimeout(400);
+    await settled(page);
     const axe = await axeViolations(page);
     const small = await undersizedTargets(page, { within: (await page.locator('[data-sheet-open]').count()) ? '[data-sheet-open]' : 'body' });
     if (axe.length || small.length) {

@@ -1,6 +1,6 @@
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
-import { allSheetsClosed, PHONE, TEST_PASSWORD as PASSWORD, register, axeViolations, servedApp, screenshotPath, watchErrors } from './support.mjs';
+import { allSheetsClosed, axeViolations, PHONE, register, screenshotPath, servedApp, settled, TEST_PASSWORD as PASSWORD, watchErrors } from './support.mjs';
 
 const app = servedApp();
 
@@ -16,7 +16,7 @@ const heading = (page, name) => page.getByRole('heading', { level: 1, name, exac
 
 /** Lets entry animations and the tab indicator's slide finish before a screenshot. */
 async function snap(page, name) {
-  await page.waitForTimeout(450);
+  await settled(page);
   await page.screenshot({ path: screenshotPath(name) });
 }
 

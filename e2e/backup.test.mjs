@@ -4,7 +4,7 @@
 // gets the latest copy and the month's copy. Phone and desktop, light and dark.
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
-import { PHONE, countRows, screenshotPath, axeViolations, servedApp, signedInPage, until } from './support.mjs';
+import { axeViolations, countRows, PHONE, screenshotPath, servedApp, settled, signedInPage, until } from './support.mjs';
 
 const app = servedApp();
 const DESKTOP = { width: 1280, height: 800 };
@@ -28,7 +28,7 @@ async function openCard(page) {
 }
 
 async function snap(page, name) {
-  await page.waitForTimeout(400);
+  await settled(page);
   await page.locator('.backup-card').screenshot({ path: screenshotPath(name) });
 }
 

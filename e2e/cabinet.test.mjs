@@ -4,14 +4,14 @@
 // expired one is thrown away with its open doses; the cabinet is searched and shared.
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
-import { PHONE, screenshotPath, axeViolations, servedApp, signedInPage } from './support.mjs';
+import { axeViolations, PHONE, screenshotPath, servedApp, settled, signedInPage } from './support.mjs';
 
 const app = servedApp();
 const DESKTOP = { width: 1280, height: 800 };
 const CONTEXT = { timezoneId: 'Europe/Moscow', locale: 'ru-RU', permissions: ['clipboard-read', 'clipboard-write'] };
 
 async function snap(page, name) {
-  await page.waitForTimeout(450);
+  await settled(page);
   await page.screenshot({ path: screenshotPath(name) });
 }
 
@@ -22,7 +22,7 @@ async function themes(page, name) {
   await snap(page, `${name}-dark`);
   await page.emulateMedia({ colorScheme: 'light' });
   // Colours ease between the themes: checks wait until they have settled.
-  await page.waitForTimeout(450);
+  await settled(page);
 }
 
 /** With a sheet open, the screen under its scrim is left out: it is dimmed on purpose and not reachable. */

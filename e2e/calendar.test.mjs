@@ -9,7 +9,7 @@
 // The page's clock is held at 10:00 of the tests' day, so the free windows do not depend on when this runs.
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
-import { allSheetsClosed, register, screenshotPath, axeViolations, servedApp, testDate, watchErrors } from './support.mjs';
+import { allSheetsClosed, axeViolations, pointerPause, register, screenshotPath, servedApp, settled, testDate, watchErrors } from './support.mjs';
 
 const app = servedApp();
 
@@ -58,7 +58,7 @@ const sheetGone = allSheetsClosed;
 
 /** Lets entry animations settle before a screenshot. */
 async function snap(page, name, options = {}) {
-  await page.waitForTimeout(350);
+  await settled(page);
   await page.screenshot({ path: screenshotPath(name), ...options });
 }
 
@@ -72,7 +72,7 @@ async function inOtherTheme(page, theme, name, options) {
   await page.emulateMedia({ colorScheme: other });
   await page.waitForFunction((t) => document.documentElement.dataset.theme === t, other);
   // Colours ease into the new theme: judged once they have arrived.
-  await page.waitForTimeout(400);
+  await settled(page);
   await assertAccessible(page, `${name}, ${other}`);
   await snap(page, name.replace(theme, other), options);
   await page.emulateMedia({ colorScheme: theme });
@@ -91,7 +91,7 @@ async function bringMinute(page, minute, offset = 160) {
     },
     { minute, offset },
   );
-  await page.waitForTimeout(120);
+  await settled(page);
 }
 
 /** A long press on the element, then a vertical drag by `dy` in small steps, then the release. */
@@ -102,12 +102,12 @@ async function longPressDrag(page, locator, dy, shot) {
   const y = box.y + Math.min(box.height / 2, 10);
   await page.mouse.move(x, y);
   await page.mouse.down();
-  await page.waitForTimeout(350);
+  await pointerPause(page, 350);
   for (let i = 1; i <= 6; i++) {
     await page.mouse.move(x, y + (dy * i) / 6);
-    await page.waitForTimeout(16);
+    await pointerPause(page, 16);
   }
-  await page.waitForTimeout(60);
+  await pointerPause(page, 60);
   if (shot) await page.screenshot({ path: screenshotPath(shot) });
   await page.mouse.up();
 }
@@ -121,7 +121,7 @@ async function swipeWeek(page, dx) {
   await page.mouse.down();
   for (let i = 1; i <= 8; i++) {
     await page.mouse.move(x + (dx * i) / 8, y);
-    await page.waitForTimeout(16);
+    await pointerPause(page, 16);
   }
   await page.mouse.up();
 }
@@ -237,7 +237,7 @@ async function theFlow(device, theme) {
   // Week mode: today's row counts the day; the week buttons move the list.
   await page.getByRole('tab', { name: 'Неделя' }).click();
   // The highlight slides under the tabs: colours are judged once it has arrived.
-  await page.waitForTimeout(400);
+  await settled(page);
   const todayRow = page.getByRole('button', { current: 'date' });
   await todayRow.getByText('2 задачи · 1 закрыто').waitFor();
   assert.equal(await page.locator('.week-budget__row').count(), 7);

@@ -7,7 +7,7 @@ import assert from 'node:assert/strict';
 import { resolve } from 'node:path';
 import { build } from 'vite';
 import react from '@vitejs/plugin-react';
-import { allSheetsClosed, servedApp, screenshotPath, axeViolations, testDate, watchErrors } from './support.mjs';
+import { allSheetsClosed, axeViolations, pointerPause, screenshotPath, servedApp, settled, testDate, watchErrors } from './support.mjs';
 
 const repo = resolve(import.meta.dirname, '..');
 const DEVICES = {
@@ -32,7 +32,7 @@ async function openDay(device, theme) {
   await page.goto(`${app.url}/?theme=${theme}`);
   await page.waitForSelector('[data-timeline="grid"] [data-timeline="block"]');
   // Let the week's query and the fonts settle.
-  await page.waitForTimeout(400);
+  await settled(page);
   return { context, page, errors };
 }
 
@@ -67,7 +67,7 @@ async function bringMinute(page, minute, offset = 160) {
     },
     { minute, offset },
   );
-  await page.waitForTimeout(100);
+  await settled(page);
 }
 
 /** Press at the middle of the element, hold, then move down by `dy` in small steps and release. */
@@ -77,12 +77,12 @@ async function longPressDrag(page, locator, dy, { holdMs = 350, shot } = {}) {
   const y = box.y + Math.min(box.height / 2, 10);
   await page.mouse.move(x, y);
   await page.mouse.down();
-  await page.waitForTimeout(holdMs);
+  await pointerPause(page, holdMs);
   for (let i = 1; i <= 6; i++) {
     await page.mouse.move(x, y + (dy * i) / 6);
-    await page.waitForTimeout(16);
+    await pointerPause(page, 16);
   }
-  await page.waitForTimeout(50);
+  await pointerPause(page, 50);
   if (shot) await page.screenshot({ path: screenshotPath(shot) });
   await page.mouse.up();
 }
@@ -136,13 +136,13 @@ for (const device of ['phone', 'desktop']) {
     const box = await reading.boundingBox();
     await page.mouse.move(box.x + box.width / 2, box.y + 8);
     await page.mouse.down();
-    await page.waitForTimeout(200);
+    await pointerPause(page, 200);
     await page.mouse.up();
     const editor = page.getByRole('dialog', { name: 'Задача' });
     await editor.waitFor();
     assert.equal(await editor.getByLabel('Что нужно сделать').inputValue(), 'Прочитать главу книги');
     assert.equal((await storedTask(page, 'Прочитать главу книги')).plannedStartMin, 700);
-    await page.waitForTimeout(400);
+    await settled(page);
     await page.screenshot({ path: screenshotPath(`day-light-${device}-editor`) });
     await editor.getByRole('button', { name: 'Отмена' }).click();
     await allSheetsClosed(page);
@@ -155,7 +155,7 @@ for (const device of ['phone', 'desktop']) {
     await sheet.getByRole('button', { name: 'Создать' }).click();
     await sheet.getByText('Введите название задачи').waitFor();
     await sheet.getByText('Минимум 5 минут').waitFor();
-    await page.waitForTimeout(300);
+    await settled(page);
     await page.screenshot({ path: screenshotPath(`day-light-${device}-messages`) });
     assert.deepEqual(await axeViolations(page), []);
     await sheet.getByLabel('Что нужно сделать').fill('Йога по утрам');
@@ -185,7 +185,7 @@ for (const device of ['phone', 'desktop']) {
     await page.mouse.down();
     for (let i = 1; i <= 8; i++) {
       await page.mouse.move(row.x + row.width / 2 - i * 12, row.y + row.height / 2);
-      await page.waitForTimeout(16);
+      await pointerPause(page, 16);
     }
     await page.mouse.up();
     await page.waitForFunction((week) => document.querySelector('.week-nav__range').textContent !== week, thisWeek);
@@ -202,14 +202,14 @@ for (const device of ['phone', 'desktop']) {
     assert.equal(await page.getAttribute('html', 'data-theme'), 'dark');
     assert.deepEqual((await page.evaluate(blockOverlaps)).overlaps, []);
     await page.getByRole('button', { name: 'Как считалось' }).click();
-    await page.waitForTimeout(300);
+    await settled(page);
     assert.deepEqual(await axeViolations(page), []);
     await page.screenshot({ path: screenshotPath(`day-dark-${device}`), fullPage: true });
     await bringMinute(page, 780, 200);
     await page.screenshot({ path: screenshotPath(`day-dark-${device}-midday`) });
     await blockOf(page, 'task', 'Код-ревью').locator('.timeline-card__main').click();
     await page.getByRole('dialog', { name: 'Задача' }).waitFor();
-    await page.waitForTimeout(400);
+    await settled(page);
     await page.screenshot({ path: screenshotPath(`day-dark-${device}-editor`) });
     assert.deepEqual(await axeViolations(page), []);
     assert.deepEqual(errors, []);

@@ -8,7 +8,7 @@ import assert from 'node:assert/strict';
 import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { build } from 'vite';
-import { PHONE, register, screenshotPath, axeViolations, servedApp, until, watchErrors } from './support.mjs';
+import { axeViolations, PHONE, register, screenshotPath, servedApp, settled, until, watchErrors } from './support.mjs';
 
 const repo = resolve(import.meta.dirname, '..');
 const OUT = 'dist-demo-e2e';
@@ -27,7 +27,7 @@ const TASK_FILE = {
   ),
 };
 
-const settle = (page) => page.waitForTimeout(400);
+const settle = (page) => settled(page);
 
 async function openDataSection(page) {
   await page.goto(`${app.url}/profile`);

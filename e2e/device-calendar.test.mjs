@@ -6,7 +6,7 @@ import assert from 'node:assert/strict';
 import { resolve } from 'node:path';
 import { build } from 'vite';
 import react from '@vitejs/plugin-react';
-import { PHONE, screenshotPath, axeViolations, servedApp, signedInPage, watchErrors } from './support.mjs';
+import { axeViolations, PHONE, screenshotPath, servedApp, settled, signedInPage, watchErrors } from './support.mjs';
 
 const repo = resolve(import.meta.dirname, '..');
 const app = servedApp();
@@ -51,7 +51,7 @@ for (const [size, viewport] of [
         const box = await toggle.boundingBox();
         assert.ok(box && box.height >= 44, 'the section header is a 44 px target');
 
-        await page.waitForTimeout(400);
+        await settled(page);
         await section.screenshot({ path: screenshotPath(`device-calendar-${size}-${colorScheme}`) });
         assert.deepEqual(await axeViolations(page), [], 'axe on the profile with the section open');
         assert.deepEqual(errors, []);
@@ -77,6 +77,8 @@ for (const [size, viewport, colorScheme] of [
       await page.getByRole('button', { name: /Календарь устройства/ }).click();
       await page.locator('label.ui-switch', { hasText: 'Синхронизировать' }).click();
       await page.getByText('Работа (Outlook)', { exact: true }).click();
+      // Each tick is saved before the next tap: a save landing under a tap moves what lies below it.
+      await page.getByRole('checkbox', { name: 'Работа (Outlook)', checked: true }).waitFor();
       const cut = await page.evaluate(() =>
         [...document.querySelectorAll('.device-calendar .ui-button__label')]
           .filter((label) => label.scrollWidth > label.clientWidth + 1)
@@ -85,6 +87,7 @@ for (const [size, viewport, colorScheme] of [
       assert.deepEqual(cut, [], 'no button text is cut off');
       await page.getByRole('button', { name: 'Разрешить доступ к «Напоминаниям»' }).click();
       await page.getByText('Покупки', { exact: true }).click();
+      await page.getByRole('checkbox', { name: 'Покупки', checked: true }).waitFor();
       await page.locator('label.ui-switch', { hasText: 'Отправлять свои встречи и задачи' }).click();
       const target = page.getByRole('combobox', { name: 'Куда отправлять' });
       await target.waitFor();
@@ -94,7 +97,7 @@ for (const [size, viewport, colorScheme] of [
       await page.getByRole('button', { name: 'Сверить сейчас' }).click();
       await page.getByText('2 встречи из календаря', { exact: true }).waitFor();
       await page.getByText(/^Последняя сверка: сегодня в \d\d:\d\d$/).waitFor();
-      await page.waitForTimeout(400);
+      await settled(page);
       await page.screenshot({ path: screenshotPath(`device-calendar-app-${size}-${colorScheme}`), fullPage: true });
       assert.deepEqual(await axeViolations(page), [], 'axe on the settings');
 
@@ -102,7 +105,7 @@ for (const [size, viewport, colorScheme] of [
       const sheet = page.getByRole('dialog', { name: 'Удалённые встречи' });
       await sheet.getByRole('button', { name: 'Выбрать все' }).click();
       await sheet.getByRole('button', { name: 'Вернуть 1' }).waitFor();
-      await page.waitForTimeout(450);
+      await settled(page);
       await page.screenshot({ path: screenshotPath(`device-calendar-restore-${size}-${colorScheme}`) });
       assert.deepEqual(await axeViolations(page), [], 'axe on the sheet');
       await sheet.getByRole('button', { name: 'Вернуть 1' }).click();

@@ -6,7 +6,7 @@
 // through the habit form.
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
-import { PHONE, screenshotPath, axeViolations, servedApp, signedInPage, testDate, testDateKey } from './support.mjs';
+import { axeViolations, PHONE, screenshotPath, servedApp, settled, signedInPage, staysAbsent, testDate, testDateKey } from './support.mjs';
 
 const app = servedApp();
 const DESKTOP = { width: 1280, height: 800 };
@@ -18,7 +18,7 @@ const GOALS_EMAIL = 'goals@example.ru';
 const heading = (page, name) => page.getByRole('heading', { level: 1, name, exact: true });
 
 async function snap(page, name) {
-  await page.waitForTimeout(500);
+  await settled(page);
   await page.screenshot({ path: screenshotPath(name) });
 }
 
@@ -253,7 +253,7 @@ test('a week of marks forms a habit, and the goal it serves is achieved by itsel
       await achieved.getByRole('button', { name: 'Отменить' }).click();
       await achieved.waitFor({ state: 'detached' });
       // Undone stays undone: no second achievement while the app runs.
-      await page.waitForTimeout(800);
+      await staysAbsent(page, 800);
       assert.equal(await goalStatus(page, GOAL), 'active');
       assert.equal(await page.locator('.toast', { hasText: 'достигнута' }).count(), 0);
       assert.equal(await achievementWrites(page), 1);

@@ -4,7 +4,7 @@
 // with its undo.
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
-import { PHONE, screenshotPath, axeViolations, servedApp, signedInPage } from './support.mjs';
+import { axeViolations, PHONE, screenshotPath, servedApp, settled, signedInPage } from './support.mjs';
 
 const app = servedApp();
 const DESKTOP = { width: 1280, height: 800 };
@@ -16,7 +16,7 @@ const heading = (page, name) => page.getByRole('heading', { level: 1, name, exac
 const toast = (page, text) => page.locator('.toast', { hasText: text });
 
 async function snap(page, name) {
-  await page.waitForTimeout(450);
+  await settled(page);
   await page.screenshot({ path: screenshotPath(name) });
 }
 

@@ -3,7 +3,7 @@
 // snoozed, skipped with a reason and moved by a long press, at a phone and a desktop size, light and dark.
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
-import { allSheetsClosed, PHONE, screenshotPath, axeViolations, servedApp, signedInPage } from './support.mjs';
+import { allSheetsClosed, axeViolations, PHONE, pointerPause, screenshotPath, servedApp, settled, signedInPage } from './support.mjs';
 
 const app = servedApp();
 const DESKTOP = { width: 1280, height: 800 };
@@ -11,7 +11,7 @@ const CONTEXT = { timezoneId: 'Europe/Moscow', locale: 'ru-RU' };
 
 async function snap(page, name) {
   // Sheets slide in and toasts settle; reduced motion is not asked for here.
-  await page.waitForTimeout(450);
+  await settled(page);
   await page.screenshot({ path: screenshotPath(name) });
 }
 
@@ -155,7 +155,7 @@ async function longPress(page, target) {
   if (await covered()) await page.locator('.toast').first().waitFor({ state: 'detached' });
   await page.mouse.move(x, y);
   await page.mouse.down();
-  await page.waitForTimeout(600);
+  await pointerPause(page, 600);
   await page.mouse.move(x + 4, y + 2);
   await page.mouse.up();
 }

@@ -6,7 +6,7 @@ import assert from 'node:assert/strict';
 import { resolve } from 'node:path';
 import { build } from 'vite';
 import react from '@vitejs/plugin-react';
-import { servedApp, screenshotPath, axeViolations, watchErrors } from './support.mjs';
+import { axeViolations, screenshotPath, servedApp, settled, watchErrors } from './support.mjs';
 
 const repo = resolve(import.meta.dirname, '..');
 const FIXTURES = resolve(repo, 'src/profile/import/fixtures');
@@ -35,7 +35,7 @@ async function openPage(device, theme) {
   return { context, page, errors };
 }
 
-const settle = (page) => page.waitForTimeout(400);
+const settle = (page) => settled(page);
 const taskTitles = (page) => page.evaluate(async () => (await window.importTest.tasks()).map((t) => t.title).sort());
 
 for (const theme of ['light', 'dark']) {

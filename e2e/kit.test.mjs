@@ -6,7 +6,7 @@ import assert from 'node:assert/strict';
 import { resolve } from 'node:path';
 import { build } from 'vite';
 import react from '@vitejs/plugin-react';
-import { allSheetsClosed, servedApp, screenshotPath, watchErrors } from './support.mjs';
+import { allSheetsClosed, pointerPause, screenshotPath, servedApp, settled, watchErrors } from './support.mjs';
 
 const repo = resolve(import.meta.dirname, '..');
 const DEVICES = {
@@ -53,7 +53,7 @@ function measureTouchTargets() {
   return { heights, reach };
 }
 
-const settle = (page) => page.waitForTimeout(700);
+const settle = (page) => settled(page);
 
 for (const theme of ['light', 'dark']) {
   for (const device of ['phone', 'desktop']) {
@@ -103,7 +103,7 @@ for (const theme of ['light', 'dark']) {
       // A celebration: the card shows and taps still reach the screen beneath it.
       await page.getByRole('button', { name: 'Праздновать' }).click();
       await page.locator('.ui-celebration__card').waitFor();
-      await page.waitForTimeout(500);
+      await settled(page);
       await page.screenshot({ path: screenshotPath(`kit-${theme}-${device}-celebration`) });
       const card = await page.locator('.ui-celebration__card').boundingBox();
       const hit = await page.evaluate(
@@ -136,9 +136,9 @@ test('a bottom sheet closes on a long pull down and springs back from a short on
     await page.mouse.down();
     for (let i = 1; i <= steps; i += 1) {
       await page.mouse.move(x, y + (distance * i) / steps);
-      await page.waitForTimeout(16);
+      await pointerPause(page, 16);
     }
-    await page.waitForTimeout(150); // come to a stop: no flick
+    await pointerPause(page, 150); // come to a stop: no flick
     const moved = (await dialog.boundingBox()).y - rest.y;
     await page.mouse.up();
     return moved;

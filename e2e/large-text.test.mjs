@@ -3,7 +3,7 @@
 // its text and nothing runs past the screen's edge. Each is kept as a screenshot to look at. The pages start at the tests' pinned 10:00.
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
-import { screenshotPath, servedApp, signedInPage } from './support.mjs';
+import { screenshotPath, servedApp, settled, signedInPage } from './support.mjs';
 
 const app = servedApp();
 const NARROW = { viewport: { width: 320, height: 640 }, hasTouch: true, isMobile: true, deviceScaleFactor: 1 };
@@ -59,7 +59,7 @@ test('every screen and the lock screen at 320 px with the text doubled', { timeo
     await page.goto(`${app.url}${path}`);
     await page.getByRole('heading', { level: 1, name: title, exact: true }).first().waitFor();
     // Entry motions done before the picture.
-    await page.waitForTimeout(400);
+    await settled(page);
     await page.screenshot({ path: screenshotPath(`large-text-${name}`), fullPage: true });
     const cut = await cutTexts(page);
     // Nothing reaches past the screen's edge, which would take a sideways scroll to read.
@@ -77,7 +77,7 @@ test('every screen and the lock screen at 320 px with the text doubled', { timeo
   await page.getByText('Пароль установлен').waitFor();
   await page.reload();
   await page.getByText('Lunvo закрыт паролем на этом устройстве').waitFor();
-  await page.waitForTimeout(400);
+  await settled(page);
   await page.screenshot({ path: screenshotPath('large-text-lock'), fullPage: true });
   const lockCut = await cutTexts(page);
   const lockWide = (await page.evaluate(() => document.documentElement.scrollWidth)) - NARROW.viewport.width;

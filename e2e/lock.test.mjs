@@ -4,14 +4,35 @@
 // Phone and desktop, light and dark.
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
-import { PHONE, TEST_PASSWORD, screenshotPath, axeViolations, servedApp, signedInPage } from './support.mjs';
+import { axeViolations, PHONE, screenshotPath, servedApp, settled, signedInPage, TEST_PASSWORD } from './support.mjs';
 
 const app = servedApp();
 const DESKTOP = { width: 1280, height: 800 };
 const PIN = '482913';
 
+/** Waits until the stored diagnostics log holds a message. */
+function storedLogHolds(page, text) {
+  return page.waitForFunction(
+    (text) =>
+      new Promise((done) => {
+        const open = indexedDB.open('lunvo');
+        open.onerror = () => done(false);
+        open.onsuccess = () => {
+          const read = open.result.transaction('settings').objectStore('settings').get('diagnostics.log');
+          read.onsuccess = () => {
+            open.result.close();
+            done(JSON.stringify(read.result ?? null).includes(text));
+          };
+          read.onerror = () => done(false);
+        };
+      }),
+    text,
+    { polling: 200 },
+  );
+}
+
 async function snap(page, name) {
-  await page.waitForTimeout(400);
+  await settled(page);
   await page.screenshot({ path: screenshotPath(name) });
 }
 
@@ -112,7 +133,7 @@ for (const [size, viewport, scheme, other] of [
 
       // Back within the delay: still open; past it: the pad again.
       await awayAndBack(page, 30_000);
-      await page.waitForTimeout(300);
+      await settled(page);
       assert.equal(await lockScreen(page).count(), 0, 'open within the delay');
       await awayAndBack(page, 61_000);
       await lockScreen(page).waitFor();
@@ -160,7 +181,7 @@ for (const [size, viewport, scheme] of [
     try {
       // One stumble for the log: an error the page did not catch.
       await page.evaluate(() => setTimeout(() => { throw new Error('Проверка журнала'); }));
-      await page.waitForTimeout(300);
+      await storedLogHolds(page, 'Проверка журнала');
       await page.goto(`${app.url}/profile`);
       await profileHeading(page).waitFor();
       await page.evaluate(() => navigator.serviceWorker.ready.then(() => true));

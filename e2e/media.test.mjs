@@ -5,7 +5,7 @@ import { after, test } from 'node:test';
 import assert from 'node:assert/strict';
 import { resolve } from 'node:path';
 import { build } from 'vite';
-import { allSheetsClosed, PHONE, screenshotPath, axeViolations, servedApp, signedInPage } from './support.mjs';
+import { allSheetsClosed, axeViolations, PHONE, screenshotPath, servedApp, settled, signedInPage } from './support.mjs';
 import { startCatalogueServer } from './media-fixtures/catalogue-server.mjs';
 
 const repo = resolve(import.meta.dirname, '..');
@@ -34,7 +34,7 @@ const toast = (page, text) => page.locator('.toast', { hasText: text });
 
 /** Lets sheets, toasts and the tab highlight settle before a picture. */
 async function snap(page, name) {
-  await page.waitForTimeout(450);
+  await settled(page);
   await page.screenshot({ path: screenshotPath(name) });
 }
 

@@ -4,7 +4,7 @@
 // at a phone and a desktop size, light and dark.
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
-import { allSheetsClosed, PHONE, screenshotPath, axeViolations, servedApp, signedInPage } from './support.mjs';
+import { allSheetsClosed, axeViolations, PHONE, screenshotPath, servedApp, settled, signedInPage } from './support.mjs';
 
 const app = servedApp();
 const DESKTOP = { width: 1280, height: 800 };
@@ -13,7 +13,7 @@ const CONTEXT = { timezoneId: 'Europe/Moscow', locale: 'ru-RU' };
 const MONTHS = ['января', 'февраля', 'марта', 'апреля', 'мая', 'июня', 'июля', 'августа', 'сентября', 'октября', 'ноября', 'декабря'];
 
 async function snap(page, name) {
-  await page.waitForTimeout(450);
+  await settled(page);
   await page.screenshot({ path: screenshotPath(name), fullPage: true });
 }
 

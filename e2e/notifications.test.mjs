@@ -5,7 +5,7 @@ import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import { resolve } from 'node:path';
 import { build, loadConfigFromFile } from 'vite';
-import { TEST_NOW, servedApp, signedInPage, screenshotPath } from './support.mjs';
+import { screenshotPath, servedApp, signedInPage, TEST_NOW, until } from './support.mjs';
 
 const root = resolve(import.meta.dirname, '..');
 const OUT = 'dist-e2e-notify';
@@ -71,11 +71,10 @@ test('a web notification shows through the worker; its click opens its route in 
   await page.clock.fastForward(left);
   assert.deepEqual(await shown(), [], `nothing is shown ${SECONDS_AHEAD} s before its time`);
   const scheduledAt = Date.now();
-  let notifications = [];
-  while (notifications.length === 0 && Date.now() - scheduledAt < 30_000) {
-    await page.waitForTimeout(250);
-    notifications = await shown();
-  }
+  const notifications = await until(async () => {
+    const now = await shown();
+    return now.length > 0 ? now : null;
+  }, { what: 'the reminder' });
   const waited = (Date.now() - scheduledAt) / 1000;
   assert.deepEqual(notifications, [
     { title: 'Пора принять лекарство', body: 'Откройте таблетницу, чтобы увидеть какое', data: { route: '/health' } },

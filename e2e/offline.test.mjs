@@ -5,16 +5,7 @@ import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import { resolve } from 'node:path';
 import { build } from 'vite';
-import {
-  PHONE,
-  launchTestBrowser,
-  screenshotPath,
-  axeViolations,
-  serveBuilt,
-  servedApp,
-  signedInPage,
-  watchErrors,
-} from './support.mjs';
+import { axeViolations, launchTestBrowser, PHONE, screenshotPath, serveBuilt, servedApp, settled, signedInPage, watchErrors } from './support.mjs';
 
 const root = resolve(import.meta.dirname, '..');
 const app = servedApp();
@@ -55,7 +46,7 @@ test('offline, the app opens at its routes; the site is the network\'s', async (
   await heading(page, 'Задачи').waitFor();
   await page.reload();
   await heading(page, 'Задачи').waitFor();
-  await page.waitForTimeout(400);
+  await settled(page);
   await page.screenshot({ path: screenshotPath('offline-tasks-phone') });
 
   await assert.rejects(page.goto(`${app.url}/terms`), /ERR_INTERNET_DISCONNECTED/);
@@ -115,12 +106,12 @@ test('a new release waits; accepting the prompt swaps the worker and reloads the
     await prompt.waitFor({ timeout: 20_000 });
     assert.equal(await waitingWorker(page), 'installed');
     assert.equal(await release(page), '1');
-    await page.waitForTimeout(300);
+    await settled(page);
     await page.screenshot({ path: screenshotPath('update-prompt-phone-light') });
     assert.deepEqual(await axeViolations(page), []);
     await page.setViewportSize({ width: 1280, height: 800 });
     await page.emulateMedia({ colorScheme: 'dark' });
-    await page.waitForTimeout(300);
+    await settled(page);
     await page.screenshot({ path: screenshotPath('update-prompt-desktop-dark') });
     assert.deepEqual(await axeViolations(page), []);
 

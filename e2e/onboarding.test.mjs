@@ -2,7 +2,7 @@
 // "Пропустить" closing it for good, and the routine button of the last step.
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
-import { PHONE, register, screenshotPath, axeViolations, servedApp, watchErrors } from './support.mjs';
+import { axeViolations, PHONE, register, screenshotPath, servedApp, settled, staysAbsent, watchErrors } from './support.mjs';
 
 const app = servedApp();
 const DESKTOP = { width: 1280, height: 800 };
@@ -24,7 +24,7 @@ async function newAccount({ email, viewport = PHONE, colorScheme = 'light' }) {
 
 /** Lets the sheet's entry settle before a screenshot. */
 async function snap(page, name) {
-  await page.waitForTimeout(500);
+  await settled(page);
   await page.screenshot({ path: screenshotPath(name) });
 }
 
@@ -38,7 +38,7 @@ test('a new account sees the tour over the calendar; "Пропустить" clos
   await heading(page, 'Календарь').waitFor();
   // The tour's check loads after the first screen: give it the time it took to show before.
   await page.waitForLoadState('networkidle');
-  await page.waitForTimeout(1000);
+  await staysAbsent(page, 1000);
   assert.equal(await tour(page).count(), 0);
   assert.deepEqual(errors, []);
   await context.close();

@@ -2,7 +2,7 @@
 // reordered and undone, the birth plan answered and shared, everything kept over a reload.
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
-import { PHONE, screenshotPath, axeViolations, servedApp, signedInPage } from './support.mjs';
+import { axeViolations, PHONE, pointerPause, screenshotPath, servedApp, settled, signedInPage } from './support.mjs';
 
 const app = servedApp();
 
@@ -17,7 +17,7 @@ const toast = (page, text) => page.getByRole('status').getByText(text, { exact: 
 /** Lets entry animations and the tab highlight settle, then keeps a picture to look at. */
 async function snap(page, name) {
   await page.evaluate(() => window.scrollTo(0, 0));
-  await page.waitForTimeout(450);
+  await settled(page);
   await page.screenshot({ path: screenshotPath(name) });
 }
 
@@ -156,7 +156,7 @@ async function bagFlow(page, name) {
   const y = box.y + box.height / 2;
   await page.mouse.move(x, y);
   await page.mouse.down();
-  await page.waitForTimeout(450);
+  await pointerPause(page, 450);
   // Past the centre of the "СНИЛС" row, two rows down (rows differ in height with their hints).
   await page.mouse.move(x, snils.y + snils.height / 2 + 12, { steps: 10 });
   await page.mouse.up();

@@ -5,7 +5,7 @@
 // banner, each change seen on the calendar's timeline. Phone and desktop, light and dark.
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
-import { PHONE, screenshotPath, axeViolations, servedApp, signedInPage } from './support.mjs';
+import { axeViolations, PHONE, screenshotPath, servedApp, settled, signedInPage } from './support.mjs';
 
 const app = servedApp();
 const DESKTOP = { width: 1280, height: 800 };
@@ -19,7 +19,7 @@ const sleepCard = (page, label) =>
 /** The whole page, or only the viewport where a sheet covers it (a full-page shot tears fixed layers apart). */
 async function snap(page, name, { fullPage = true } = {}) {
   // Let sheets and toasts settle.
-  await page.waitForTimeout(450);
+  await settled(page);
   await page.screenshot({ path: screenshotPath(name), fullPage });
 }
 

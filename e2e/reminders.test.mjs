@@ -4,7 +4,7 @@
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import { addCourse, doseCard } from './health-steps.mjs';
-import { PHONE, TEST_NOW, screenshotPath, servedApp, signedInPage } from './support.mjs';
+import { PHONE, screenshotPath, servedApp, signedInPage, staysAbsent, TEST_NOW, until } from './support.mjs';
 
 const app = servedApp();
 const CONTEXT = { timezoneId: 'Europe/Moscow', locale: 'ru-RU', permissions: ['notifications'] };
@@ -49,14 +49,12 @@ test('a dose due in a few seconds is reminded through the worker; a dose taken b
   await page.clock.fastForward(left);
   assert.deepEqual(await shown(page), [], 'nothing is shown two seconds before its time');
 
-  const waitedFrom = Date.now();
-  let notifications = [];
-  while (notifications.length === 0 && Date.now() - waitedFrom < 30_000) {
-    await page.waitForTimeout(250);
-    notifications = await shown(page);
-  }
+  let notifications = await until(async () => {
+    const now = await shown(page);
+    return now.length > 0 ? now : null;
+  }, { what: 'the reminder' });
   // A second more: the taken dose's reminder would have come at the same moment.
-  await page.waitForTimeout(1_000);
+  await staysAbsent(page, 1_000);
   notifications = await shown(page);
   assert.equal(notifications.length, 1, JSON.stringify(notifications));
   const [reminder] = notifications;

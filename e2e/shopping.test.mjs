@@ -2,7 +2,7 @@
 // ticking, clearing with undo, the item and list sheets, at a phone and a desktop size, light and dark.
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
-import { PHONE, screenshotPath, axeViolations, servedApp, signedInPage } from './support.mjs';
+import { axeViolations, PHONE, screenshotPath, servedApp, settled, signedInPage } from './support.mjs';
 
 const app = servedApp();
 const DESKTOP = { width: 1280, height: 800 };
@@ -33,7 +33,7 @@ const DEPARTMENTS = [
 
 async function snap(page, name) {
   // Sheets slide in and toasts settle; reduced motion is not asked for here.
-  await page.waitForTimeout(450);
+  await settled(page);
   await page.screenshot({ path: screenshotPath(name) });
 }
 

@@ -150,6 +150,44 @@ export async function until(check, { timeout = 30_000, what = 'the condition' } 
   }
 }
 
+/**
+ * Waits until the page is at rest: no finite animation or transition running (endless ones, such as
+ * a skeleton's shimmer, never end), and the inline styles that script-driven motion writes and the
+ * page's layout unchanged over a few frames. For pictures and checks that judge colours and places.
+ * Not for a page whose clock is installed: its animation frames wait on that clock.
+ */
+export async function settled(page, { frames = 4, timeout = 15_000 } = {}) {
+  await page.evaluate(() => {
+    window.__restState = { signature: '', still: 0 };
+  });
+  await page.waitForFunction(
+    (need) => {
+      const moving = document
+        .getAnimations()
+        .some((a) => a.playState === 'running' && Number.isFinite(a.effect?.getComputedTiming().endTime ?? Infinity));
+      const styled = [...document.querySelectorAll('[style]')].map((el) => el.getAttribute('style')).join('|');
+      const signature = `${styled}#${document.body.scrollHeight}#${document.querySelectorAll('*').length}`;
+      const state = (window.__restState ??= { signature: '', still: 0 });
+      state.still = !moving && signature === state.signature ? state.still + 1 : 0;
+      state.signature = signature;
+      return state.still >= need;
+    },
+    frames,
+    { polling: 'raf', timeout },
+  );
+}
+
+/** A hand's pace inside a gesture (a long press held, a drag's steps): part of the input, not a wait. */
+export const pointerPause = (page, ms) => page.waitForTimeout(ms);
+
+/**
+ * Watches for something that must NOT happen: an absence has no signal to wait for, so it is watched
+ * for a while.
+ */
+export async function staysAbsent(page, ms) {
+  await page.waitForTimeout(ms);
+}
+
 /** The number of rows in a table of the app's database, read inside the page. */
 export function countRows(page, table, database = 'lunvo') {
   return page.evaluate(

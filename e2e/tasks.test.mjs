@@ -4,7 +4,7 @@
 // and a desktop size, each in one theme and then in the other.
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
-import { allSheetsClosed, screenshotPath, axeViolations, servedApp, signedInPage, testDate, testDateKey } from './support.mjs';
+import { allSheetsClosed, axeViolations, pointerPause, screenshotPath, servedApp, settled, signedInPage, testDate, testDateKey } from './support.mjs';
 
 const app = servedApp();
 const DEVICES = {
@@ -42,7 +42,7 @@ async function swipe(page, title, dx, shot) {
   await page.mouse.down();
   for (let i = 1; i <= 10; i++) {
     await page.mouse.move(x + (dx * i) / 10, y);
-    await page.waitForTimeout(16);
+    await pointerPause(page, 16);
   }
   if (shot) await page.screenshot({ path: screenshotPath(shot) });
   await page.mouse.up();
@@ -50,7 +50,7 @@ async function swipe(page, title, dx, shot) {
 
 /** The titles of the rows on screen, once rows have stopped entering and leaving. */
 async function rowTitles(page) {
-  await page.waitForTimeout(200);
+  await settled(page);
   await page.waitForFunction(() =>
     [...document.querySelectorAll('.task-group__row')].every((el) => getComputedStyle(el).opacity === '1'),
   );
@@ -58,7 +58,7 @@ async function rowTitles(page) {
 }
 
 async function snap(page, name, options = {}) {
-  await page.waitForTimeout(350);
+  await settled(page);
   await page.screenshot({ path: screenshotPath(name), ...options });
 }
 
@@ -102,7 +102,7 @@ async function swipeAndDistribute(page, { done, later, placed, device, theme }) 
   await page.waitForFunction((title) => ![...document.querySelectorAll('.task-row__title')].some((el) => el.textContent === title), later);
   // A short drag does nothing and springs back.
   await swipe(page, placed[0], 60);
-  await page.waitForTimeout(300);
+  await settled(page);
   assert.equal(await row(page, placed[0]).getByRole('checkbox').getAttribute('aria-checked'), 'false');
   assert.equal(await page.getByRole('dialog').count(), 0, 'the release after a drag opens no editor');
 
