@@ -29,6 +29,12 @@ vi.mock('../ui/celebrations', async (importOriginal) => {
 });
 
 const settle = () => act(() => new Promise((resolve) => setTimeout(resolve, 60)));
+/** Mounts the hook and waits for its first answer: what is complete then counts as complete from the start. */
+async function mountWatching() {
+  const hook = renderHook(() => useGoalAutoAchievement());
+  await waitFor(() => expect(hook.result.current).toBeDefined());
+  return hook.result;
+}
 const toasts = () => useToastStore.getState().items.map((item) => item.message);
 const statusOf = async (goal: Goal) => (await goalsRepo.get(goal.id))?.status;
 
@@ -49,8 +55,7 @@ async function finishOpenTasks(): Promise<void> {
 /** A goal whose last step is done while the hook is mounted. */
 async function goalCompletedWhileMounted(title: string): Promise<Goal> {
   const goal = await goalWithTasks(title, ['done', 'todo']);
-  renderHook(() => useGoalAutoAchievement());
-  await settle();
+  await mountWatching();
   await finishOpenTasks();
   return goal;
 }
@@ -106,8 +111,7 @@ describe('loadActiveGoalLinks', () => {
 describe('useGoalAutoAchievement', () => {
   it('achieves a goal once its last task is done, with one toast and one celebration', async () => {
     const goal = await goalWithTasks('Марафон', ['done', 'done', 'todo']);
-    renderHook(() => useGoalAutoAchievement());
-    await settle();
+    await mountWatching();
     expect(await statusOf(goal)).toBe('active');
 
     const [open] = (await tasksRepo.listAll()).filter((task) => task.status === 'todo');
@@ -122,8 +126,7 @@ describe('useGoalAutoAchievement', () => {
   it('two goals completed by one change give two toasts and one celebration', async () => {
     const a = await goalWithTasks('А', ['todo']);
     const b = await goalWithTasks('Б', ['todo']);
-    renderHook(() => useGoalAutoAchievement());
-    await settle();
+    await mountWatching();
     await finishOpenTasks();
     await waitFor(async () => expect([await statusOf(a), await statusOf(b)]).toEqual(['achieved', 'achieved']));
     await settle();
@@ -190,10 +193,9 @@ describe('useGoalAutoAchievement leaves a complete goal put back to work alone',
     const goal = await goalWithTasks('Полумарафон', ['done', 'done']);
     if (before === 'deleted') await goalsRepo.remove(goal.id);
     else await goalsRepo.update(goal.id, before);
-    renderHook(() => useGoalAutoAchievement());
-    await settle();
+    const seen = await mountWatching();
     await backToWork(goal);
-    await settle();
+    await waitFor(() => expect(seen.current?.goals.map((g) => g.id)).toContain(goal.id));
     await settle();
     expect(await goalsRepo.get(goal.id)).toMatchObject({ status: 'active' });
     expect(toasts()).toEqual([]);
@@ -202,7 +204,7 @@ describe('useGoalAutoAchievement leaves a complete goal put back to work alone',
     // Its steps becoming complete again is a new completion.
     const [last] = await tasksRepo.listAll();
     await tasksRepo.update(last!.id, { status: 'todo' });
-    await settle();
+    await waitFor(() => expect(seen.current?.tasks.find((task) => task.id === last!.id)?.status).toBe('todo'));
     await tasksRepo.update(last!.id, { status: 'done' });
     await waitFor(async () => expect(await statusOf(goal)).toBe('achieved'));
   });

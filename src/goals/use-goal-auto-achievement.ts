@@ -67,7 +67,8 @@ export function goalsCompletedSince(previous: ReadonlyMap<string, boolean>, link
   return { found: links.goals.filter((goal) => ready.has(goal.id) && previous.get(goal.id) === false), seen };
 }
 
-export function useGoalAutoAchievement(): void {
+/** Gives the last answer acted on (undefined before the first): what the hook has seen so far. */
+export function useGoalAutoAchievement(): GoalLinks | undefined {
   const userId = getSessionUserId();
   const links = useLiveQuery(loadActiveGoalLinks, [userId]);
   const seen = useRef<{ userId: string | null; complete: ReadonlyMap<string, boolean> }>({ userId: null, complete: new Map() });
@@ -81,4 +82,5 @@ export function useGoalAutoAchievement(): void {
     seen.current = { userId, complete };
     if (found.length > 0) void achieveInTurn(found, userId);
   }, [links, userId]);
+  return links;
 }
