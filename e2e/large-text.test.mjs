@@ -39,7 +39,7 @@ function doubleText() {
  * of it over what stands beside; words that a line break splits ("Сего" / "дня") in the tabs, the
  * kit's buttons and chips and the fields' labels; anything reaching past the right edge of the root
  * (or of the screen), and a text wider than the box it stands in, except in a row made to scroll
- * sideways, such as a strip of chips.
+ * sideways, such as a strip of chips; and a segments' highlight that is not over the selected one.
  */
 function spoiled(page, root = 'body', skip = null) {
   return page.evaluate(
@@ -116,10 +116,20 @@ function spoiled(page, root = 'body', skip = null) {
         }
       };
 
+      // Segments wrapped onto more rows still show the highlight over the selected one.
+      const offHighlights = (root) => {
+        for (const highlight of root.querySelectorAll('.ui-segmented__highlight')) {
+          const selected = highlight.parentElement.querySelector('[role=tab][aria-selected=true]');
+          const [a, b] = [highlight.getBoundingClientRect(), selected.getBoundingClientRect()];
+          if (['left', 'top', 'width', 'height'].some((side) => Math.abs(a[side] - b[side]) > 1)) found.push(`highlight off ${named(selected)}`);
+        }
+      };
+
       for (const root of document.querySelectorAll(rootSelector)) {
         cutOrSpilt(root);
         brokenWords(root);
         pastTheEdge(root);
+        offHighlights(root);
       }
       return [...new Set(found)];
     },

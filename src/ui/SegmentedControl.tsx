@@ -56,19 +56,20 @@ function useSelectedHighlight(
     const tabs = [...list.querySelectorAll<HTMLElement>('[role="tab"]')];
     const place = () => {
       const tab = tabs[selectedIndex];
-      if (!tab) return;
+      // Not laid out (a hidden panel): placed once it shows.
+      if (!tab || tab.offsetWidth === 0) return;
       highlight.style.setProperty('--highlight-x', `${tab.offsetLeft}px`);
       highlight.style.setProperty('--highlight-y', `${tab.offsetTop}px`);
       highlight.style.setProperty('--highlight-width', `${tab.offsetWidth}px`);
       highlight.style.setProperty('--highlight-height', `${tab.offsetHeight}px`);
+      if (!('placed' in highlight.dataset)) {
+        // The first place is drawn as it is; only later moves slide. Reading the size applies the
+        // place before the transition is switched on.
+        void highlight.offsetWidth;
+        highlight.dataset.placed = '';
+      }
     };
     place();
-    if (!('placed' in highlight.dataset)) {
-      // The first place is drawn as it is; only later moves slide. Reading the size applies the
-      // place before the transition is switched on.
-      void highlight.offsetWidth;
-      highlight.dataset.placed = '';
-    }
     if (typeof ResizeObserver === 'undefined') return;
     const observer = new ResizeObserver(place);
     for (const tab of tabs) observer.observe(tab);
