@@ -99,6 +99,10 @@ async function submitBadValues(page, shotName) {
   await sheet.getByLabel('Длительность курса').selectOption({ label: 'N дней' });
   await sheet.getByRole('button', { name: 'Убрать время 09:00' }).click();
   await saveExpecting(sheet, 'Добавьте хотя бы одно время приёма');
+  // Marked at its group of controls, whose first one takes the focus.
+  assert.equal(await sheet.getByRole('group', { name: 'Времена приёма' }).getAttribute('aria-invalid'), 'true');
+  await page.waitForFunction(() => document.activeElement?.textContent.trim() === 'Добавить время');
+  await assertAccessible(page, 'editor refused at its dose times');
   await sheet.getByRole('button', { name: 'Добавить время' }).click();
   await sheet.getByLabel('Время приёма 1').waitFor();
   await sheet.getByLabel('Остаток').fill('-5');
@@ -266,6 +270,10 @@ test('desktop, dark: add a course, take a dose and move one with a long press; t
   await page.getByRole('button', { name: 'Внеплановый приём' }).click();
   const extra = page.getByRole('dialog', { name: 'Внеплановый приём' });
   assert.equal(await extra.getByRole('button', { name: 'Записать приём' }).isDisabled(), true);
+  // Enter with no medication chosen: the picker says so.
+  await extra.getByLabel('Время приёма').press('Enter');
+  await extra.getByRole('alert').filter({ hasText: 'Выберите, какое лекарство приняли' }).waitFor();
+  await assertAccessible(page, 'extra intake refused at its picker');
   await extra.getByRole('button', { name: /Лекарство/ }).click();
   await extra.getByRole('option', { name: /Амоксициллин/ }).click();
   await extra.getByLabel('Время приёма').fill('12:15');

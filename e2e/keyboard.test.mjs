@@ -1,8 +1,8 @@
 // Jobs done with the keyboard alone at a phone size, the focus visible at every step: a PIN set
 // from the profile (the fields open focused with the save button in view, Enter refuses a wrong
 // repeat there and saves a right one), a task made on the tasks screen and sent with Enter, then a
-// sheet closed by Escape; a habit made and marked; a shopping item added and ticked; a dose taken;
-// a book added by hand. The pages start at the tests' pinned 10:00.
+// sheet closed by Escape; a habit made and marked; a shopping item added and ticked; a dose taken
+// and an extra one recorded, refused first at its picker; a book added by hand. The pages start at the tests' pinned 10:00.
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import { PHONE, screenshotPath, servedApp, signedInPage } from './support.mjs';
@@ -224,7 +224,7 @@ test('a book added by hand with the keyboard alone', { timeout: 120_000 }, async
   await context.close();
 });
 
-test('a course added and its dose taken with the keyboard alone', { timeout: 120_000 }, async () => {
+test('a course added, its dose taken and an extra one recorded with the keyboard alone', { timeout: 120_000 }, async () => {
   const { context, page, errors } = await start('keyboard-dose@example.com');
   await page.goto(`${app.url}/health`);
   await page.getByRole('heading', { level: 1, name: 'Здоровье', exact: true }).waitFor();
@@ -251,6 +251,30 @@ test('a course added and its dose taken with the keyboard alone', { timeout: 120
   await press(page, 'Enter');
   await page.locator('.toast').filter({ hasText: 'Приём отмечен' }).waitFor();
   await card.getByText(/^Принято в /).waitFor();
+
+  // An extra dose: sent with no medication chosen, the picker says so and takes the focus; chosen
+  // from its search list, Enter in the time field records it.
+  await tabTo(page, /^Внеплановый приём$/);
+  await page.keyboard.press('Enter');
+  const extra = page.getByRole('dialog', { name: 'Внеплановый приём' });
+  await extra.waitFor();
+  await focusLands(page, /^Лекарство:/);
+  await press(page, 'Tab', /^Время приёма$/);
+  await page.keyboard.press('Enter');
+  await focusLands(page, /^Лекарство:/);
+  const picker = extra.getByRole('button', { name: /^Лекарство:/ });
+  assert.equal(await picker.getAttribute('aria-invalid'), 'true');
+  assert.equal(await picker.evaluate((el) => document.getElementById(el.getAttribute('aria-describedby'))?.textContent), 'Выберите, какое лекарство приняли');
+  await page.keyboard.press('Enter');
+  await focusLands(page, /^Найти лекарство$/);
+  await page.keyboard.type('витамин');
+  await press(page, 'ArrowDown', /^Найти лекарство$/);
+  await press(page, 'Enter', /^Лекарство: Витамин D/);
+  assert.equal(await picker.getAttribute('aria-invalid'), null);
+  await press(page, 'Tab', /^Время приёма$/);
+  await page.keyboard.press('Enter');
+  await extra.waitFor({ state: 'detached' });
+  await page.locator('.toast').filter({ hasText: /^Внеплановый приём записан на / }).waitFor();
   assert.deepEqual(errors, []);
   await context.close();
 });

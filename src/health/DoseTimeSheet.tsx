@@ -30,6 +30,11 @@ export interface DoseTimeSheetProps {
   /** Shown above the time field. */
   children?: ReactNode;
   confirmDisabled?: boolean;
+  /**
+   * A save sent from the keyboard while `confirmDisabled`: the owner of that content marks what is
+   * missing there (with `aria-invalid`), and the focus goes to it.
+   */
+  onRefused?: () => void;
 }
 
 /** Asks for a time of day; the field starts from `defaultMin` on every opening. */
@@ -44,6 +49,7 @@ export function DoseTimeSheet({
   onConfirm,
   children,
   confirmDisabled = false,
+  onRefused,
 }: DoseTimeSheetProps) {
   const [field, setField] = useState(() => formatTime(defaultMin));
   const [wasOpen, setWasOpen] = useState(open);
@@ -69,6 +75,7 @@ export function DoseTimeSheet({
     if (confirm.pending) return;
     if (confirmDisabled || !hasTime) {
       setTimeAsked(!hasTime);
+      if (confirmDisabled) onRefused?.();
       focus.refused();
     } else confirm.run();
   };

@@ -3,6 +3,7 @@ import { ChoiceOrNewSelect } from '../ui/ChoiceOrNewSelect';
 import { Select, TextInput } from '../ui/inputs';
 import { CUSTOM_PURPOSE_OPTION, purposeOptions } from './cabinet-rules';
 import type { EditorFieldsProps } from './EditorScheduleFields';
+import { messageAt } from './medication-draft';
 import { setDraftField } from './medication-draft-changes';
 
 const set = setDraftField;
@@ -13,7 +14,7 @@ interface PackageFieldsProps extends EditorFieldsProps {
 }
 
 /** Rows 19 to 23. */
-export function EditorPackageFields({ draft, derived, update, purposeKeys, storagePlaces }: PackageFieldsProps) {
+export function EditorPackageFields({ draft, derived, update, error, purposeKeys, storagePlaces }: PackageFieldsProps) {
   return (
     <>
       {derived.isMix ? (
@@ -25,6 +26,7 @@ export function EditorPackageFields({ draft, derived, update, purposeKeys, stora
             hint="Сколько есть сейчас"
             inputMode="decimal"
             value={draft.stockQuantity}
+            error={messageAt(error, 'stock')}
             onChange={(e) => update(set('stockQuantity', e.target.value))}
           />
           <TextInput
@@ -32,6 +34,7 @@ export function EditorPackageFields({ draft, derived, update, purposeKeys, stora
             hint="Сколько в целой пачке"
             inputMode="decimal"
             value={draft.packageSize}
+            error={messageAt(error, 'packageSize')}
             onChange={(e) => update(set('packageSize', e.target.value))}
           />
           <TextInput

@@ -5,11 +5,11 @@ import { formatTime } from '../core/datetime';
 import { WEEKDAY_SHORT_NAMES, maskHasDay } from '../core/weekdays';
 import { Button, IconButton } from '../ui/Button';
 import { Chip } from '../ui/Chip';
-import { Field } from '../ui/Field';
+import { Field, FieldGroup } from '../ui/Field';
 import { Select, TextInput } from '../ui/inputs';
 import { isTimeText } from './dose-time-sheet';
 import { mealDoseMin, type MealOccurrence } from './dose-times';
-import type { EditorDerived, MedicationDraft } from './medication-draft';
+import { messageAt, type EditorDerived, type MedicationDraft } from './medication-draft';
 import {
   addDoseTime,
   changeOffset,
@@ -34,6 +34,8 @@ export interface EditorFieldsProps {
   draft: MedicationDraft;
   derived: EditorDerived;
   update: DraftChange;
+  /** The message of a refused save; each field shows it when it is its own. */
+  error: string | null;
 }
 
 interface ScheduleFieldsProps extends EditorFieldsProps {
@@ -45,10 +47,16 @@ interface ScheduleFieldsProps extends EditorFieldsProps {
 
 const set = setDraftField;
 
-export function CourseDateFields({ draft, update }: Omit<EditorFieldsProps, 'derived'>) {
+export function CourseDateFields({ draft, update, error }: Omit<EditorFieldsProps, 'derived'>) {
   return (
     <div className="editor-pair">
-      <TextInput type="date" label="Начало" value={draft.startDate} onChange={(e) => update(set('startDate', e.target.value))} />
+      <TextInput
+        type="date"
+        label="Начало"
+        value={draft.startDate}
+        error={messageAt(error, 'startDate')}
+        onChange={(e) => update(set('startDate', e.target.value))}
+      />
       {draft.courseType === 'daysCount' && (
         <TextInput
           label="Дней"
@@ -58,13 +66,19 @@ export function CourseDateFields({ draft, update }: Omit<EditorFieldsProps, 'der
         />
       )}
       {draft.courseType === 'untilDate' && (
-        <TextInput type="date" label="Окончание" value={draft.endDate} onChange={(e) => update(set('endDate', e.target.value))} />
+        <TextInput
+          type="date"
+          label="Окончание"
+          value={draft.endDate}
+          error={messageAt(error, 'endDate')}
+          onChange={(e) => update(set('endDate', e.target.value))}
+        />
       )}
     </div>
   );
 }
 
-export function MealChips({ draft, derived, update, meals }: EditorFieldsProps & { meals: readonly MealOccurrence[] }) {
+export function MealChips({ draft, derived, update, meals }: Omit<EditorFieldsProps, 'error'> & { meals: readonly MealOccurrence[] }) {
   return (
     <Field label="К каким приёмам пищи" hint="Время каждого приёма считается от режима дня">
       <div className="ui-chip-row ui-chip-row--wrap" role="group" aria-label="К каким приёмам пищи">
@@ -82,7 +96,7 @@ export function MealChips({ draft, derived, update, meals }: EditorFieldsProps &
   );
 }
 
-function ScheduleTypeFields({ draft, update }: Omit<EditorFieldsProps, 'derived'>) {
+function ScheduleTypeFields({ draft, update, error }: Omit<EditorFieldsProps, 'derived'>) {
   switch (draft.scheduleType) {
     case 'timesPerDay':
       return (
@@ -119,15 +133,15 @@ function ScheduleTypeFields({ draft, update }: Omit<EditorFieldsProps, 'derived'
       );
     case 'weekdays':
       return (
-        <Field label="Дни недели">
-          <div className="ui-chip-row ui-chip-row--wrap" role="group" aria-label="Дни недели">
+        <FieldGroup label="Дни недели" error={messageAt(error, 'weekdays')}>
+          <div className="ui-chip-row ui-chip-row--wrap">
             {WEEKDAY_SHORT_NAMES.map((day, index) => (
               <Chip key={day} selected={maskHasDay(draft.weekdaysMask, index)} onClick={() => update((d) => toggleWeekday(d, index))}>
                 {day}
               </Chip>
             ))}
           </div>
-        </Field>
+        </FieldGroup>
       );
     case 'everyNDays':
       return (
@@ -161,9 +175,13 @@ function ScheduleTypeFields({ draft, update }: Omit<EditorFieldsProps, 'derived'
   }
 }
 
-function DoseTimesField({ draft, update, onBedtime }: Omit<EditorFieldsProps, 'derived'> & { onBedtime: () => void }) {
+function DoseTimesField({ draft, update, error, onBedtime }: Omit<EditorFieldsProps, 'derived'> & { onBedtime: () => void }) {
   return (
-    <Field label="Времена приёма" hint="В это время приём появится в ленте дня и придёт напоминание">
+    <FieldGroup
+      label="Времена приёма"
+      hint="В это время приём появится в ленте дня и придёт напоминание"
+      error={messageAt(error, 'times')}
+    >
       <div className="editor-times">
         {draft.doseTimes.map((time, index) => (
           <TextInput
@@ -196,16 +214,16 @@ function DoseTimesField({ draft, update, onBedtime }: Omit<EditorFieldsProps, 'd
           </Button>
         )}
       </div>
-    </Field>
+    </FieldGroup>
   );
 }
 
 /** Rows 10 to 13 of the editor: the course dates, the past doses and the meal relation. */
 export function EditorCourseFields(props: Omit<ScheduleFieldsProps, 'onBedtime'>) {
-  const { draft, derived, update, meals, sleepStartMin } = props;
+  const { draft, derived, update, error, meals, sleepStartMin } = props;
   return (
     <>
-      <CourseDateFields draft={draft} update={update} />
+      <CourseDateFields draft={draft} update={update} error={error} />
       {derived.pastRange && <PastDosesSwitch range={derived.pastRange} on={props.pastTaken} onChange={props.onPastTakenChange} />}
       <Select
         label="Связь с приёмом пищи"
@@ -234,7 +252,7 @@ export function EditorCourseFields(props: Omit<ScheduleFieldsProps, 'onBedtime'>
 }
 
 /** Rows 15 to 18 of the editor: the schedule, the reminder note and the dose times. */
-export function EditorTimingFields({ draft, derived, update, onBedtime }: EditorFieldsProps & { onBedtime: () => void }) {
+export function EditorTimingFields({ draft, derived, update, error, onBedtime }: EditorFieldsProps & { onBedtime: () => void }) {
   return (
     <>
       <Select
@@ -243,12 +261,12 @@ export function EditorTimingFields({ draft, derived, update, onBedtime }: Editor
         value={draft.scheduleType}
         onChange={(e) => update(set('scheduleType', e.target.value as MedicationScheduleType))}
       />
-      <ScheduleTypeFields draft={draft} update={update} />
+      <ScheduleTypeFields draft={draft} update={update} error={error} />
       <div className="editor-reminder-note">
         <p className="editor-note">Напоминание придёт в каждое время приёма — включать его отдельно не нужно.</p>
         <NotificationPermissionSlot />
       </div>
-      {derived.showTimes && <DoseTimesField draft={draft} update={update} onBedtime={onBedtime} />}
+      {derived.showTimes && <DoseTimesField draft={draft} update={update} error={error} onBedtime={onBedtime} />}
     </>
   );
 }

@@ -47,11 +47,13 @@ beforeEach(async () => {
 
 describe('MedicationEditorSheet checks', () => {
   type Form = ReturnType<typeof openEditor>;
-  it.each<[string, (form: Form) => void, string]>([
-    ['a blank name', (f) => f.type('Название', '   '), DRAFT_MESSAGES.name],
-    ['an empty dose', (f) => f.type('Доза за приём', ''), DRAFT_MESSAGES.dose],
-    ['a dose in words', (f) => f.type('Доза за приём', 'две'), DRAFT_MESSAGES.dose],
-    ['an emptied start', (f) => f.type('Начало', ''), DRAFT_MESSAGES.startDate],
+  /** Where the message stands: a field by its label, or a group of controls and the one that takes the focus. */
+  type At = { field: string } | { group: string; focus: string };
+  it.each<[string, (form: Form) => void, string, At]>([
+    ['a blank name', (f) => f.type('Название', '   '), DRAFT_MESSAGES.name, { field: 'Название' }],
+    ['an empty dose', (f) => f.type('Доза за приём', ''), DRAFT_MESSAGES.dose, { field: 'Доза за приём' }],
+    ['a dose in words', (f) => f.type('Доза за приём', 'две'), DRAFT_MESSAGES.dose, { field: 'Доза за приём' }],
+    ['an emptied start', (f) => f.type('Начало', ''), DRAFT_MESSAGES.startDate, { field: 'Начало' }],
     [
       'an end before the start',
       (f) => {
@@ -59,6 +61,7 @@ describe('MedicationEditorSheet checks', () => {
         f.type('Окончание', '2000-01-01');
       },
       DRAFT_MESSAGES.endDate,
+      { field: 'Окончание' },
     ],
     [
       'no weekday',
@@ -67,16 +70,30 @@ describe('MedicationEditorSheet checks', () => {
         for (const day of ['Пн', 'Вт', 'Ср', 'Чт', 'Пт', 'Сб', 'Вс']) fireEvent.click(within(f.sheet).getByRole('button', { name: day }));
       },
       DRAFT_MESSAGES.weekdays,
+      { group: 'Дни недели', focus: 'Пн' },
     ],
-    ['no dose time', (f) => fireEvent.click(within(f.sheet).getByRole('button', { name: 'Убрать время 09:00' })), DRAFT_MESSAGES.times],
-    ['a negative stock', (f) => f.type('Остаток', '-3'), DRAFT_MESSAGES.stock],
-    ['a negative package size', (f) => f.type('В упаковке', '-20'), DRAFT_MESSAGES.packageSize],
-  ])('refuses %s with its message and stores nothing', async (_case, fill, message) => {
+    [
+      'no dose time',
+      (f) => fireEvent.click(within(f.sheet).getByRole('button', { name: 'Убрать время 09:00' })),
+      DRAFT_MESSAGES.times,
+      { group: 'Времена приёма', focus: 'Добавить время' },
+    ],
+    ['a negative stock', (f) => f.type('Остаток', '-3'), DRAFT_MESSAGES.stock, { field: 'Остаток' }],
+    ['a negative package size', (f) => f.type('В упаковке', '-20'), DRAFT_MESSAGES.packageSize, { field: 'В упаковке' }],
+  ])('refuses %s with its message at its field and stores nothing', async (_case, fill, message, at) => {
     const form = openEditor();
     form.type('Название', 'Аспирин');
     fill(form);
     await form.save();
     expect(await within(form.sheet).findByRole('alert')).toHaveTextContent(message);
+    // The one message of the form stands at its field, which is marked and takes the focus.
+    expect(within(form.sheet).getAllByRole('alert')).toHaveLength(1);
+    const wrong = 'field' in at ? form.field(at.field) : within(form.sheet).getByRole('group', { name: at.group });
+    expect(wrong).toHaveAttribute('aria-invalid', 'true');
+    expect(wrong).toHaveAccessibleDescription(message);
+    const focused = 'field' in at ? wrong : within(wrong).getByRole('button', { name: at.focus });
+    await waitFor(() => expect(focused).toHaveFocus());
+    expect(form.sheet.querySelectorAll('[aria-invalid="true"]')).toHaveLength(1);
     expect(form.onClose).not.toHaveBeenCalled();
     expect(await db.medications.count()).toBe(0);
     expect(await db.doseEvents.count()).toBe(0);

@@ -1,5 +1,4 @@
-import { useEffect, useMemo, useRef, useState } from 'react';
-import { TriangleAlert } from 'lucide-react';
+import { useMemo, useState } from 'react';
 import { logDiagnostic } from '../core/diagnostics';
 import { EditedRecordGoneError } from '../core/record-edit';
 import { Button } from '../ui/Button';
@@ -18,11 +17,11 @@ import { EditorCourseFields, EditorTimingFields, MealChips, type DraftChange } f
 import { removeMedication, restoreMedication } from './medication-actions';
 import {
   checkDraft,
-  DRAFT_MESSAGES,
   deriveEditor,
   draftToFields,
   EDITOR_TEXTS,
   emptyMedicationDraft,
+  messageAt,
   medicationToDraft,
   type MedicationDraft,
   type MedicationFields,
@@ -93,16 +92,11 @@ export function MedicationEditorSheet({
   const [created, setCreated] = useState<Medication | null>(null);
   // What an earlier save wrote over the target before it failed: a retry writes no change twice.
   const [written, setWritten] = useState<{ target: Medication; fields: MedicationFields } | null>(null);
-  const errorRef = useRef<HTMLParagraphElement>(null);
 
   const target = medication ?? picked;
   const derived = deriveEditor(draft, { target, today, meals, cabinetItems, created });
   const update: DraftChange = (change) => setDraft(change);
   const purposeKeys = useMemo(() => [...knownPurposes, medication?.purposeKey], [knownPurposes, medication]);
-
-  useEffect(() => {
-    if (error) errorRef.current?.scrollIntoView?.({ block: 'nearest' });
-  }, [error]);
 
   const focus = useFormFocus();
   const save = useAsyncAction(async () => {
@@ -187,7 +181,7 @@ export function MedicationEditorSheet({
           required
           placeholder="Например, Магне B6"
           value={draft.name}
-          error={error === DRAFT_MESSAGES.name ? error : undefined}
+          error={messageAt(error, 'name')}
           onChange={(e) => update(set('name', e.target.value))}
         />
         {derived.duplicates.length > 0 && (
@@ -231,7 +225,7 @@ export function MedicationEditorSheet({
             label="Доза за приём"
             inputMode="decimal"
             value={draft.doseAmount}
-            error={error === DRAFT_MESSAGES.dose ? error : undefined}
+            error={messageAt(error, 'dose')}
             onChange={(e) => update(set('doseAmount', e.target.value))}
           />
           <Select
@@ -274,6 +268,7 @@ export function MedicationEditorSheet({
             draft={draft}
             derived={derived}
             update={update}
+            error={error}
             meals={meals}
             sleepStartMin={sleepStartMin}
             pastTaken={pastTaken}
@@ -281,8 +276,15 @@ export function MedicationEditorSheet({
           />
         )}
         {derived.showMealChips && <MealChips draft={draft} derived={derived} update={update} meals={meals} />}
-        {derived.scheduled && <EditorTimingFields draft={draft} derived={derived} update={update} onBedtime={bedtime} />}
-        <EditorPackageFields draft={draft} derived={derived} update={update} purposeKeys={purposeKeys} storagePlaces={storagePlaces} />
+        {derived.scheduled && <EditorTimingFields draft={draft} derived={derived} update={update} error={error} onBedtime={bedtime} />}
+        <EditorPackageFields
+          draft={draft}
+          derived={derived}
+          update={update}
+          error={error}
+          purposeKeys={purposeKeys}
+          storagePlaces={storagePlaces}
+        />
         <TextInput
           label="Назначил"
           placeholder="Врач, клиника"
@@ -295,12 +297,6 @@ export function MedicationEditorSheet({
           value={draft.notes}
           onChange={(e) => update(set('notes', e.target.value))}
         />
-        {error && error !== DRAFT_MESSAGES.name && error !== DRAFT_MESSAGES.dose && (
-          <p ref={errorRef} className="editor-error" role="alert">
-            <TriangleAlert aria-hidden="true" />
-            <span>{error}</span>
-          </p>
-        )}
       </div>
     </Sheet>
   );

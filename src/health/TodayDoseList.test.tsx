@@ -168,9 +168,19 @@ describe('TodayDoseList', () => {
     const sheet = screen.getByRole('dialog', { name: 'Внеплановый приём' });
     const confirm = within(sheet).getByRole('button', { name: 'Записать приём' });
     expect(confirm).toBeDisabled();
-    await user.click(within(sheet).getByRole('button', { name: /Лекарство/ }));
+    // Enter in the time field with no medication chosen: the picker says so and takes the focus.
+    const picker = within(sheet).getByRole('button', { name: /Лекарство/ });
+    fireEvent.keyDown(within(sheet).getByLabelText('Время приёма'), { key: 'Enter' });
+    await waitFor(() => expect(picker).toHaveFocus());
+    expect(picker).toHaveAttribute('aria-invalid', 'true');
+    expect(picker).toHaveAccessibleDescription('Выберите, какое лекарство приняли');
+    expect(within(sheet).getByLabelText('Время приёма')).not.toHaveAttribute('aria-invalid');
+    expect(await db.doseEvents.count()).toBe(0);
+    await user.click(picker);
     expect(within(sheet).getAllByRole('option').map((o) => o.textContent)).toEqual(['Бромгексин 1 таблетка', 'Ношпа 1 таблетка']);
     await user.click(within(sheet).getByRole('option', { name: /Ношпа/ }));
+    expect(picker).not.toHaveAttribute('aria-invalid');
+    expect(within(sheet).queryByRole('alert')).not.toBeInTheDocument();
     fireEvent.change(within(sheet).getByLabelText('Время приёма'), { target: { value: '08:30' } });
     await user.click(confirm);
     await waitFor(() => expect(screen.queryByRole('dialog')).not.toBeInTheDocument());

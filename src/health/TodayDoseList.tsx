@@ -59,6 +59,8 @@ export function TodayDoseList({ date, nowMin, doses, medications, meals, onAddMe
   const [deleting, setDeleting] = useState<SheetSubject<DoseEvent>>(closedSubject);
   const [extraOpen, setExtraOpen] = useState(false);
   const [extraMedicationId, setExtraMedicationId] = useState('');
+  // A save was asked for with no medication chosen: the picker says so until one is.
+  const [extraAsked, setExtraAsked] = useState(false);
   const deleteRunning = useRef(false);
   const [deletePending, setDeletePending] = useState(false);
 
@@ -120,6 +122,7 @@ export function TodayDoseList({ date, nowMin, doses, medications, meals, onAddMe
   const extraMedication = medicationById.get(extraMedicationId);
   const openExtra = () => {
     setExtraMedicationId('');
+    setExtraAsked(false);
     setExtraOpen(true);
   };
   const confirmExtra = async (minute: number) => {
@@ -247,6 +250,7 @@ export function TodayDoseList({ date, nowMin, doses, medications, meals, onAddMe
         onClose={() => setExtraOpen(false)}
         onConfirm={confirmExtra}
         confirmDisabled={!extraMedication}
+        onRefused={() => setExtraAsked(true)}
       >
         <SearchableSelect
           label={T.pickerLabel}
@@ -254,6 +258,7 @@ export function TodayDoseList({ date, nowMin, doses, medications, meals, onAddMe
           options={extraOptions}
           placeholder={T.pickerPlaceholder}
           searchLabel={T.pickerSearch}
+          error={extraAsked && !extraMedication ? T.pickerMissing : undefined}
           onChange={setExtraMedicationId}
         />
       </DoseTimeSheet>

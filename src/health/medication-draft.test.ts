@@ -223,6 +223,9 @@ describe('checks', () => {
     ['a cabinet item without a start', { courseType: 'none', startDate: '' }],
     ['an interval schedule without a time list', { scheduleType: 'everyNHours', doseTimes: [] }],
     ['a cabinet item without times', { courseType: 'none', doseTimes: [] }],
+    // The weekday buttons are hidden then: nothing on the form could put it right.
+    ['a cabinet item left with no weekday', { courseType: 'none', scheduleType: 'weekdays', weekdaysMask: 0 }],
+    ['an as-needed medication left with no weekday', { courseType: 'asNeeded', scheduleType: 'weekdays', weekdaysMask: 0 }],
     ['a mix, whatever stock was typed', { componentIds: ['x'], stockQuantity: '-5' }],
   ])('accept %s', (_case, fields) => {
     expect(save(draft(fields)).message).toBeNull();

@@ -77,6 +77,13 @@ export const DRAFT_MESSAGES = {
   packageSize: 'Размер упаковки не может быть отрицательным',
 } as const;
 
+export type DraftCheck = keyof typeof DRAFT_MESSAGES;
+
+/** The refusal's message when it belongs to the field of `check`: each message stands at its own field. */
+export function messageAt(error: string | null, check: DraftCheck): string | undefined {
+  return error !== null && error === DRAFT_MESSAGES[check] ? error : undefined;
+}
+
 // ---------------------------------------------------------------------------------------------
 // Number reading
 
@@ -282,7 +289,8 @@ export function checkDraft(draft: MedicationDraft, derived: Pick<EditorDerived, 
   // Dose days count from the start: a course without one would plan nothing and fill no past.
   if (derived.scheduled && draft.startDate === '') return DRAFT_MESSAGES.startDate;
   if (draft.courseType === 'untilDate' && draft.endDate < draft.startDate) return DRAFT_MESSAGES.endDate;
-  if (draft.scheduleType === 'weekdays' && draft.weekdaysMask === 0) return DRAFT_MESSAGES.weekdays;
+  // The weekday buttons are shown for scheduled courses only: no other medication is refused for them.
+  if (derived.scheduled && draft.scheduleType === 'weekdays' && draft.weekdaysMask === 0) return DRAFT_MESSAGES.weekdays;
   if (derived.showTimes && draft.doseTimes.length === 0) return DRAFT_MESSAGES.times;
   if (!derived.isMix) {
     if ((parseOptionalNumber(draft.stockQuantity) ?? 0) < 0) return DRAFT_MESSAGES.stock;

@@ -37,6 +37,7 @@ export const TODAY_DOSE_TEXTS = {
   pickerLabel: 'Лекарство',
   pickerPlaceholder: 'Выберите лекарство',
   pickerSearch: 'Найти лекарство',
+  pickerMissing: 'Выберите, какое лекарство приняли',
 } as const;
 
 export function isOpenStatus(status: DoseStatus): boolean {

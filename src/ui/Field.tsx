@@ -1,4 +1,4 @@
-import type { ReactNode } from 'react';
+import { useId, type ReactNode } from 'react';
 import clsx from 'clsx';
 import './Field.css';
 
@@ -44,6 +44,48 @@ export function Field({ label, hint, error, required = false, htmlFor, className
       ) : (
         hint && (
           <p className="ui-field__hint" id={htmlFor ? hintIdOf(htmlFor) : undefined}>
+            {hint}
+          </p>
+        )
+      )}
+    </div>
+  );
+}
+
+export interface FieldGroupProps {
+  label: ReactNode;
+  hint?: ReactNode;
+  error?: ReactNode;
+  className?: string;
+  children?: ReactNode;
+}
+
+/**
+ * A field made of several controls (a row of chips, a list of times): a named group that carries the
+ * field's hint and error for all of them, so a refused save can mark it and send the focus into it.
+ */
+export function FieldGroup({ label, hint, error, className, children }: FieldGroupProps) {
+  const id = useId();
+  const labelId = `${id}-label`;
+  return (
+    <div
+      className={clsx('ui-field', className)}
+      role="group"
+      aria-labelledby={labelId}
+      aria-invalid={error ? true : undefined}
+      aria-describedby={describedBy(id, hint, error)}
+    >
+      <p className="ui-field__label" id={labelId}>
+        {label}
+      </p>
+      {children}
+      {error ? (
+        <p className="ui-field__error" role="alert" id={errorIdOf(id)}>
+          {error}
+        </p>
+      ) : (
+        hint && (
+          <p className="ui-field__hint" id={hintIdOf(id)}>
             {hint}
           </p>
         )

@@ -1,5 +1,6 @@
-import { useEffect, useId, useRef, useState, type KeyboardEvent } from 'react';
+import { useEffect, useId, useRef, useState, type KeyboardEvent, type ReactNode } from 'react';
 import clsx from 'clsx';
+import { describedBy, errorIdOf } from './Field';
 import { ChevronDownIcon } from './icons';
 import { matchesAllWords } from './text-match';
 import './Field.css';
@@ -24,6 +25,8 @@ export interface SearchableSelectProps {
   placeholder: string;
   searchLabel: string;
   onChange: (value: string) => void;
+  /** What is wrong with the choice, shown under the field and described to its toggle. */
+  error?: ReactNode;
   className?: string;
 }
 
@@ -42,7 +45,7 @@ function stepIndex(from: number, step: 1 | -1, count: number): number {
  * A combobox: the search box keeps the focus and points at the active option of the list
  * (arrow keys move it, Enter chooses it, Escape closes without a choice).
  */
-export function SearchableSelect({ label, value, options, placeholder, searchLabel, onChange, className }: SearchableSelectProps) {
+export function SearchableSelect({ label, value, options, placeholder, searchLabel, onChange, error, className }: SearchableSelectProps) {
   const [open, setOpen] = useState(false);
   const [query, setQuery] = useState('');
   const [active, setActive] = useState(-1);
@@ -116,9 +119,11 @@ export function SearchableSelect({ label, value, options, placeholder, searchLab
       <button
         ref={toggleRef}
         type="button"
-        className="ui-field-toggle"
+        className={clsx('ui-field-toggle', error && 'ui-field-toggle--error')}
         aria-expanded={open}
         aria-controls={regionId}
+        aria-invalid={error ? true : undefined}
+        aria-describedby={describedBy(baseId, undefined, error)}
         onClick={() => (open ? setOpen(false) : openRegion())}
       >
         <span className={clsx('ui-field-toggle__text', !chosen && 'ui-field-toggle__text--placeholder')}>
@@ -181,6 +186,11 @@ export function SearchableSelect({ label, value, options, placeholder, searchLab
             </ul>
           )}
         </div>
+      )}
+      {error && (
+        <p className="ui-field__error" role="alert" id={errorIdOf(baseId)}>
+          {error}
+        </p>
       )}
     </div>
   );

@@ -1,4 +1,4 @@
-import { useRef, type CSSProperties, type KeyboardEvent } from 'react';
+import { useLayoutEffect, useRef, type KeyboardEvent, type RefObject } from 'react';
 import clsx from 'clsx';
 import './SegmentedControl.css';
 
@@ -34,8 +34,52 @@ function segmentForKey(key: string, from: number, count: number): number | null 
   }
 }
 
+/**
+ * Lays the one highlight over the selected segment. Segments are as wide as their words need (a
+ * label never breaks inside a word) and wrap onto more rows when the text is large, so the place is
+ * measured, before the first paint and again whenever a segment's size changes; the move between
+ * places is a CSS transition, which keeps the animation library out of the screens that show this on
+ * first paint.
+ */
+function useSelectedHighlight(
+  listRef: RefObject<HTMLDivElement | null>,
+  highlightRef: RefObject<HTMLSpanElement | null>,
+  selectedIndex: number,
+  segments: readonly Segment[],
+) {
+  // Measured again when the selection or what the segments show changes, not on every draw.
+  const shown = segments.map((segment) => `${segment.label}\u0000${segment.count ?? ''}`).join('\u0001');
+  useLayoutEffect(() => {
+    const list = listRef.current;
+    const highlight = highlightRef.current;
+    if (!list || !highlight) return;
+    const tabs = [...list.querySelectorAll<HTMLElement>('[role="tab"]')];
+    const place = () => {
+      const tab = tabs[selectedIndex];
+      // Not laid out (a hidden panel): placed once it shows.
+      if (!tab || tab.offsetWidth === 0) return;
+      highlight.style.setProperty('--highlight-x', `${tab.offsetLeft}px`);
+      highlight.style.setProperty('--highlight-y', `${tab.offsetTop}px`);
+      highlight.style.setProperty('--highlight-width', `${tab.offsetWidth}px`);
+      highlight.style.setProperty('--highlight-height', `${tab.offsetHeight}px`);
+      if (!('placed' in highlight.dataset)) {
+        // The first place is drawn as it is; only later moves slide. Reading the size applies the
+        // place before the transition is switched on.
+        void highlight.offsetWidth;
+        highlight.dataset.placed = '';
+      }
+    };
+    place();
+    if (typeof ResizeObserver === 'undefined') return;
+    const observer = new ResizeObserver(place);
+    for (const tab of tabs) observer.observe(tab);
+    return () => observer.disconnect();
+  }, [listRef, highlightRef, selectedIndex, shown]);
+}
+
 export function SegmentedControl({ segments, value, onChange, className, label }: SegmentedControlProps) {
   const listRef = useRef<HTMLDivElement>(null);
+  const highlightRef = useRef<HTMLSpanElement>(null);
   const selectedIndex = segments.findIndex((segment) => segment.value === value);
   // Roving tab stop: the selected tab, or the first one while none is selected.
   const tabStop = selectedIndex >= 0 ? selectedIndex : 0;
@@ -52,13 +96,11 @@ export function SegmentedControl({ segments, value, onChange, className, label }
     onChange(segment.value);
   };
 
-  // The segments share the width equally, so the one highlight slides by whole segments: a CSS
-  // transition, which keeps the animation library out of the screens that show this on first paint.
-  const highlightPlace = { '--segment-count': segments.length, '--segment-index': selectedIndex } as CSSProperties;
+  useSelectedHighlight(listRef, highlightRef, selectedIndex, segments);
 
   return (
     <div ref={listRef} role="tablist" aria-label={label} className={clsx('ui-segmented', className)} onKeyDown={onKeyDown}>
-      {selectedIndex >= 0 && <span className="ui-segmented__highlight" style={highlightPlace} aria-hidden="true" />}
+      {selectedIndex >= 0 && <span ref={highlightRef} className="ui-segmented__highlight" aria-hidden="true" />}
       {segments.map((segment, index) => {
         const selected = segment.value === value;
         return (

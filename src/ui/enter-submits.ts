@@ -16,6 +16,12 @@ export function enterSubmits(submit: () => void) {
 }
 
 const FIELD = 'button.ui-field-toggle:not(:disabled), input:not([type="hidden"]):not(:disabled), textarea:not(:disabled), select:not(:disabled)';
+const CONTROL = 'button:not(:disabled), input:not([type="hidden"]):not(:disabled), textarea:not(:disabled), select:not(:disabled), [tabindex="0"]';
+
+/** A wrong field is a control, or a group of them (a row of chips) whose first control takes the focus. */
+function focusTarget(wrong: HTMLElement): HTMLElement | null {
+  return wrong.matches(CONTROL) ? wrong : wrong.querySelector<HTMLElement>(CONTROL);
+}
 
 /**
  * The focus of a form in a sheet: `ref` on its fields' container puts the focus in the first field
@@ -27,7 +33,8 @@ export function useFormFocus() {
   const [refusals, setRefusals] = useState(0);
   useEffect(() => {
     if (refusals === 0) return;
-    box.current?.querySelector<HTMLElement>('[aria-invalid="true"]')?.focus();
+    const wrong = box.current?.querySelector<HTMLElement>('[aria-invalid="true"]');
+    if (wrong) focusTarget(wrong)?.focus();
   }, [refusals]);
   const ref = useCallback((node: HTMLElement | null) => {
     box.current = node;
