@@ -5,6 +5,7 @@ import { Card } from '../ui/Card';
 import { SkeletonList } from '../ui/EmptyState';
 import { Section } from '../ui/Section';
 import { Sheet } from '../ui/Sheet';
+import { SheetFooter } from '../ui/SheetFooter';
 import { shareOrCopy, shareResultMessage } from '../ui/share';
 import { toast } from '../ui/toast';
 import { PLAN_QUESTIONS } from './plan-catalogue';
@@ -97,11 +98,7 @@ export function BirthPlanTab() {
         onClose={() => setSheetOpen(false)}
         title="План родов"
         description="Так его прочитают в роддоме"
-        footer={
-          <Button block iconLeft={<Share2 />} onClick={() => void share()}>
-            Поделиться или скопировать
-          </Button>
-        }
+        footer={<SheetFooter primary={{ label: 'Поделиться или скопировать', icon: <Share2 />, onClick: () => void share() }} />}
       >
         <div className="plan-text">{buildBirthPlanText(answers)}</div>
       </Sheet>

@@ -2,9 +2,9 @@
 import { useState } from 'react';
 import { KeyRound, TriangleAlert } from 'lucide-react';
 import { pluralRu } from '../../core/datetime';
-import { Button } from '../../ui/Button';
 import { TextInput } from '../../ui/inputs';
 import { Sheet } from '../../ui/Sheet';
+import { SheetFooter } from '../../ui/SheetFooter';
 import { useAsyncAction } from '../../ui/use-async-action';
 import type { TaskAndGoalCounts } from './data-clearing';
 
@@ -42,14 +42,11 @@ export function BackupPasswordPrompt({ date, onClose, onSubmit }: BackupPassword
       title={t.title}
       description={`${t.copyOf}${date || t.unknownDate}`}
       footer={
-        <div className="data-section__footer">
-          <Button variant="ghost" onClick={onClose}>
-            {t.cancel}
-          </Button>
-          <Button variant="primary" disabled={password === ''} loading={attempt.pending} onClick={() => attempt.run()}>
-            {t.open}
-          </Button>
-        </div>
+        <SheetFooter
+          align="end"
+          secondary={{ label: t.cancel, variant: 'ghost', onClick: onClose }}
+          primary={{ label: t.open, disabled: password === '', loading: attempt.pending, onClick: () => attempt.run() }}
+        />
       }
     >
       <form
@@ -118,14 +115,11 @@ export function ClearTasksGoalsDialog({ counts, onClose, onConfirm }: ClearTasks
       title={t.title}
       description={clearDialogDescription(counts)}
       footer={
-        <div className="data-section__footer">
-          <Button variant="ghost" onClick={onClose}>
-            {t.cancel}
-          </Button>
-          <Button variant="danger" disabled={nothing} loading={clear.pending} onClick={() => clear.run()}>
-            {t.confirm}
-          </Button>
-        </div>
+        <SheetFooter
+          align="end"
+          secondary={{ label: t.cancel, variant: 'ghost', onClick: onClose }}
+          primary={{ label: t.confirm, variant: 'danger', disabled: nothing, loading: clear.pending, onClick: () => clear.run() }}
+        />
       }
     >
       <div className="data-section__sheet">
@@ -158,14 +152,11 @@ export function DemoRefillSheet({ onClose, onConfirm }: { onClose: () => void; o
       title={t.title}
       description={t.description}
       footer={
-        <div className="data-section__footer">
-          <Button variant="ghost" onClick={onClose}>
-            {t.cancel}
-          </Button>
-          <Button variant="danger" loading={refill.pending} onClick={() => refill.run()}>
-            {t.confirm}
-          </Button>
-        </div>
+        <SheetFooter
+          align="end"
+          secondary={{ label: t.cancel, variant: 'ghost', onClick: onClose }}
+          primary={{ label: t.confirm, variant: 'danger', loading: refill.pending, onClick: () => refill.run() }}
+        />
       }
     >
       <div className="data-section__sheet">
