@@ -1,7 +1,8 @@
 // Records that point at routines. The table manifest says which tables hold such links; each owner
-// registers how its rows are re-pointed when duplicate routines merge, so the planner orchestrates
-// the merge without knowing other subsystems' records. A merge refuses to run while a declared link
-// has no re-pointer: skipping it quietly would leave rows pointing at a deleted routine.
+// registers how its rows are re-pointed when duplicate routines merge, and which routines its rows
+// follow, so the planner orchestrates the merge without knowing or reading other subsystems' records.
+// A merge refuses to run while a declared link has no re-pointer: skipping it quietly would leave
+// rows pointing at a deleted routine.
 import { tableFacts, tablesWhere, type RecordTableName, type RowOf, type TableName } from '../core/tables';
 
 /** A routine id that goes away → the routine id that takes its place. */
@@ -14,6 +15,11 @@ export interface RoutineLink<K extends RecordTableName = RecordTableName> {
    * changes. Rows may come from a backup copy, so fields are checked, never trusted.
    */
   repoint(row: RowOf<K>, replacements: RoutineReplacements): Partial<RowOf<K>> | undefined;
+  /**
+   * The routines the account's live rows follow, which a clean-up of duplicates keeps; read by the
+   * owner inside the caller's live query. Left out where the rows only follow others' choice.
+   */
+  followedRoutineIds?(userId: string): Promise<Iterable<string>>;
 }
 
 const linked = tablesWhere((facts) => facts.routineLink);
@@ -51,6 +57,19 @@ export function routineLinks(): RoutineLink[] {
   const missing = ROUTINE_LINK_TABLES.filter((name) => !links.has(name));
   if (missing.length > 0) throw new Error(`${MISSING_ROUTINE_LINK_MESSAGE}: ${missing.join(', ')}`);
   return ROUTINE_LINK_TABLES.map((name) => links.get(name)!);
+}
+
+/**
+ * The routines that the registered links' rows follow; none without a user. A link not registered
+ * yet adds nothing: the clean-up then merely keeps another of the duplicates.
+ */
+export async function loadFollowedRoutineIds(userId: string | null): Promise<Set<string>> {
+  const ids = new Set<string>();
+  if (!userId) return ids;
+  const readers = [...links.values()].filter((link) => link.followedRoutineIds !== undefined);
+  const answers = await Promise.all(readers.map((link) => link.followedRoutineIds!(userId)));
+  for (const answer of answers) for (const id of answer) ids.add(id);
+  return ids;
 }
 
 /** The id that takes the place of `id`, or `id` itself. */

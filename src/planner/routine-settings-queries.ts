@@ -1,18 +1,20 @@
-// The live read of the routine settings screen: the account's routines and the routines its
-// medications follow (the slot doses hang on is the one a duplicate clean-up keeps).
+// The live read of the routine settings screen: the account's routines and the routines other
+// records follow (the slot doses hang on is the one a duplicate clean-up keeps), as their owners
+// read them through their routine links.
 import { useState } from 'react';
 import { useLiveQuery } from 'dexie-react-hooks';
 import { db } from '../core/db';
 import { logDiagnostic } from '../core/diagnostics';
 import { onlyLive } from '../core/records';
 import { getSessionUserId } from '../core/session-context';
+import { loadFollowedRoutineIds } from './routine-links';
 import type { Routine } from './routine-records';
 
 export const ROUTINE_SETTINGS_AREA = 'режим дня';
 
 export interface RoutineSettingsData {
   routines: Routine[];
-  medicationRoutineIds: ReadonlySet<string>;
+  followedRoutineIds: ReadonlySet<string>;
 }
 
 export type RoutineSettingsState =
@@ -22,31 +24,19 @@ export type RoutineSettingsState =
 
 const byPosition = (a: Routine, b: Routine): number => a.position - b.position || a.startMin - b.startMin;
 
-/** Routine ids in the meal lists of the account's live medications; rows of old copies may lack the list. */
-export async function loadMedicationRoutineIds(userId: string | null = getSessionUserId()): Promise<Set<string>> {
-  if (!userId) return new Set();
-  const medications = onlyLive(await db.medications.where('userId').equals(userId).toArray());
-  const ids = new Set<string>();
-  for (const medication of medications) {
-    if (!Array.isArray(medication.mealRoutineIds)) continue;
-    for (const id of medication.mealRoutineIds) if (typeof id === 'string') ids.add(id);
-  }
-  return ids;
-}
-
 export async function loadRoutineSettings(userId: string): Promise<RoutineSettingsData> {
-  const [rows, medicationRoutineIds] = await Promise.all([
+  const [rows, followedRoutineIds] = await Promise.all([
     db.routines.where('userId').equals(userId).toArray(),
-    loadMedicationRoutineIds(userId),
+    loadFollowedRoutineIds(userId),
   ]);
-  return { routines: onlyLive(rows).sort(byPosition), medicationRoutineIds };
+  return { routines: onlyLive(rows).sort(byPosition), followedRoutineIds };
 }
 
 type Answer = { ok: true; data: RoutineSettingsData } | { ok: false };
 
-const EMPTY: RoutineSettingsData = { routines: [], medicationRoutineIds: new Set() };
+const EMPTY: RoutineSettingsData = { routines: [], followedRoutineIds: new Set() };
 
-/** One live query over both tables; without a user, no routines. A failed read is logged and offered again. */
+/** One live query over the routines and what follows them; without a user, no routines. A failed read is logged and offered again. */
 export function useRoutineSettings(): RoutineSettingsState {
   const userId = getSessionUserId();
   const [attempt, setAttempt] = useState(0);
