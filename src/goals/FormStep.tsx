@@ -2,8 +2,7 @@
 // is among the steps), its fields in one column, and its nav at the foot of the sheet. A form of one
 // step is a step without a header.
 import type { KeyboardEventHandler, ReactNode, Ref } from 'react';
-import { Sheet, type SheetHeight } from '../ui/Sheet';
-import { SheetFooter, type SheetFooterProps } from '../ui/SheetFooter';
+import { Sheet, SheetFooter, type SheetFooterProps, type SheetHeight } from '../ui/Sheet';
 import { accentStyle } from './accent-style';
 import './FormStep.css';
 

@@ -5,7 +5,7 @@ import { todayKey } from '../core/datetime';
 import { Button } from '../ui/Button';
 import { Card } from '../ui/Card';
 import { TextArea, TextInput } from '../ui/inputs';
-import type { SheetFooterProps } from '../ui/SheetFooter';
+import type { SheetFooterProps } from '../ui/Sheet';
 import { toast } from '../ui/toast';
 import { useAsyncAction } from '../ui/use-async-action';
 import { SphereSelect } from './SphereSelect';

@@ -4,8 +4,7 @@ import { AlertTriangle } from 'lucide-react';
 import { addDays } from '../core/datetime';
 import { Chip } from '../ui/Chip';
 import { TextInput } from '../ui/inputs';
-import { Sheet } from '../ui/Sheet';
-import { SheetFooter } from '../ui/SheetFooter';
+import { Sheet, SheetFooter } from '../ui/Sheet';
 import { useAsyncAction } from '../ui/use-async-action';
 import {
   COURSE_LENGTH_MODES,

@@ -3,7 +3,6 @@
 // start-up, and by code that runs without the app's modules (a restore, a test), so that it has
 // them too.
 import { registerRoutineLink, replacedRoutineId, type RoutineReplacements } from '../planner';
-import { loadCourseRoutineIds } from './routine-link-queries';
 
 /** Maps the ids and drops repeats, first seen first; anything but an id stays as it is. */
 function repointIds(ids: readonly string[], replacements: RoutineReplacements): string[] {
@@ -35,7 +34,8 @@ export function registerHealthRoutineLinks(): void {
       const mapped = repointIds(medication.mealRoutineIds, replacements);
       return sameList(medication.mealRoutineIds, mapped) ? undefined : { mealRoutineIds: mapped };
     },
-    followedRoutineIds: loadCourseRoutineIds,
+    // Only the routine screen asks which slots courses follow: the read loads with it.
+    loadFollowedReader: () => import('./routine-link-queries'),
   });
 
   registerRoutineLink({

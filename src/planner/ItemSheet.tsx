@@ -8,8 +8,7 @@ import { SphereSelect } from '../goals';
 import { EndOrDurationField, type EndMode } from '../ui/EndOrDurationField';
 import { TextArea, TextInput } from '../ui/inputs';
 import { SegmentedControl } from '../ui/SegmentedControl';
-import { Sheet } from '../ui/Sheet';
-import { SheetFooter } from '../ui/SheetFooter';
+import { Sheet, SheetFooter } from '../ui/Sheet';
 import { toast } from '../ui/toast';
 import { useAsyncAction } from '../ui/use-async-action';
 import {

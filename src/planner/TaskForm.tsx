@@ -8,7 +8,7 @@ import { Chip } from '../ui/Chip';
 import { FieldGroup } from '../ui/Field';
 import { Select, TextArea, TextInput } from '../ui/inputs';
 import { SegmentedControl } from '../ui/SegmentedControl';
-import { SheetFooter } from '../ui/SheetFooter';
+import { SheetFooter } from '../ui/Sheet';
 import { toast } from '../ui/toast';
 import { useAsyncAction } from '../ui/use-async-action';
 import { goalSelectOptions, useActiveGoals, useLinkedGoal } from './goal-queries';

@@ -4,7 +4,9 @@ import { db } from '../core/db';
 import { freshDatabase } from '../core/test-support';
 import { applyRoutineReplacements } from './routine-link-records';
 import { medication } from '../health/test-fixtures';
-import { MISSING_ROUTINE_LINK_MESSAGE, ROUTINE_LINK_TABLES, loadFollowedRoutineIds, registerRoutineLink, remapRoutineLinks } from './routine-links';
+import { MISSING_ROUTINE_LINK_MESSAGE, remapRoutineLinks } from './routine-link-merge';
+import { ROUTINE_LINK_TABLES, registerRoutineLink } from './routine-links';
+import { loadFollowedRoutineIds } from './routine-settings-queries';
 import { override } from './test-fixtures';
 
 beforeEach(() => freshDatabase('user-a'));

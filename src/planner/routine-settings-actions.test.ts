@@ -17,8 +17,7 @@ import {
   restoreRoutines,
   undoSleepScheduleRemoval,
 } from './routine-settings-actions';
-import { loadFollowedRoutineIds } from './routine-links';
-import { loadRoutineSettings } from './routine-settings-queries';
+import { loadFollowedRoutineIds, loadRoutineSettings } from './routine-settings-queries';
 import { routine as routineFixture, SEEDED_ROUTINES } from './test-fixtures';
 
 // Health's records follow a merge as the app's health module registers them.

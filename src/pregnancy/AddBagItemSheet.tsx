@@ -2,11 +2,10 @@ import { useEffect, useId, useRef, useState } from 'react';
 import { enterSubmits } from '../ui/enter-submits';
 import { ChipRadioGroup } from '../ui/Chip';
 import { TextInput } from '../ui/inputs';
-import { Sheet } from '../ui/Sheet';
+import { Sheet, SheetFooter } from '../ui/Sheet';
 import { BAG_PACKS, OTHER_CATEGORY_ID, type BagCategory, type BagPackId } from './bag-catalogue';
 import { BagCategoryPicker, pickedCategoryId } from './BagCategoryPicker';
 import { NOTE_PLACEHOLDER } from './BagItemSheet';
-import { SheetFooter } from '../ui/SheetFooter';
 
 export interface NewBagItem {
   packId: BagPackId;

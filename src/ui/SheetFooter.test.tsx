@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { cleanup, fireEvent, render, screen } from '@testing-library/react';
-import { SheetFooter, type SheetFooterProps } from './SheetFooter';
+import { SheetFooter, type SheetFooterProps } from './Sheet';
 
 afterEach(cleanup);
 

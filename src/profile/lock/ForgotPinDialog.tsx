@@ -2,8 +2,7 @@
 import { useState } from 'react';
 import { Info } from 'lucide-react';
 import { TextInput } from '../../ui/inputs';
-import { Sheet } from '../../ui/Sheet';
-import { SheetFooter } from '../../ui/SheetFooter';
+import { Sheet, SheetFooter } from '../../ui/Sheet';
 
 export const FORGOT_TEXTS = {
   title: 'Забыли пароль',

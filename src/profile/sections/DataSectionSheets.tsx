@@ -3,8 +3,7 @@ import { useState } from 'react';
 import { KeyRound, TriangleAlert } from 'lucide-react';
 import { pluralRu } from '../../core/datetime';
 import { TextInput } from '../../ui/inputs';
-import { Sheet } from '../../ui/Sheet';
-import { SheetFooter } from '../../ui/SheetFooter';
+import { Sheet, SheetFooter } from '../../ui/Sheet';
 import { useAsyncAction } from '../../ui/use-async-action';
 import type { TaskAndGoalCounts } from './data-clearing';
 
