@@ -228,7 +228,17 @@ export interface SheetFooterProps {
   className?: string;
 }
 
-function FooterButton({ action, label, variant, block, type, form }: { action: FooterAction; label: string; variant: ButtonVariant; block: boolean; type?: 'button' | 'submit'; form?: string }) {
+interface FooterButtonProps {
+  action: FooterAction;
+  /** The role's defaults. */
+  label: string;
+  variant: ButtonVariant;
+  block: boolean;
+  type?: 'button' | 'submit';
+  form?: string;
+}
+
+function FooterButton({ action, label, variant, block, type, form }: FooterButtonProps) {
   return (
     <Button
       type={type}
