@@ -6,7 +6,8 @@
 // through the habit form.
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
-import { axeViolations, PHONE, screenshotPath, servedApp, settled, signedInPage, staysAbsent, testDate, testDateKey } from './support.mjs';
+import { createHabit, habitCard, openGoalsSection, seedHabits } from './habit-steps.mjs';
+import { axeViolations, inStore, PHONE, screenshotPath, servedApp, settled, signedInPage, staysAbsent, testDate, testDateKey } from './support.mjs';
 
 const app = servedApp();
 const DESKTOP = { width: 1280, height: 800 };
@@ -24,84 +25,6 @@ async function snap(page, name) {
 
 async function expectNoSeriousViolations(page, where) {
   assert.deepEqual(await axeViolations(page), [], `axe on ${where}`);
-}
-
-/** Runs `body` against the app's main store, opened raw beside the app's own connection. */
-function inStore(page, body, arg) {
-  return page.evaluate(
-    async ({ source, arg }) => {
-      const done = (request) =>
-        new Promise((resolve, reject) => {
-          request.onsuccess = () => resolve(request.result);
-          request.onerror = () => reject(request.error);
-        });
-      const db = await done(indexedDB.open('lunvo'));
-      try {
-        const run = new Function('db', 'done', 'arg', `return (${source})(db, done, arg);`);
-        return await run(db, done, arg);
-      } finally {
-        db.close();
-      }
-    },
-    { source: body.toString(), arg },
-  );
-}
-
-/** Writes habits in the stored shape of the app, owned by the signed-in account and starting today. */
-function seedHabits(page, habits) {
-  return inStore(
-    page,
-    async (db, done, habits) => {
-      const [user] = await done(db.transaction('users').objectStore('users').getAll());
-      const now = new Date();
-      const pad = (n) => String(n).padStart(2, '0');
-      const today = `${now.getFullYear()}-${pad(now.getMonth() + 1)}-${pad(now.getDate())}`;
-      const goals = await done(db.transaction('goals').objectStore('goals').getAll());
-      const tx = db.transaction('habits', 'readwrite');
-      for (const [index, habit] of habits.entries()) {
-        tx.objectStore('habits').add({
-          id: crypto.randomUUID(),
-          userId: user.id,
-          createdAt: now.getTime(),
-          updatedAt: now.getTime(),
-          deletedAt: null,
-          revision: 1,
-          syncState: 'local',
-          question: '',
-          notes: '',
-          sphereId: 'health',
-          unit: '',
-          direction: 'atLeast',
-          scheduleType: 'daily',
-          weekdaysMask: 127,
-          freqNumerator: 1,
-          freqDenominator: 1,
-          intervalDays: 1,
-          targetDays: 21,
-          reminderMin: null,
-          identity: '',
-          cue: '',
-          reward: '',
-          intentionTime: '',
-          intentionPlace: '',
-          twoMinuteVersion: '',
-          stackAfterHabitId: null,
-          startDate: today,
-          archivedAt: null,
-          color: null,
-          position: now.getTime() + index,
-          ...habit,
-          goalId: habit.goalTitle ? goals.find((goal) => goal.title === habit.goalTitle).id : null,
-          goalTitle: undefined,
-        });
-      }
-      await new Promise((resolve, reject) => {
-        tx.oncomplete = resolve;
-        tx.onerror = () => reject(tx.error);
-      });
-    },
-    habits,
-  );
 }
 
 /** Ticks the goal's tasks as done, as the calendar would. */
@@ -138,35 +61,7 @@ const achievementWrites = (page) =>
     ).length,
   );
 
-/** A new habit through the habit form: its sphere chip, icon, kind and target, and its goal. */
-async function createHabitInForm(page, { title, sphere, icon, kind, target, unit, goalTitle }) {
-  await page.getByRole('button', { name: 'Новая привычка' }).click();
-  const form = page.getByRole('dialog', { name: 'Новая привычка' });
-  await form.getByRole('textbox', { name: 'Название' }).fill(title);
-  await form.getByRole('button', { name: `Иконка ${icon}` }).click();
-  await form.getByRole('radio', { name: sphere }).click();
-  if (kind) {
-    await form.getByRole('tab', { name: kind }).click();
-    await form.getByLabel('Цель за день').fill(target);
-    if (unit) await form.getByLabel('Единица').fill(unit);
-  }
-  if (goalTitle) await form.getByLabel('Связать с целью').selectOption({ label: goalTitle });
-  await form.getByRole('button', { name: 'Сохранить' }).click();
-  await form.waitFor({ state: 'detached' });
-  await habitCard(page, title).waitFor();
-}
-
-const habitCard = (page, title) =>
-  page.locator('.habit-card', { has: page.getByRole('button', { name: `Открыть привычку «${title}»` }) });
-
 const strengthOf = async (card) => Number((await card.getByRole('img', { name: /^Сила привычки/ }).getAttribute('aria-label')).match(/\d+/)[0]);
-
-async function openGoalsSection(page, wide) {
-  if (wide) await page.getByRole('navigation').getByRole('link', { name: 'Привычки' }).first().click();
-  else await page.getByRole('navigation', { name: 'Основная навигация' }).getByRole('link', { name: 'Привычки' }).click();
-  await page.waitForURL('**/goals');
-  await heading(page, 'Привычки').waitFor();
-}
 
 /** The wizard from the goals tab: four steps, two dated tasks. */
 async function makeGoalInWizard(page, { shots }) {
@@ -318,9 +213,9 @@ test('the goals section on a wide screen, dark and light', async () => {
   await openGoalsSection(page, true);
   await makeGoalInWizard(page, { shots: 'goals-desktop-dark' });
   await page.getByRole('tab', { name: /Привычки/ }).click();
-  await createHabitInForm(page, { title: 'Медитация', icon: '🧘', sphere: /Духовность/, goalTitle: GOAL });
-  await createHabitInForm(page, { title: 'Прогулка', icon: '🏃', sphere: /Отдых/, kind: 'Минуты', target: '30' });
-  await createHabitInForm(page, { title: 'Чтение', icon: '📖', sphere: /Развитие/, kind: 'Счётчик', target: '20', unit: 'стр.' });
+  await createHabit(page, { title: 'Медитация', icon: '🧘', sphere: /Духовность/, goalTitle: GOAL });
+  await createHabit(page, { title: 'Прогулка', icon: '🏃', sphere: /Отдых/, kind: 'Минуты', target: '30' });
+  await createHabit(page, { title: 'Чтение', icon: '📖', sphere: /Развитие/, kind: 'Счётчик', target: '20', unit: 'стр.' });
   await page.getByText('3 привычки').waitFor();
   const stored = await inStore(page, async (db, done) => done(db.transaction('habits').objectStore('habits').getAll()));
   assert.deepEqual(

@@ -4,7 +4,8 @@
 // with its undo.
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
-import { axeViolations, PHONE, screenshotPath, servedApp, settled, signedInPage } from './support.mjs';
+import { fillHabitForm, habitCard, openGoalsSection, openNewHabitForm, saveHabitForm } from './habit-steps.mjs';
+import { axeViolations, inStore, PHONE, screenshotPath, servedApp, settled, signedInPage } from './support.mjs';
 
 const app = servedApp();
 const DESKTOP = { width: 1280, height: 800 };
@@ -24,46 +25,15 @@ async function expectNoSeriousViolations(page, where) {
   assert.deepEqual(await axeViolations(page), [], `axe on ${where}`);
 }
 
-/** Reads rows of one table of the app's store, opened raw beside the app's own connection. */
-function storeRows(page, table) {
-  return page.evaluate(async (table) => {
-    const done = (request) =>
-      new Promise((resolve, reject) => {
-        request.onsuccess = () => resolve(request.result);
-        request.onerror = () => reject(request.error);
-      });
-    const db = await done(indexedDB.open('lunvo'));
-    try {
-      return await done(db.transaction(table).objectStore(table).getAll());
-    } finally {
-      db.close();
-    }
-  }, table);
-}
+/** Reads rows of one table of the app's store. */
+const storeRows = (page, table) => inStore(page, (db, done, table) => done(db.transaction(table).objectStore(table).getAll()), table);
 
-async function openGoalsSection(page, wide) {
-  const nav = wide ? page.getByRole('navigation').first() : page.getByRole('navigation', { name: 'Основная навигация' });
-  await nav.getByRole('link', { name: 'Привычки' }).first().click();
-  await page.waitForURL('**/goals');
-  await heading(page, 'Привычки').waitFor();
-}
-
-const habitCard = (page, title) =>
-  page.locator('.habit-card', { has: page.getByRole('button', { name: `Открыть привычку «${title}»` }) });
-
-/** Fills the habit form for a new habit and saves it. */
-async function createHabit(page, { title, type, target, unit, shots }) {
-  await page.getByRole('button', { name: 'Новая привычка' }).click();
-  const form = page.getByRole('dialog', { name: 'Новая привычка' });
-  await form.waitFor();
+/** A new habit through the habit form, after a save refused for want of a title. */
+async function createCheckedHabit(page, { shots, ...fields }) {
+  const form = await openNewHabitForm(page);
   await form.getByRole('button', { name: 'Сохранить' }).click();
   await form.getByText('Название слишком короткое').waitFor();
-  await form.getByRole('textbox', { name: 'Название' }).fill(title);
-  if (type) {
-    await form.getByRole('tab', { name: type }).click();
-    await form.getByLabel('Цель за день').fill(target);
-    if (unit) await form.getByLabel('Единица').fill(unit);
-  }
+  await fillHabitForm(form, fields);
   if (shots) {
     // The whole row is the switch's label.
     await form.locator('.ui-switch', { hasText: 'Напоминание' }).click();
@@ -72,10 +42,9 @@ async function createHabit(page, { title, type, target, unit, shots }) {
     await expectNoSeriousViolations(page, 'habit form');
     await form.locator('.ui-switch', { hasText: 'Напоминание' }).click();
   }
-  await form.getByRole('button', { name: 'Сохранить' }).click();
-  await form.waitFor({ state: 'detached' });
+  await saveHabitForm(form);
   await toast(page, 'Привычка создана').first().waitFor();
-  await habitCard(page, title).waitFor();
+  await habitCard(page, fields.title).waitFor();
 }
 
 /** The goal wizard from the goals tab, three steps and, when given, one dated task. */
@@ -113,8 +82,8 @@ test('habits made in the form, a past day changed, a skip cleared; a goal archiv
   await heading(page, 'Календарь').waitFor();
   await openGoalsSection(page, false);
 
-  await createHabit(page, { title: 'Зарядка', shots: 'habits-phone' });
-  await createHabit(page, { title: 'Вода', type: 'Счётчик', target: '8', unit: 'стак.' });
+  await createCheckedHabit(page, { title: 'Зарядка', shots: 'habits-phone' });
+  await createCheckedHabit(page, { title: 'Вода', kind: 'Счётчик', target: '8', unit: 'стак.' });
   await page.getByText('2 привычки').waitFor();
 
   // Back to today: the app notices the new day when the user returns to it.

@@ -5,7 +5,7 @@
 // banner, each change seen on the calendar's timeline. Phone and desktop, light and dark.
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
-import { axeViolations, PHONE, screenshotPath, servedApp, settled, signedInPage } from './support.mjs';
+import { axeViolations, inStore, PHONE, screenshotPath, servedApp, settled, signedInPage } from './support.mjs';
 
 const app = servedApp();
 const DESKTOP = { width: 1280, height: 800 };
@@ -42,27 +42,6 @@ async function expectTouchTargets(page, scope) {
       .map((el) => `${el.tagName} ${el.textContent || el.getAttribute('aria-label') || el.type} ${el.getBoundingClientRect().height}`);
   }, scope);
   assert.deepEqual(small, [], `touch targets in ${scope}`);
-}
-
-/** Runs `body` against the app's main store, opened raw beside the app's own connection. */
-function inStore(page, body, arg) {
-  return page.evaluate(
-    async ({ source, arg }) => {
-      const done = (request) =>
-        new Promise((resolve, reject) => {
-          request.onsuccess = () => resolve(request.result);
-          request.onerror = () => reject(request.error);
-        });
-      const db = await done(indexedDB.open('lunvo'));
-      try {
-        const run = new Function('db', 'done', 'arg', `return (${source})(db, done, arg);`);
-        return await run(db, done, arg);
-      } finally {
-        db.close();
-      }
-    },
-    { source: body.toString(), arg },
-  );
 }
 
 const storedProfile = (page) =>

@@ -208,6 +208,30 @@ export function countRows(page, table, database = 'lunvo') {
   );
 }
 
+/**
+ * Runs `body` against the app's main store, opened raw beside the app's own connection, inside the
+ * page: `body(db, done, arg)`, where `done(request)` waits for a request's result.
+ */
+export function inStore(page, body, arg) {
+  return page.evaluate(
+    async ({ source, arg }) => {
+      const done = (request) =>
+        new Promise((resolve, reject) => {
+          request.onsuccess = () => resolve(request.result);
+          request.onerror = () => reject(request.error);
+        });
+      const db = await done(indexedDB.open('lunvo'));
+      try {
+        const run = new Function('db', 'done', 'arg', `return (${source})(db, done, arg);`);
+        return await run(db, done, arg);
+      } finally {
+        db.close();
+      }
+    },
+    { source: body.toString(), arg },
+  );
+}
+
 /** Every sheet closed: one may still be easing out while the next closes, so none is waited for alone. */
 export function allSheetsClosed(page) {
   return page.waitForFunction(() => document.querySelector('[data-sheet-open]') === null);

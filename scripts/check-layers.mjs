@@ -6,12 +6,16 @@
 //       (what it brings to the app) is imported only where the shell combines the modules;
 //   (d) the shell is the top: no subsystem imports it, and it reaches the others only through the
 //       combined module list;
-//   (e) a subsystem another one builds on imports nothing of it, not even types: it offers a
-//       registration instead.
+//   (e) a subsystem another one builds on imports nothing of it, not even types, and reads none of
+//       its tables on the database (the manifest src/core/tables.ts names each table's owner): it
+//       offers a registration instead.
 // Tests, test support and fixtures are exempt from (a), (b), (c), (e) and the shell's side of (d): they set
 // up rows and reach into the code they test. Run: node scripts/check-layers.mjs
+import { readFileSync } from 'node:fs';
+import { resolve } from 'node:path';
 import { pathToFileURL } from 'node:url';
-import { importGraph } from './import-graph.mjs';
+import { parseSync } from 'vite';
+import { importGraph, root } from './import-graph.mjs';
 
 export const SUBSYSTEMS = ['shell', 'planner', 'goals', 'shopping', 'health', 'media', 'pregnancy', 'profile'];
 // The offline worker is a facility of the page, as a platform port is: its registration and update.
@@ -123,8 +127,92 @@ export function layerViolations(graph) {
   return [...lines].sort();
 }
 
+const parse = (fileName, source) => {
+  const parsed = parseSync(fileName, source, { lang: fileName.endsWith('.tsx') ? 'tsx' : 'ts' });
+  if (parsed.errors.length > 0) throw new Error(`${fileName}: cannot parse: ${parsed.errors.map((e) => e.message).join('; ')}`);
+  return parsed.program;
+};
+
+/** Every node under `node`, depth first; an explicit stack, so a deep expression cannot overflow it. */
+function* nodesOf(node) {
+  const stack = [node];
+  while (stack.length > 0) {
+    const current = stack.pop();
+    if (Array.isArray(current)) {
+      for (const item of current) stack.push(item);
+    } else if (current && typeof current === 'object') {
+      if (typeof current.type === 'string') yield current;
+      for (const [key, value] of Object.entries(current)) if (key !== 'type' && value && typeof value === 'object') stack.push(value);
+    }
+  }
+}
+
+const unwrap = (node) => (node && /^TS(As|Satisfies)Expression$/.test(node.type) ? unwrap(node.expression) : node);
+
+/** Table name -> owning subsystem, as the manifest declares them (`TABLES = { tasks: record('planner', …) }`). */
+export function tableOwners(source = readFileSync(resolve(root, 'src/core/tables.ts'), 'utf8')) {
+  const owners = new Map();
+  for (const node of nodesOf(parse('tables.ts', source))) {
+    if (node.type !== 'VariableDeclarator' || node.id?.name !== 'TABLES') continue;
+    for (const property of unwrap(node.init)?.properties ?? []) {
+      const owner = property.value?.type === 'CallExpression' ? property.value.arguments[0] : null;
+      if (property.key?.type === 'Identifier' && owner?.type === 'Literal') owners.set(property.key.name, owner.value);
+    }
+  }
+  if (owners.size === 0) throw new Error('src/core/tables.ts: no table manifest found');
+  return owners;
+}
+
+const DATABASE_SPECIFIER = /(^|\/)(core\/)?db(\.ts)?$/;
+
+/**
+ * The tables one file reaches on the database object it imports: `db.medications`, `db['medications']`,
+ * `db.table('medications')` and the names a `db.transaction(…)` lists. Sorted, each once.
+ */
+export function tablesReached(fileName, source, tableNames) {
+  const program = parse(fileName, source);
+  const names = new Set();
+  for (const node of program.body) {
+    if (node.type !== 'ImportDeclaration' || !DATABASE_SPECIFIER.test(node.source.value) || node.importKind === 'type') continue;
+    for (const specifier of node.specifiers) if (specifier.imported?.name === 'db' && specifier.importKind !== 'type') names.add(specifier.local.name);
+  }
+  const found = new Set();
+  const add = (name) => {
+    if (typeof name === 'string' && tableNames.has(name)) found.add(name);
+  };
+  const onDatabase = (node) => node?.type === 'MemberExpression' && node.object?.type === 'Identifier' && names.has(node.object.name);
+  if (names.size === 0) return [];
+  for (const node of nodesOf(program)) {
+    if (onDatabase(node)) add(node.computed ? node.property.value : node.property.name);
+    if (node.type === 'CallExpression' && onDatabase(node.callee) && ['table', 'transaction'].includes(node.callee.property.name)) {
+      for (const argument of node.arguments) {
+        if (argument.type === 'Literal') add(argument.value);
+        if (argument.type === 'ArrayExpression') for (const element of argument.elements) if (element?.type === 'Literal') add(element.value);
+      }
+    }
+  }
+  return [...found].sort();
+}
+
+/** Every table a file of a one-way pair's `from` reaches that its `to` owns, as `file: reads table (rule)`. */
+export function tableViolations(sources, owners = tableOwners()) {
+  const lines = [];
+  const names = new Set(owners.keys());
+  for (const [file, source] of sources) {
+    if (isTestSupport(file)) continue;
+    for (const rule of ONE_WAY.filter((candidate) => candidate.from === areaOf(file))) {
+      for (const table of tablesReached(file, source, names)) {
+        if (owners.get(table) === rule.to) lines.push(`${file}: reads ${table} (${rule.from} reads no table of ${rule.to})`);
+      }
+    }
+  }
+  return lines.sort();
+}
+
 if (import.meta.url === pathToFileURL(process.argv[1] ?? '').href) {
-  const violations = layerViolations(importGraph());
+  const graph = importGraph();
+  const sources = new Map([...graph.keys()].map((file) => [file, readFileSync(resolve(root, file), 'utf8')]));
+  const violations = [...layerViolations(graph), ...tableViolations(sources)];
   for (const line of violations) console.log(line);
   if (violations.length > 0) {
     console.log(`${violations.length} layering violation(s) found`);

@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
-import { brokenRules, layerViolations } from './check-layers.mjs';
+import { brokenRules, layerViolations, tableOwners, tableViolations, tablesReached } from './check-layers.mjs';
 import { findCycles } from './check-cycles.mjs';
 import { importsOf } from './import-graph.mjs';
 import { argumentSpreads } from './check-spreads.mjs';
@@ -80,6 +80,45 @@ describe('brokenRules', () => {
       `src/ui/SphereProvider.tsx: imports ${DB} (${ONLY_REPOSITORIES})`,
       'src/ui/SphereProvider.tsx: imports src/goals/sphere-records.ts (ui imports no subsystem)',
     ]);
+  });
+});
+
+describe('tables of another subsystem', () => {
+  const DB_IMPORT = "import { db } from '../core/db';\n";
+  const TABLES = new Set(['medications', 'doseEvents', 'tasks']);
+
+  it('takes each table\'s owner from the manifest', () => {
+    const owners = tableOwners();
+    expect([owners.get('medications'), owners.get('doseEvents'), owners.get('routines'), owners.get('habits')]).toEqual(['health', 'health', 'planner', 'goals']);
+  });
+
+  it.each([
+    ['a table of the database', 'db.medications.where("userId").equals(u);', ['medications']],
+    ['by a computed name', "db['doseEvents'].get(id);", ['doseEvents']],
+    ['by name through table()', "db.table('medications').toArray();", ['medications']],
+    ['the names a transaction lists', "db.transaction('rw', ['doseEvents', 'tasks'], () => 1);", ['doseEvents', 'tasks']],
+    ['a table under another name of the database', "import { db as store } from '../core/db';\nstore.medications.count();", ['medications']],
+    ['something else with a table\'s name', 'const medications = 1; rows.medications; other.tasks;', []],
+    ['a method of the database', 'db.close();', []],
+  ])('%s', (_, body, expected) => {
+    const source = body.startsWith('import') ? body : DB_IMPORT + body;
+    expect(tablesReached('x.ts', source, TABLES)).toEqual(expected);
+  });
+
+  it('reads nothing where the database is not imported', () => {
+    expect(tablesReached('x.ts', 'db.medications.count();', TABLES)).toEqual([]);
+  });
+
+  it('holds the planner off health\'s tables; health and the tests may read them', () => {
+    const owners = new Map([['medications', 'health'], ['tasks', 'planner']]);
+    const reads = `${DB_IMPORT}db.medications.count(); db.tasks.count();`;
+    const sources = new Map([
+      ['src/planner/routine-settings-queries.ts', reads],
+      ['src/planner/routine-settings-actions.test.ts', reads],
+      ['src/health/routine-link-queries.ts', reads],
+      ['src/goals/goal-queries.ts', reads],
+    ]);
+    expect(tableViolations(sources, owners)).toEqual(['src/planner/routine-settings-queries.ts: reads medications (planner reads no table of health)']);
   });
 });
 

@@ -24,7 +24,7 @@ import { ProgressBar } from '../../src/ui/ProgressBar';
 import { SearchableSelect } from '../../src/ui/SearchableSelect';
 import { Section } from '../../src/ui/Section';
 import { SegmentedControl } from '../../src/ui/SegmentedControl';
-import { Sheet } from '../../src/ui/Sheet';
+import { Sheet, SheetFooter } from '../../src/ui/Sheet';
 import { SphereBadge, SphereDot, SphereSelect } from '../../src/goals/SphereSelect';
 import { SummaryField } from '../../src/ui/SummaryField';
 import { Switch } from '../../src/ui/Switch';
@@ -252,16 +252,7 @@ function Kit() {
         onClose={() => setSheetOpen(false)}
         title="Новая задача"
         description="Заполните поля и сохраните"
-        footer={
-          <>
-            <Button variant="secondary" onClick={() => setSheetOpen(false)}>
-              Отмена
-            </Button>
-            <Button block onClick={() => setSheetOpen(false)}>
-              Сохранить
-            </Button>
-          </>
-        }
+        footer={<SheetFooter secondary={{ onClick: () => setSheetOpen(false) }} primary={{ onClick: () => setSheetOpen(false) }} />}
       >
         <div className="kit-column">
           <TextInput label="Название" placeholder="Что сделать" />

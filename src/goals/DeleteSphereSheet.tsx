@@ -1,12 +1,11 @@
 import { useEffect, useState } from 'react';
 import { describeError, logDiagnostic } from '../core/diagnostics';
-import { Button } from '../ui/Button';
 import { Card } from '../ui/Card';
 import { Select } from '../ui/inputs';
 import { SegmentedControl } from '../ui/SegmentedControl';
-import { Sheet } from '../ui/Sheet';
 import { toast } from '../ui/toast';
 import { useAsyncAction } from '../ui/use-async-action';
+import { FormStep } from './FormStep';
 import type { Sphere, SphereInfo } from './sphere-catalogue';
 import {
   countSphereReferences,
@@ -80,21 +79,25 @@ export function DeleteSphereSheet({ sphere, options, onClose }: DeleteSphereShee
   const description =
     counting.state === 'loading' ? COUNTING_TEXT : counting.state === 'failed' ? counting.message : deleteSphereDescription(total);
 
-  const footer = (
-    <div className="sphere-form__footer">
-      <Button variant="secondary" onClick={onClose}>
-        Отмена
-      </Button>
-      <Button variant="danger" block loading={remove.pending} disabled={counting.state === 'loading' || remove.pending} onClick={() => remove.run()}>
-        Удалить
-      </Button>
-    </div>
-  );
-
   return (
-    <Sheet open={sphere !== null} onClose={onClose} title={sphere ? `Удалить «${sphere.title}»?` : undefined} description={description} footer={footer}>
+    <FormStep
+      open={sphere !== null}
+      onClose={onClose}
+      title={sphere ? `Удалить «${sphere.title}»?` : undefined}
+      description={description}
+      nav={{
+        secondary: { onClick: onClose },
+        primary: {
+          label: 'Удалить',
+          variant: 'danger',
+          loading: remove.pending,
+          disabled: counting.state === 'loading' || remove.pending,
+          onClick: () => remove.run(),
+        },
+      }}
+    >
       {choosing && (
-        <div className="sphere-delete">
+        <>
           {counting.state === 'loaded' && (
             <Card appearance="outline" padding="sm">
               <ul className="sphere-delete__counts">
@@ -125,8 +128,8 @@ export function DeleteSphereSheet({ sphere, options, onClose }: DeleteSphereShee
               {DELETE_WARNING}
             </p>
           )}
-        </div>
+        </>
       )}
-    </Sheet>
+    </FormStep>
   );
 }

@@ -5,12 +5,13 @@ import { todayKey } from '../core/datetime';
 import { Button } from '../ui/Button';
 import { Card } from '../ui/Card';
 import { TextArea, TextInput } from '../ui/inputs';
-import { Sheet } from '../ui/Sheet';
+import type { SheetFooterProps } from '../ui/Sheet';
 import { toast } from '../ui/toast';
 import { useAsyncAction } from '../ui/use-async-action';
 import { SphereSelect } from './SphereSelect';
 import { useSphere } from './SphereProvider';
 import { accentStyle } from './accent-style';
+import { FormStep } from './FormStep';
 import type { Goal } from './goal-records';
 import {
   GOAL_SAVE_FAILED,
@@ -91,44 +92,35 @@ export function GoalWizard({ open, goal, onClose, onCreateHabit }: GoalWizardPro
     setStep((current) => Math.max(1, current - 1) as GoalWizardStep);
   };
 
-  const footer = (
-    <div className="goal-wizard__footer">
-      {step > 1 && (
-        <Button variant="secondary" iconLeft={<ArrowLeft />} onClick={back}>
-          Назад
-        </Button>
-      )}
-      {step < 4 ? (
-        <Button block loading={next.pending} onClick={() => next.run()}>
-          Далее
-        </Button>
-      ) : (
-        <Button block iconLeft={<Check />} onClick={onClose}>
-          Готово
-        </Button>
-      )}
-    </div>
-  );
+  const nav: SheetFooterProps = {
+    secondary: step > 1 && { label: 'Назад', icon: <ArrowLeft />, onClick: back },
+    primary: step < 4 ? { label: 'Далее', loading: next.pending, onClick: () => next.run() } : { label: 'Готово', icon: <Check />, onClick: onClose },
+  };
 
   return (
-    <Sheet open={open} onClose={onClose} title={goal ? EDIT_GOAL_TITLE : NEW_GOAL_TITLE} height="full" footer={footer}>
-      <div className="goal-wizard" style={accentStyle(accent, sphere.textColor)}>
-        <WizardStepBar step={step} accent={accent} />
-        {step === 1 && <GoalStep draft={draft} errors={errors} onChange={change} />}
-        {step === 2 && <IdentityStep draft={draft} errors={errors} onChange={change} accent={accent} />}
-        {step === 3 && <RegularActionsStep draft={draft} errors={errors} onChange={change} accent={accent} />}
-        {step === 4 && saved && taskForm && (
-          <GoalActionStep
-            goal={saved}
-            createdTasks={createdTasks}
-            onTaskCreated={(title) => setCreatedTasks((titles) => [...titles, title])}
-            onCreateHabit={() => onCreateHabit(saved)}
-            form={taskForm}
-            onFormChange={setTaskForm}
-          />
-        )}
-      </div>
-    </Sheet>
+    <FormStep
+      open={open}
+      onClose={onClose}
+      title={goal ? EDIT_GOAL_TITLE : NEW_GOAL_TITLE}
+      height="full"
+      header={<WizardStepBar step={step} accent={accent} />}
+      nav={nav}
+      accent={sphere}
+    >
+      {step === 1 && <GoalStep draft={draft} errors={errors} onChange={change} />}
+      {step === 2 && <IdentityStep draft={draft} errors={errors} onChange={change} accent={accent} />}
+      {step === 3 && <RegularActionsStep draft={draft} errors={errors} onChange={change} accent={accent} />}
+      {step === 4 && saved && taskForm && (
+        <GoalActionStep
+          goal={saved}
+          createdTasks={createdTasks}
+          onTaskCreated={(title) => setCreatedTasks((titles) => [...titles, title])}
+          onCreateHabit={() => onCreateHabit(saved)}
+          form={taskForm}
+          onFormChange={setTaskForm}
+        />
+      )}
+    </FormStep>
   );
 }
 
@@ -179,7 +171,7 @@ interface StepProps {
 
 function GoalStep({ draft, errors, onChange }: StepProps) {
   return (
-    <div className="goal-wizard__fields">
+    <>
       <TextInput
         label="Что за результат"
         required
@@ -189,14 +181,7 @@ function GoalStep({ draft, errors, onChange }: StepProps) {
         error={errors.title}
         onChange={(event) => onChange('title', event.target.value)}
       />
-      <div>
-        <SphereSelect value={draft.sphereId} onChange={(sphereId) => onChange('sphereId', sphereId)} />
-        {errors.sphereId && (
-          <p className="ui-field__error" role="alert">
-            {errors.sphereId}
-          </p>
-        )}
-      </div>
+      <SphereSelect value={draft.sphereId} onChange={(sphereId) => onChange('sphereId', sphereId)} error={errors.sphereId} />
       <TextInput
         label="Срок"
         type="date"
@@ -220,7 +205,7 @@ function GoalStep({ draft, errors, onChange }: StepProps) {
         error={errors.description}
         onChange={(event) => onChange('description', event.target.value)}
       />
-    </div>
+    </>
   );
 }
 
@@ -229,7 +214,7 @@ const IDENTITY_HINT =
 
 function IdentityStep({ draft, errors, onChange, accent }: StepProps & { accent: string }) {
   return (
-    <div className="goal-wizard__fields">
+    <>
       <WizardHint icon={<UserRound />} accent={accent} title="Цель меняется через того, кем вы становитесь" text={IDENTITY_HINT} />
       <TextArea
         label="Каким человеком я хочу стать"
@@ -251,7 +236,7 @@ function IdentityStep({ draft, errors, onChange, accent }: StepProps & { accent:
           ))}
         </div>
       </div>
-    </div>
+    </>
   );
 }
 
@@ -260,7 +245,7 @@ const REGULAR_HINT =
 
 function RegularActionsStep({ draft, errors, onChange, accent }: StepProps & { accent: string }) {
   return (
-    <div className="goal-wizard__fields">
+    <>
       <WizardHint icon={<Repeat />} accent={accent} title="Что нужно делать регулярно" text={REGULAR_HINT} />
       <TextArea
         label="Регулярные действия"
@@ -272,7 +257,7 @@ function RegularActionsStep({ draft, errors, onChange, accent }: StepProps & { a
         error={errors.regularActions}
         onChange={(event) => onChange('regularActions', event.target.value)}
       />
-    </div>
+    </>
   );
 }
 
@@ -317,7 +302,7 @@ export function GoalActionStep({ goal, createdTasks, onTaskCreated, onCreateHabi
   });
 
   return (
-    <div className="goal-wizard__fields">
+    <>
       <WizardHint icon={<Check />} accent={goalSphere.color} accentText={goalSphere.textColor} title="Цель сохранена" text={SAVED_HINT} />
       <div className="goal-wizard__actions">
         <Button variant="secondary" iconLeft={<Repeat />} onClick={onCreateHabit}>
@@ -371,7 +356,7 @@ export function GoalActionStep({ goal, createdTasks, onTaskCreated, onCreateHabi
           ))}
         </ul>
       )}
-    </div>
+    </>
   );
 }
 

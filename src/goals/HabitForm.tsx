@@ -5,20 +5,19 @@ import { describeError, logDiagnostic } from '../core/diagnostics';
 import { editFailureText, writeEdit } from '../core/record-edit';
 import { WEEKDAY_SHORT_NAMES, maskHasDay, toggleMaskDay } from '../core/weekdays';
 import { NotificationPermissionBanner } from '../notifications/notifications-banner';
-import { Button } from '../ui/Button';
 import { Chip } from '../ui/Chip';
 import { Collapse } from '../ui/Collapse';
 import { ChevronDownIcon } from '../ui/icons';
 import { Select, TextArea, TextInput } from '../ui/inputs';
 import { SegmentedControl } from '../ui/SegmentedControl';
 import { enterSubmits, useFormFocus } from '../ui/enter-submits';
-import { Sheet } from '../ui/Sheet';
 import { Switch } from '../ui/Switch';
 import { toast } from '../ui/toast';
 import { useAsyncAction } from '../ui/use-async-action';
 import { SphereSelect } from './SphereSelect';
 import { useSphere } from './SphereProvider';
-import { accentStyle } from './accent-style';
+import { EmojiChoice } from './EmojiChoice';
+import { FormStep } from './FormStep';
 import type { Goal } from './goal-records';
 import {
   DEFAULT_REMINDER_TIME,
@@ -129,228 +128,224 @@ export function HabitForm({ open, habit, preset, goals, habits, onClose, onSaved
   const measured = values.type !== 'binary';
   const targetDaysNumber = readFormNumber(values.targetDays);
 
-  const footer = (
-    <div className="habit-form__footer">
-      <Button variant="secondary" onClick={onClose}>
-        Отмена
-      </Button>
-      <Button block loading={save.pending} onClick={() => save.run()}>
-        Сохранить
-      </Button>
-    </div>
-  );
-
   return (
-    <Sheet open={open} onClose={onClose} title={habit ? EDIT_HABIT_TITLE : NEW_HABIT_TITLE} height="full" footer={footer}>
-      <div ref={focus.ref} className="habit-form" onKeyDown={enterSubmits(() => save.run())} style={accentStyle(accent, sphere.textColor)}>
-        <TextInput
-          label="Название"
-          required
-          placeholder="Например: медитация"
-          value={values.title}
-          error={errors.title}
-          onChange={(event) => patch({ title: event.target.value })}
-        />
-        <TextInput
-          label="Вопрос для чек-ина"
-          placeholder="Ты сегодня медитировал?"
-          hint="Вопрос, на который вы отвечаете одним нажатием каждый день."
-          value={values.question}
-          error={errors.question}
-          onChange={(event) => patch({ question: event.target.value })}
-        />
-        <HabitIconPicker value={values.icon} accent={accent} onChange={(icon) => patch({ icon })} />
-        <SphereSelect value={values.sphereId} onChange={(sphereId) => patch({ sphereId })} />
+    <FormStep
+      open={open}
+      onClose={onClose}
+      title={habit ? EDIT_HABIT_TITLE : NEW_HABIT_TITLE}
+      height="full"
+      nav={{ secondary: { onClick: onClose }, primary: { loading: save.pending, onClick: () => save.run() } }}
+      accent={sphere}
+      boxRef={focus.ref}
+      onKeyDown={enterSubmits(() => save.run())}
+    >
+      <TextInput
+        label="Название"
+        required
+        placeholder="Например: медитация"
+        value={values.title}
+        error={errors.title}
+        onChange={(event) => patch({ title: event.target.value })}
+      />
+      <TextInput
+        label="Вопрос для чек-ина"
+        placeholder="Ты сегодня медитировал?"
+        hint="Вопрос, на который вы отвечаете одним нажатием каждый день."
+        value={values.question}
+        error={errors.question}
+        onChange={(event) => patch({ question: event.target.value })}
+      />
+      <HabitIconPicker value={values.icon} accent={accent} onChange={(icon) => patch({ icon })} />
+      <SphereSelect value={values.sphereId} onChange={(sphereId) => patch({ sphereId })} />
 
-        <div className="ui-field">
-          <p className="ui-field__label" aria-hidden="true">
-            Тип отметки
-          </p>
-          <SegmentedControl
-            label="Тип отметки"
-            value={values.type}
-            onChange={(type) => patch({ type: type as HabitType })}
-            segments={HABIT_TYPES.map((type) => ({ value: type, label: HABIT_TYPE_LABELS[type] }))}
-          />
-        </div>
+      <div className="ui-field">
+        <p className="ui-field__label" aria-hidden="true">
+          Тип отметки
+        </p>
+        <SegmentedControl
+          label="Тип отметки"
+          value={values.type}
+          onChange={(type) => patch({ type: type as HabitType })}
+          segments={HABIT_TYPES.map((type) => ({ value: type, label: HABIT_TYPE_LABELS[type] }))}
+        />
+      </div>
 
-        {measured && (
-          <>
-            <div className="habit-form__pair">
-              <TextInput
-                label="Цель за день"
-                type="number"
-                inputMode="decimal"
-                min={1}
-                step="any"
-                suffix={values.type === 'duration' ? 'мин' : undefined}
-                value={values.targetAmount}
-                error={errors.targetAmount}
-                onChange={(event) => patch({ targetAmount: event.target.value })}
-              />
-              {values.type === 'numeric' && (
-                <TextInput
-                  label="Единица"
-                  placeholder="стак."
-                  value={values.unit}
-                  error={errors.unit}
-                  onChange={(event) => patch({ unit: event.target.value })}
-                />
-              )}
-            </div>
-            <Select
-              label="Направление"
-              hint="«Не больше» — для привычек, от которых хочется избавиться."
-              value={values.direction}
-              options={(['atLeast', 'atMost'] as const).map((direction) => ({ value: direction, label: HABIT_DIRECTION_LABELS[direction] }))}
-              onChange={(event) => patch({ direction: event.target.value === 'atMost' ? 'atMost' : 'atLeast' })}
+      {measured && (
+        <>
+          <div className="habit-form__pair">
+            <TextInput
+              label="Цель за день"
+              type="number"
+              inputMode="decimal"
+              min={1}
+              step="any"
+              suffix={values.type === 'duration' ? 'мин' : undefined}
+              value={values.targetAmount}
+              error={errors.targetAmount}
+              onChange={(event) => patch({ targetAmount: event.target.value })}
             />
+            {values.type === 'numeric' && (
+              <TextInput
+                label="Единица"
+                placeholder="стак."
+                value={values.unit}
+                error={errors.unit}
+                onChange={(event) => patch({ unit: event.target.value })}
+              />
+            )}
+          </div>
+          <Select
+            label="Направление"
+            hint="«Не больше» — для привычек, от которых хочется избавиться."
+            value={values.direction}
+            options={(['atLeast', 'atMost'] as const).map((direction) => ({ value: direction, label: HABIT_DIRECTION_LABELS[direction] }))}
+            onChange={(event) => patch({ direction: event.target.value === 'atMost' ? 'atMost' : 'atLeast' })}
+          />
+        </>
+      )}
+      {/* The unit of a habit that is not a counter is still stored, so its message has to show somewhere. */}
+      {values.type !== 'numeric' && errors.unit && (
+        <p className="ui-field__error" role="alert">
+          {`Единица: ${errors.unit}`}
+        </p>
+      )}
+
+      <HabitScheduleFields values={values} errors={errors} accent={accent} onPatch={patch} />
+
+      <div className="ui-field">
+        <p className="ui-field__label">Срок закрепления</p>
+        <div className="ui-chip-row habit-form__chips">
+          {TARGET_DAYS_PRESETS.map((preset) => (
+            <Chip
+              key={preset.days}
+              selected={targetDaysNumber === preset.days}
+              accent={accent}
+              className={targetDaysNumber === preset.days ? sphere.onAccentClass : undefined}
+              onClick={() => patch({ targetDays: String(preset.days) })}
+            >
+              {preset.label}
+            </Chip>
+          ))}
+        </div>
+        <TextInput
+          aria-label="Срок закрепления в днях"
+          type="number"
+          inputMode="numeric"
+          min={1}
+          max={365}
+          suffix="дн."
+          hint="Сколько дней нужно выполнить привычку. Если привычка связана с целью, от этого зависит её прогресс."
+          value={values.targetDays}
+          error={errors.targetDays}
+          onChange={(event) => patch({ targetDays: event.target.value })}
+        />
+      </div>
+
+      <div className="habit-form__reminder">
+        <Switch
+          label="Напоминание"
+          description="Локальное уведомление в выбранное время"
+          checked={values.reminderTime !== ''}
+          onChange={(on) => patch({ reminderTime: on ? DEFAULT_REMINDER_TIME : '' })}
+        />
+        {values.reminderTime !== '' && (
+          <>
+            <TextInput
+              aria-label="Время напоминания"
+              type="time"
+              value={values.reminderTime}
+              onChange={(event) => patch({ reminderTime: event.target.value })}
+            />
+            <NotificationPermissionBanner />
           </>
         )}
-        {/* The unit of a habit that is not a counter is still stored, so its message has to show somewhere. */}
-        {values.type !== 'numeric' && errors.unit && (
-          <p className="ui-field__error" role="alert">
-            {`Единица: ${errors.unit}`}
-          </p>
-        )}
-
-        <HabitScheduleFields values={values} errors={errors} accent={accent} onPatch={patch} />
-
-        <div className="ui-field">
-          <p className="ui-field__label">Срок закрепления</p>
-          <div className="ui-chip-row habit-form__chips">
-            {TARGET_DAYS_PRESETS.map((preset) => (
-              <Chip
-                key={preset.days}
-                selected={targetDaysNumber === preset.days}
-                accent={accent}
-                className={targetDaysNumber === preset.days ? sphere.onAccentClass : undefined}
-                onClick={() => patch({ targetDays: String(preset.days) })}
-              >
-                {preset.label}
-              </Chip>
-            ))}
-          </div>
-          <TextInput
-            aria-label="Срок закрепления в днях"
-            type="number"
-            inputMode="numeric"
-            min={1}
-            max={365}
-            suffix="дн."
-            hint="Сколько дней нужно выполнить привычку. Если привычка связана с целью, от этого зависит её прогресс."
-            value={values.targetDays}
-            error={errors.targetDays}
-            onChange={(event) => patch({ targetDays: event.target.value })}
-          />
-        </div>
-
-        <div className="habit-form__reminder">
-          <Switch
-            label="Напоминание"
-            description="Локальное уведомление в выбранное время"
-            checked={values.reminderTime !== ''}
-            onChange={(on) => patch({ reminderTime: on ? DEFAULT_REMINDER_TIME : '' })}
-          />
-          {values.reminderTime !== '' && (
-            <>
-              <TextInput
-                aria-label="Время напоминания"
-                type="time"
-                value={values.reminderTime}
-                onChange={(event) => patch({ reminderTime: event.target.value })}
-              />
-              <NotificationPermissionBanner />
-            </>
-          )}
-        </div>
-
-        <Select
-          label="Связать с целью"
-          hint="Привычка — механизм достижения цели, а не отдельный список."
-          value={values.goalId ?? ''}
-          options={goalOptions}
-          onChange={(event) => patch({ goalId: event.target.value === '' ? null : event.target.value })}
-        />
-
-        <div className="ui-disclosure habit-form__atomic">
-          <button
-            type="button"
-            className="ui-disclosure__toggle habit-form__atomic-toggle"
-            aria-expanded={atomicOpen}
-            aria-controls={atomicId}
-            onClick={() => setAtomicOpen((value) => !value)}
-          >
-            <span className="ui-disclosure__summary habit-form__atomic-title">
-              <Sparkles className="habit-form__atomic-icon habit-accent-text" aria-hidden="true" />
-              Атомные привычки
-            </span>
-            <ChevronDownIcon className={clsx('ui-chevron', atomicOpen && 'ui-chevron--open')} aria-hidden="true" />
-          </button>
-          <Collapse open={atomicOpen} id={atomicId}>
-            <div className="habit-form__fields">
-              <TextArea
-                label="Идентичность"
-                rows={2}
-                placeholder="Я человек, который каждый день заботится о себе"
-                hint="Каждое выполнение — голос за эту версию себя."
-                value={values.identity}
-                error={errors.identity}
-                onChange={(event) => patch({ identity: event.target.value })}
-              />
-              <TextInput
-                label="Триггер"
-                placeholder="Сразу после утреннего кофе"
-                hint="Заметный сигнал, который запускает действие."
-                value={values.cue}
-                onChange={(event) => patch({ cue: event.target.value })}
-              />
-              <TextInput
-                label="Награда"
-                placeholder="Пять минут тишины"
-                hint="То, что делает повторение приятным."
-                value={values.reward}
-                onChange={(event) => patch({ reward: event.target.value })}
-              />
-              <div className="ui-field">
-                <p className="ui-field__label">{intentionLabel(values.title)}</p>
-                <div className="habit-form__pair">
-                  <TextInput
-                    aria-label="Время намерения"
-                    placeholder="07:30"
-                    value={values.intentionTime}
-                    onChange={(event) => patch({ intentionTime: event.target.value })}
-                  />
-                  <TextInput
-                    aria-label="Место намерения"
-                    placeholder="на кухне"
-                    value={values.intentionPlace}
-                    onChange={(event) => patch({ intentionPlace: event.target.value })}
-                  />
-                </div>
-                <p className="ui-field__hint">Конкретные время и место повышают шанс выполнения сильнее, чем намерение «делать чаще».</p>
-              </div>
-              <TextInput
-                label="Версия на две минуты"
-                placeholder="Сесть на коврик и сделать три вдоха"
-                hint="Настолько лёгкий вариант, что отказаться сложнее, чем сделать."
-                value={values.twoMinuteVersion}
-                onChange={(event) => patch({ twoMinuteVersion: event.target.value })}
-              />
-              <Select
-                label="Выполнять после привычки"
-                hint="Связка с уже закрепившейся привычкой — готовый триггер."
-                value={values.stackAfterHabitId ?? ''}
-                options={stackOptions}
-                onChange={(event) => patch({ stackAfterHabitId: event.target.value === '' ? null : event.target.value })}
-              />
-            </div>
-          </Collapse>
-        </div>
-
-        <TextArea label="Заметки" rows={2} value={values.notes} onChange={(event) => patch({ notes: event.target.value })} />
       </div>
-    </Sheet>
+
+      <Select
+        label="Связать с целью"
+        hint="Привычка — механизм достижения цели, а не отдельный список."
+        value={values.goalId ?? ''}
+        options={goalOptions}
+        onChange={(event) => patch({ goalId: event.target.value === '' ? null : event.target.value })}
+      />
+
+      <div className="ui-disclosure habit-form__atomic">
+        <button
+          type="button"
+          className="ui-disclosure__toggle habit-form__atomic-toggle"
+          aria-expanded={atomicOpen}
+          aria-controls={atomicId}
+          onClick={() => setAtomicOpen((value) => !value)}
+        >
+          <span className="ui-disclosure__summary habit-form__atomic-title">
+            <Sparkles className="habit-form__atomic-icon habit-accent-text" aria-hidden="true" />
+            Атомные привычки
+          </span>
+          <ChevronDownIcon className={clsx('ui-chevron', atomicOpen && 'ui-chevron--open')} aria-hidden="true" />
+        </button>
+        <Collapse open={atomicOpen} id={atomicId}>
+          <div className="form-step__fields">
+            <TextArea
+              label="Идентичность"
+              rows={2}
+              placeholder="Я человек, который каждый день заботится о себе"
+              hint="Каждое выполнение — голос за эту версию себя."
+              value={values.identity}
+              error={errors.identity}
+              onChange={(event) => patch({ identity: event.target.value })}
+            />
+            <TextInput
+              label="Триггер"
+              placeholder="Сразу после утреннего кофе"
+              hint="Заметный сигнал, который запускает действие."
+              value={values.cue}
+              onChange={(event) => patch({ cue: event.target.value })}
+            />
+            <TextInput
+              label="Награда"
+              placeholder="Пять минут тишины"
+              hint="То, что делает повторение приятным."
+              value={values.reward}
+              onChange={(event) => patch({ reward: event.target.value })}
+            />
+            <div className="ui-field">
+              <p className="ui-field__label">{intentionLabel(values.title)}</p>
+              <div className="habit-form__pair">
+                <TextInput
+                  aria-label="Время намерения"
+                  placeholder="07:30"
+                  value={values.intentionTime}
+                  onChange={(event) => patch({ intentionTime: event.target.value })}
+                />
+                <TextInput
+                  aria-label="Место намерения"
+                  placeholder="на кухне"
+                  value={values.intentionPlace}
+                  onChange={(event) => patch({ intentionPlace: event.target.value })}
+                />
+              </div>
+              <p className="ui-field__hint">Конкретные время и место повышают шанс выполнения сильнее, чем намерение «делать чаще».</p>
+            </div>
+            <TextInput
+              label="Версия на две минуты"
+              placeholder="Сесть на коврик и сделать три вдоха"
+              hint="Настолько лёгкий вариант, что отказаться сложнее, чем сделать."
+              value={values.twoMinuteVersion}
+              onChange={(event) => patch({ twoMinuteVersion: event.target.value })}
+            />
+            <Select
+              label="Выполнять после привычки"
+              hint="Связка с уже закрепившейся привычкой — готовый триггер."
+              value={values.stackAfterHabitId ?? ''}
+              options={stackOptions}
+              onChange={(event) => patch({ stackAfterHabitId: event.target.value === '' ? null : event.target.value })}
+            />
+          </div>
+        </Collapse>
+      </div>
+
+      <TextArea label="Заметки" rows={2} value={values.notes} onChange={(event) => patch({ notes: event.target.value })} />
+    </FormStep>
   );
 }
 
@@ -363,7 +358,7 @@ export interface HabitScheduleFieldsProps {
 
 export function HabitScheduleFields({ values, errors, accent, onPatch }: HabitScheduleFieldsProps) {
   return (
-    <div className="habit-form__fields">
+    <div className="form-step__fields">
       <Select
         label="Расписание"
         value={values.scheduleType}
@@ -444,27 +439,5 @@ export interface HabitIconPickerProps {
 }
 
 export function HabitIconPicker({ value, accent, onChange }: HabitIconPickerProps) {
-  const labelId = useId();
-  return (
-    <div className="ui-field">
-      <p className="ui-field__label" id={labelId}>
-        Иконка
-      </p>
-      <div className="habit-icons" role="group" aria-labelledby={labelId}>
-        {HABIT_ICONS.map((icon) => (
-          <button
-            key={icon}
-            type="button"
-            className={clsx('habit-icons__item', icon === value && 'habit-icons__item--on')}
-            style={icon === value ? { borderColor: accent } : undefined}
-            aria-label={`Иконка ${icon}`}
-            aria-pressed={icon === value}
-            onClick={() => onChange(icon)}
-          >
-            <span aria-hidden="true">{icon}</span>
-          </button>
-        ))}
-      </div>
-    </div>
-  );
+  return <EmojiChoice label="Иконка" emoji={HABIT_ICONS} value={value} accent={accent} onChange={onChange} />;
 }

@@ -1,10 +1,10 @@
 import { useId, useState } from 'react';
 import clsx from 'clsx';
-import { Button } from '../ui/Button';
 import { TextArea, TextInput } from '../ui/inputs';
 import { enterSubmits, useFormFocus } from '../ui/enter-submits';
-import { Sheet } from '../ui/Sheet';
 import { useAsyncAction } from '../ui/use-async-action';
+import { EmojiChoice } from './EmojiChoice';
+import { FormStep } from './FormStep';
 import { CUSTOM_SPHERE_COLORS, getCustomSphereColor, type Sphere, type SphereColorKey } from './sphere-catalogue';
 import {
   CUSTOM_SPHERE_EMOJI,
@@ -32,7 +32,6 @@ export interface SphereFormProps {
 export function SphereForm({ open, sphere, suggestedColor, onClose, onSubmit }: SphereFormProps) {
   const [values, setValues] = useState<SphereFormValues>(() => (sphere ? sphereToFormValues(sphere) : newSphereFormValues(suggestedColor)));
   const [titleError, setTitleError] = useState<string | null>(null);
-  const emojiLabel = useId();
   const colorLabel = useId();
   const set = (patch: Partial<SphereFormValues>) => setValues((current) => ({ ...current, ...patch }));
 
@@ -47,92 +46,68 @@ export function SphereForm({ open, sphere, suggestedColor, onClose, onSubmit }: 
     await onSubmit(sphereFormToFields(values));
   });
 
-  const footer = (
-    <div className="sphere-form__footer">
-      <Button variant="secondary" onClick={onClose}>
-        Отмена
-      </Button>
-      <Button block loading={submit.pending} onClick={() => submit.run()}>
-        {sphere ? 'Сохранить' : 'Создать'}
-      </Button>
-    </div>
-  );
-
   return (
-    <Sheet
+    <FormStep
       open={open}
       onClose={onClose}
       title={sphere ? 'Изменить сферу' : 'Новая сфера'}
       description="Появится везде, где выбирают сферу: в задачах, целях и привычках"
-      footer={footer}
+      nav={{ secondary: { onClick: onClose }, primary: { label: sphere ? 'Сохранить' : 'Создать', loading: submit.pending, onClick: () => submit.run() } }}
+      boxRef={focus.ref}
+      onKeyDown={enterSubmits(() => submit.run())}
     >
-      <div ref={focus.ref} className="sphere-form" onKeyDown={enterSubmits(() => submit.run())}>
-        <TextInput
-          label="Название"
-          required
-          placeholder="Учёба сына"
-          value={values.title}
-          error={titleError ?? undefined}
-          onChange={(event) => {
-            set({ title: event.target.value });
-            setTitleError(null);
-          }}
-        />
-        <TextInput
-          label="Короткая подпись"
-          placeholder="Учёба"
-          hint="Для чипов и диаграммы, где мало места"
-          value={values.short}
-          // Counted in characters, not in UTF-16 units, and never cut inside an emoji.
-          onChange={(event) => set({ short: cutToCodePoints(event.target.value, SPHERE_SHORT_MAX) })}
-        />
-        <div className="ui-field">
-          <p className="ui-field__label" id={emojiLabel}>
-            Значок
-          </p>
-          <div className="sphere-form__emoji" role="group" aria-labelledby={emojiLabel}>
-            {CUSTOM_SPHERE_EMOJI.map((emoji) => (
-              <button
-                key={emoji}
-                type="button"
-                className={clsx('sphere-form__emoji-item', emoji === values.emoji && 'sphere-form__emoji-item--on')}
-                style={emoji === values.emoji ? { borderColor: getCustomSphereColor(values.color) } : undefined}
-                aria-label={`Значок ${emoji}`}
-                aria-pressed={emoji === values.emoji}
-                onClick={() => set({ emoji })}
-              >
-                <span aria-hidden="true">{emoji}</span>
-              </button>
-            ))}
-          </div>
+      <TextInput
+        label="Название"
+        required
+        placeholder="Учёба сына"
+        value={values.title}
+        error={titleError ?? undefined}
+        onChange={(event) => {
+          set({ title: event.target.value });
+          setTitleError(null);
+        }}
+      />
+      <TextInput
+        label="Короткая подпись"
+        placeholder="Учёба"
+        hint="Для чипов и диаграммы, где мало места"
+        value={values.short}
+        // Counted in characters, not in UTF-16 units, and never cut inside an emoji.
+        onChange={(event) => set({ short: cutToCodePoints(event.target.value, SPHERE_SHORT_MAX) })}
+      />
+      <EmojiChoice
+        label="Значок"
+        emoji={CUSTOM_SPHERE_EMOJI}
+        value={values.emoji}
+        accent={getCustomSphereColor(values.color)}
+        onChange={(emoji) => set({ emoji })}
+      />
+      <div className="ui-field">
+        <p className="ui-field__label" id={colorLabel}>
+          Цвет
+        </p>
+        <div className="sphere-form__colors" role="group" aria-labelledby={colorLabel}>
+          {CUSTOM_SPHERE_COLORS.map((entry) => (
+            <button
+              key={entry.key}
+              type="button"
+              className={clsx('sphere-form__color', entry.key === values.color && 'sphere-form__color--on')}
+              style={{ background: getCustomSphereColor(entry.key) }}
+              aria-label={entry.label}
+              aria-pressed={entry.key === values.color}
+              onClick={() => set({ color: entry.key })}
+            />
+          ))}
         </div>
-        <div className="ui-field">
-          <p className="ui-field__label" id={colorLabel}>
-            Цвет
-          </p>
-          <div className="sphere-form__colors" role="group" aria-labelledby={colorLabel}>
-            {CUSTOM_SPHERE_COLORS.map((entry) => (
-              <button
-                key={entry.key}
-                type="button"
-                className={clsx('sphere-form__color', entry.key === values.color && 'sphere-form__color--on')}
-                style={{ background: getCustomSphereColor(entry.key) }}
-                aria-label={entry.label}
-                aria-pressed={entry.key === values.color}
-                onClick={() => set({ color: entry.key })}
-              />
-            ))}
-          </div>
-        </div>
-        <TextArea
-          label="Что сюда относить"
-          rows={2}
-          placeholder="Кружки, домашние задания, встречи с учителями"
-          hint="Подсказка под выбором сферы — необязательно"
-          value={values.hint}
-          onChange={(event) => set({ hint: event.target.value })}
-        />
       </div>
-    </Sheet>
+      <TextArea
+        label="Что сюда относить"
+        rows={2}
+        placeholder="Кружки, домашние задания, встречи с учителями"
+        hint="Подсказка под выбором сферы — необязательно"
+        value={values.hint}
+        onChange={(event) => set({ hint: event.target.value })}
+      />
+    </FormStep>
   );
 }

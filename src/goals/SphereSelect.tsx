@@ -12,10 +12,12 @@ export interface SphereSelectProps {
   value: string;
   onChange: (sphereId: string) => void;
   label?: string;
+  /** Under the sphere's hint, which it does not replace: the hint says what the sphere holds. */
+  error?: string;
   className?: string;
 }
 
-export function SphereSelect({ value, onChange, label = SPHERE_SELECT_LABEL, className }: SphereSelectProps) {
+export function SphereSelect({ value, onChange, label = SPHERE_SELECT_LABEL, error, className }: SphereSelectProps) {
   const registry = useSpheres();
   const labelId = useId();
   const rowRef = useRef<HTMLDivElement>(null);
@@ -49,6 +51,11 @@ export function SphereSelect({ value, onChange, label = SPHERE_SELECT_LABEL, cla
         <ChipRadioGroup labelledBy={labelId} choices={choices} value={value} onChange={onChange} className="ui-sphere-select__chips" />
       </div>
       <p className="ui-field__hint ui-sphere-select__hint">{registry.get(value).hint}</p>
+      {error && (
+        <p className="ui-field__error" role="alert">
+          {error}
+        </p>
+      )}
     </div>
   );
 }

@@ -1,38 +1,18 @@
-// Test-only: a complete habit record with overridable fields.
+// Test-only: a complete habit record with overridable fields. Its fields beside the envelope are kept
+// in habit-fixture.json, from which the browser tests write their habits too.
 import { envelope } from '../core/test-support';
-import type { Habit } from './habit-records';
+import type { BaseRecord } from '../core/records';
+import type { Habit, HabitDirection, HabitScheduleType, HabitType } from './habit-records';
+import STORED from './habit-fixture.json';
+
+// The JSON reads the three choices as any text; the record's full type checks the rest of it.
+const HABIT_FIELDS: Omit<Habit, keyof BaseRecord> = {
+  ...STORED,
+  type: STORED.type as HabitType,
+  direction: STORED.direction as HabitDirection,
+  scheduleType: STORED.scheduleType as HabitScheduleType,
+};
 
 export function makeHabit(fields: Partial<Habit> = {}): Habit {
-  return {
-    ...envelope('habit-1', { createdAt: 0, updatedAt: 0 }),
-    title: 'Вода',
-    question: '',
-    notes: '',
-    sphereId: 'health',
-    goalId: null,
-    type: 'binary',
-    targetValue: 1,
-    unit: '',
-    direction: 'atLeast',
-    scheduleType: 'daily',
-    weekdaysMask: 127,
-    freqNumerator: 1,
-    freqDenominator: 1,
-    intervalDays: 1,
-    targetDays: 21,
-    reminderMin: null,
-    identity: '',
-    cue: '',
-    reward: '',
-    intentionTime: '',
-    intentionPlace: '',
-    twoMinuteVersion: '',
-    stackAfterHabitId: null,
-    startDate: '2024-03-01',
-    archivedAt: null,
-    color: null,
-    icon: '💧',
-    position: 0,
-    ...fields,
-  };
+  return { ...envelope('habit-1', { createdAt: 0, updatedAt: 0 }), ...HABIT_FIELDS, ...fields };
 }

@@ -2,10 +2,9 @@
 import { useState } from 'react';
 import { AlertTriangle } from 'lucide-react';
 import { addDays } from '../core/datetime';
-import { Button } from '../ui/Button';
 import { Chip } from '../ui/Chip';
 import { TextInput } from '../ui/inputs';
-import { Sheet } from '../ui/Sheet';
+import { Sheet, SheetFooter } from '../ui/Sheet';
 import { useAsyncAction } from '../ui/use-async-action';
 import {
   COURSE_LENGTH_MODES,
@@ -60,9 +59,14 @@ export function CourseLengthSheet({ open, mode, medicationName, previousLength, 
       title={`${texts.title}: ${medicationName}`}
       description={texts.hint}
       footer={
-        <Button block disabled={length === null || !startValid} loading={confirm.pending} onClick={() => confirm.run()}>
-          {length === null ? texts.title : `${texts.title} на ${length} ${daysWord(length)}`}
-        </Button>
+        <SheetFooter
+          primary={{
+            label: length === null ? texts.title : `${texts.title} на ${length} ${daysWord(length)}`,
+            disabled: length === null || !startValid,
+            loading: confirm.pending,
+            onClick: () => confirm.run(),
+          }}
+        />
       }
     >
       <div className="course-sheet__fields">
@@ -135,14 +139,10 @@ export function DeleteCourseSheet({ open, medicationName, doseCount, onClose, on
       title={`Удалить курс «${medicationName}»?`}
       description="Курс исчезнет из архива вместе с журналом приёмов"
       footer={
-        <div className="course-sheet__buttons">
-          <Button variant="secondary" onClick={onClose}>
-            Оставить
-          </Button>
-          <Button variant="danger" loading={remove.pending} onClick={() => remove.run()}>
-            Удалить
-          </Button>
-        </div>
+        <SheetFooter
+          secondary={{ label: 'Оставить', block: true, onClick: onClose }}
+          primary={{ label: 'Удалить', variant: 'danger', loading: remove.pending, onClick: () => remove.run() }}
+        />
       }
     >
       <p className="course-notice" role="alert">

@@ -3,10 +3,9 @@ import { useState } from 'react';
 import { formatFullDate, weekdayLong } from '../core/datetime';
 import { editFailureText } from '../core/record-edit';
 import { Badge } from '../ui/Badge';
-import { Button } from '../ui/Button';
 import { TextArea, TextInput } from '../ui/inputs';
 import { enterSubmits, useFormFocus } from '../ui/enter-submits';
-import { Sheet } from '../ui/Sheet';
+import { Sheet, SheetFooter } from '../ui/Sheet';
 import { toast } from '../ui/toast';
 import { useAsyncAction } from '../ui/use-async-action';
 import { assessBmi, assessPressure, formatMetricNumber } from './health-metrics';
@@ -86,16 +85,10 @@ export function HealthRecordSheet({ open, date, record: given, onClose, profileH
       title={EDITOR_FOCUS_TITLES[focus]}
       description={`${formatFullDate(date)}, ${weekdayLong(date)}`}
       footer={
-        <div className="health-sheet__footer">
-          {record && focus === 'all' && (
-            <Button variant="danger" disabled={busy} onClick={() => remove.run()}>
-              Удалить
-            </Button>
-          )}
-          <Button block loading={busy} onClick={() => save.run()}>
-            Сохранить
-          </Button>
-        </div>
+        <SheetFooter
+          remove={record && focus === 'all' && { disabled: busy, onClick: () => remove.run() }}
+          primary={{ loading: busy, onClick: () => save.run() }}
+        />
       }
     >
       <form

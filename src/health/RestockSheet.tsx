@@ -5,7 +5,7 @@ import { formatFullDate } from '../core/datetime';
 import { Button } from '../ui/Button';
 import { TextInput } from '../ui/inputs';
 import { enterSubmits, useFormFocus } from '../ui/enter-submits';
-import { Sheet } from '../ui/Sheet';
+import { Sheet, SheetFooter } from '../ui/Sheet';
 import { toast } from '../ui/toast';
 import { useAsyncAction } from '../ui/use-async-action';
 import { restockAndRead } from './course-actions';
@@ -72,14 +72,10 @@ export function RestockSheet({ medication, open = true, onClose }: RestockSheetP
       title={`Пополнить запас: ${medication.name}`}
       description={`Сейчас ${formatAmountNumber(stock)} — купленное прибавится к остатку`}
       footer={
-        <div className="course-sheet__buttons">
-          <Button variant="secondary" onClick={onClose}>
-            Отмена
-          </Button>
-          <Button disabled={amount === null} loading={add.pending} onClick={() => add.run()}>
-            Добавить
-          </Button>
-        </div>
+        <SheetFooter
+          secondary={{ block: true, onClick: onClose }}
+          primary={{ label: 'Добавить', disabled: amount === null, loading: add.pending, onClick: () => add.run() }}
+        />
       }
     >
       <div ref={focus.ref} className="course-sheet__fields" onKeyDown={enterSubmits(send)}>

@@ -1,6 +1,7 @@
 // Health's records that follow meal routines. Registered with the planner, which re-points them
-// when duplicate routines merge: by the health module at start-up, and by code that runs without
-// the app's modules (a restore, a test), so that it has them too.
+// when duplicate routines merge and keeps the slots courses follow: by the health module at
+// start-up, and by code that runs without the app's modules (a restore, a test), so that it has
+// them too.
 import { registerRoutineLink, replacedRoutineId, type RoutineReplacements } from '../planner';
 
 /** Maps the ids and drops repeats, first seen first; anything but an id stays as it is. */
@@ -33,6 +34,8 @@ export function registerHealthRoutineLinks(): void {
       const mapped = repointIds(medication.mealRoutineIds, replacements);
       return sameList(medication.mealRoutineIds, mapped) ? undefined : { mealRoutineIds: mapped };
     },
+    // Only the routine screen asks which slots courses follow: the read loads with it.
+    loadFollowedReader: () => import('./routine-link-queries'),
   });
 
   registerRoutineLink({

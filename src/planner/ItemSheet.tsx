@@ -1,15 +1,14 @@
 // The calendar's one sheet for a new item and for an edited task or meeting; a task can become a
 // meeting here and a meeting a task. Loaded on first use: it carries the task editor.
 import { useRef, useState } from 'react';
-import { CheckSquare, RefreshCw, Trash2 } from 'lucide-react';
+import { CheckSquare } from 'lucide-react';
 import { logDiagnostic } from '../core/diagnostics';
 import { parseTime } from '../core/datetime';
 import { SphereSelect } from '../goals';
-import { Button, IconButton } from '../ui/Button';
 import { EndOrDurationField, type EndMode } from '../ui/EndOrDurationField';
 import { TextArea, TextInput } from '../ui/inputs';
 import { SegmentedControl } from '../ui/SegmentedControl';
-import { Sheet } from '../ui/Sheet';
+import { Sheet, SheetFooter } from '../ui/Sheet';
 import { toast } from '../ui/toast';
 import { useAsyncAction } from '../ui/use-async-action';
 import {
@@ -25,6 +24,7 @@ import {
   type ItemKind,
   type MeetingFormValues,
 } from './item-sheet';
+import { ConvertItemButton, DeviceNote } from './ItemFormParts';
 import { convertEventToTask, convertTaskToEvent } from './task-conversion';
 import { eventsRepo, type CalendarEvent, type Task } from './task-records';
 import { TaskForm } from './TaskForm';
@@ -142,22 +142,16 @@ export function ItemSheet({ open, onClose, date, defaultStartMin, editing, onCon
 
   const footer =
     kind === 'event' ? (
-      <div className="item-sheet__footer">
-        {editedEvent && (
-          <IconButton label={T.delete} className="item-sheet__delete" disabled={busy} onClick={() => remove.run()}>
-            <Trash2 />
-          </IconButton>
-        )}
-        <Button
-          size="lg"
-          block
-          loading={busy}
-          disabled={busy || !canSaveMeeting(values)}
-          onClick={() => save.run()}
-        >
-          {editedEvent ? T.save : T.add}
-        </Button>
-      </div>
+      <SheetFooter
+        remove={editedEvent && { iconOnly: true, label: T.delete, disabled: busy, onClick: () => remove.run() }}
+        primary={{
+          label: editedEvent ? T.save : T.add,
+          size: 'lg',
+          loading: busy,
+          disabled: busy || !canSaveMeeting(values),
+          onClick: () => save.run(),
+        }}
+      />
     ) : undefined;
 
   return (
@@ -191,31 +185,22 @@ export function ItemSheet({ open, onClose, date, defaultStartMin, editing, onCon
           />
         ) : (
           <form
-            className="item-sheet__meeting"
+            className="item-form"
             noValidate
             onSubmit={(event) => {
               event.preventDefault();
               if (canSaveMeeting(values)) save.run();
             }}
           >
-            {editedEvent?.externalId && (
-              <p className="item-sheet__note">
-                <RefreshCw aria-hidden="true" />
-                {T.deviceNote}
-              </p>
-            )}
+            {editedEvent?.externalId && <DeviceNote />}
             {editedEvent && (
-              <Button
-                variant="secondary"
-                size="sm"
-                block
-                iconLeft={<CheckSquare />}
-                loading={makeTask.pending}
+              <ConvertItemButton
+                icon={<CheckSquare />}
+                label={T.makeTask}
+                pending={makeTask.pending}
                 disabled={busy}
                 onClick={() => makeTask.run()}
-              >
-                {T.makeTask}
-              </Button>
+              />
             )}
             <TextInput
               label={T.title}

@@ -1,15 +1,14 @@
 import { useId, useState, type FormEvent } from 'react';
-import { ChevronRight, Trash2, Utensils } from 'lucide-react';
+import { ChevronRight, Utensils } from 'lucide-react';
 import { describeError, logDiagnostic } from '../core/diagnostics';
 import { formatTime, parseTime } from '../core/datetime';
 import { MINUTES_PER_DAY } from '../core/intervals';
 import { EVERY_DAY_MASK } from '../core/weekdays';
 import { Badge } from '../ui/Badge';
-import { Button, IconButton } from '../ui/Button';
 import { EndOrDurationField, type EndMode } from '../ui/EndOrDurationField';
 import { TextInput } from '../ui/inputs';
 import { enterSubmits, useFormFocus } from '../ui/enter-submits';
-import { Sheet } from '../ui/Sheet';
+import { Sheet, SheetFooter } from '../ui/Sheet';
 import { Switch } from '../ui/Switch';
 import { toast } from '../ui/toast';
 import { useAsyncAction } from '../ui/use-async-action';
@@ -169,16 +168,10 @@ export function MealSlotSheet({ open, onClose, routine, nextPosition }: MealSlot
   };
 
   const footer = (
-    <div className="meal-sheet__footer">
-      {routine && !isCore && (
-        <IconButton label={MEAL_TEXTS.remove} variant="secondary" disabled={action.pending} onClick={() => action.run('delete')}>
-          <Trash2 />
-        </IconButton>
-      )}
-      <Button type="submit" form={formId} block disabled={!valid || action.pending} loading={action.pending}>
-        {MEAL_TEXTS.save}
-      </Button>
-    </div>
+    <SheetFooter
+      remove={routine && !isCore && { iconOnly: true, variant: 'secondary', label: MEAL_TEXTS.remove, disabled: action.pending, onClick: () => action.run('delete') }}
+      primary={{ type: 'submit', form: formId, label: MEAL_TEXTS.save, disabled: !valid || action.pending, loading: action.pending }}
+    />
   );
 
   return (

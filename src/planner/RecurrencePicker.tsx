@@ -2,6 +2,7 @@ import { useId } from 'react';
 import clsx from 'clsx';
 import { maskHasDay, toggleMaskDay } from '../core/weekdays';
 import { Chip } from '../ui/Chip';
+import { FieldGroup } from '../ui/Field';
 import { NumberInput } from '../ui/NumberInput';
 import { SegmentedControl } from '../ui/SegmentedControl';
 import { recurrenceText } from './recurrence';
@@ -42,13 +43,9 @@ export interface RecurrencePickerProps {
 }
 
 export function RecurrencePicker({ values, onChange, errors }: RecurrencePickerProps) {
-  const labelId = useId();
   const weekdayErrorId = useId();
   return (
-    <div className="task-form__group" role="group" aria-labelledby={labelId}>
-      <p className="ui-field__label" id={labelId}>
-        {RECURRENCE_LABEL}
-      </p>
+    <FieldGroup label={RECURRENCE_LABEL}>
       <div className="ui-chip-row ui-chip-row--scroll">
         {RECURRENCE_PRESETS.map((preset) => (
           <PresetChip
@@ -118,6 +115,6 @@ export function RecurrencePicker({ values, onChange, errors }: RecurrencePickerP
           </p>
         </div>
       )}
-    </div>
+    </FieldGroup>
   );
 }

@@ -7,7 +7,7 @@ import { logDiagnostic } from '../core/diagnostics';
 import { Button } from '../ui/Button';
 import { EndOrDurationField, type EndMode } from '../ui/EndOrDurationField';
 import { TextInput } from '../ui/inputs';
-import { Sheet } from '../ui/Sheet';
+import { Sheet, SheetFooter } from '../ui/Sheet';
 import { toast } from '../ui/toast';
 import { useAsyncAction } from '../ui/use-async-action';
 import { useRoutineDay } from './calendar-queries';
@@ -111,19 +111,16 @@ export function RoutineDaySheet({ open, onClose, date, occurrence }: RoutineDayS
       title={title}
       description={routineDayDescription(date)}
       footer={
-        <div className="routine-day__footer">
-          <Button size="lg" block loading={action.pending} disabled={action.pending || !isDurationInDay(durationMin)} onClick={save}>
-            {T.save}
-          </Button>
-          <Button
-            variant="secondary"
-            block
-            loading={action.pending}
-            onClick={() => action.run(() => skipRoutineOnDay(routineId, date), skippedText(title))}
-          >
-            {T.skip}
-          </Button>
-        </div>
+        <SheetFooter
+          stacked
+          primary={{ label: T.save, size: 'lg', loading: action.pending, disabled: action.pending || !isDurationInDay(durationMin), onClick: save }}
+          secondary={{
+            label: T.skip,
+            block: true,
+            loading: action.pending,
+            onClick: () => action.run(() => skipRoutineOnDay(routineId, date), skippedText(title)),
+          }}
+        />
       }
     >
       <div className="routine-day">

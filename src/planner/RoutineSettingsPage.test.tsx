@@ -1,13 +1,15 @@
-import { fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+import { fireEvent, render, renderHook, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { MemoryRouter } from 'react-router';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { db } from '../core/db';
 import { freshDatabase } from '../core/test-support';
 import { registerHealthRoutineLinks } from '../health';
+import { medication } from '../health/test-fixtures';
 import { pressToastAction, useToastStore } from '../ui/toast';
 import { routinesRepo, type Routine } from './routine-records';
 import { RoutineSettingsPage } from './RoutineSettingsPage';
+import { useRoutineSettings } from './routine-settings-queries';
 import { SEEDED_ROUTINES } from './test-fixtures';
 
 // Health's records follow a merge as the app's health module registers them.
@@ -175,6 +177,15 @@ describe('RoutineSettingsPage: duplicates, load and loading', () => {
     expect(await routinesRepo.listAll()).toHaveLength(4);
     pressToastAction(lastToast()!);
     await screen.findByRole('region', { name: 'Режим дня задвоился' });
+  });
+
+  it('knows live which slot a course follows, through health\'s reader', async () => {
+    await seed();
+    const [, breakfast] = await seed();
+    const { result } = renderHook(() => useRoutineSettings());
+    await waitFor(() => expect(result.current).toMatchObject({ status: 'ready', followedRoutineIds: new Set() }));
+    await db.medications.add(medication({ id: 'med', mealRoutineIds: [breakfast!.id] }));
+    await waitFor(() => expect(result.current).toMatchObject({ followedRoutineIds: new Set([breakfast!.id]) }));
   });
 
   it('sums up the seeded routine per day', async () => {

@@ -41,12 +41,12 @@ interface SheetState {
   key: number;
 }
 
-function RoutineSettingsContent({ routines, medicationRoutineIds }: RoutineSettingsData) {
+function RoutineSettingsContent({ routines, followedRoutineIds }: RoutineSettingsData) {
   const loadFactor = useProfile()?.planningLoadFactor ?? DEFAULT_LOAD_FACTOR;
   const [sheet, setSheet] = useState<SheetState>({ open: false, routine: null, key: 0 });
   const schedules = useMemo(() => sleepSchedulesOf(routines), [routines]);
   const meals = useMemo(() => mealSlotsOf(routines), [routines]);
-  const groups = useMemo(() => findDuplicateRoutines(routines, medicationRoutineIds), [routines, medicationRoutineIds]);
+  const groups = useMemo(() => findDuplicateRoutines(routines, followedRoutineIds), [routines, followedRoutineIds]);
   const openSheet = (routine: Routine | null) => setSheet((state) => ({ open: true, routine, key: state.key + 1 }));
 
   return (
@@ -114,7 +114,7 @@ export function RoutineSettingsPage() {
         />
       )}
       {state.status === 'ready' && (
-        <RoutineSettingsContent routines={state.routines} medicationRoutineIds={state.medicationRoutineIds} />
+        <RoutineSettingsContent routines={state.routines} followedRoutineIds={state.followedRoutineIds} />
       )}
     </div>
   );

@@ -1,16 +1,18 @@
-import { useEffect, useId, useRef, useState, type ReactNode } from 'react';
-import { AlertTriangle, CalendarClock, RefreshCw, Trash2 } from 'lucide-react';
+import { useEffect, useRef, useState } from 'react';
+import { CalendarClock } from 'lucide-react';
 import { addDays, formatDayMonth, formatTime, nextDay, parseTime, todayKey } from '../core/datetime';
 import { describeError, logDiagnostic } from '../core/diagnostics';
 import { editFailureText, writeEdit } from '../core/record-edit';
 import { SphereSelect } from '../goals';
-import { Button, IconButton } from '../ui/Button';
 import { Chip } from '../ui/Chip';
+import { FieldGroup } from '../ui/Field';
 import { Select, TextArea, TextInput } from '../ui/inputs';
 import { SegmentedControl } from '../ui/SegmentedControl';
+import { SheetFooter } from '../ui/Sheet';
 import { toast } from '../ui/toast';
 import { useAsyncAction } from '../ui/use-async-action';
 import { goalSelectOptions, useActiveGoals, useLinkedGoal } from './goal-queries';
+import { ConvertItemButton, DeviceNote } from './ItemFormParts';
 import { RecurrencePicker } from './RecurrencePicker';
 import {
   ESTIMATE_PRESETS,
@@ -29,7 +31,6 @@ import { isPlainTask, isPlannedAfterDue } from './task-order';
 import './TaskForm.css';
 
 export const TASK_FORM_TEXTS = {
-  deviceNote: 'Есть в календаре устройства: правки и удаление уедут туда же',
   makeEvent: 'Сделать встречей',
   title: 'Что нужно сделать',
   titlePlaceholder: 'Например, записаться к врачу',
@@ -85,23 +86,6 @@ export interface TaskFormProps {
   onClose: () => void;
   /** Turns the task into a meeting; offered for an edited plain task. */
   onMakeEvent?: (task: Task) => Promise<unknown>;
-}
-
-function FieldGroup({ label, required = false, children }: { label: string; required?: boolean; children: ReactNode }) {
-  const id = useId();
-  return (
-    <div className="task-form__group" role="group" aria-labelledby={id}>
-      <p className="ui-field__label" id={id}>
-        {label}
-        {required && (
-          <span className="ui-field__required" aria-hidden="true">
-            {' *'}
-          </span>
-        )}
-      </p>
-      {children}
-    </div>
-  );
 }
 
 const minuteText = (minute: number | null): string => (minute === null ? '' : formatTime(minute));
@@ -208,25 +192,16 @@ export function TaskForm({
         save.run();
       }}
     >
-      <div className="task-form__fields">
-        {task?.externalId && (
-          <p className="task-form__note">
-            <RefreshCw aria-hidden="true" />
-            {T.deviceNote}
-          </p>
-        )}
+      <div className="item-form task-form__fields">
+        {task?.externalId && <DeviceNote />}
         {canMakeEvent && (
-          <Button
-            variant="secondary"
-            size="sm"
-            block
-            iconLeft={<CalendarClock />}
-            loading={convert.pending}
+          <ConvertItemButton
+            icon={<CalendarClock />}
+            label={T.makeEvent}
+            pending={convert.pending}
             disabled={convert.pending || save.pending}
             onClick={() => convert.run()}
-          >
-            {T.makeEvent}
-          </Button>
+          />
         )}
 
         <TextInput
@@ -245,12 +220,7 @@ export function TaskForm({
           onChange={(event) => patch({ notes: event.target.value })}
           error={errors.notes}
         />
-        <SphereSelect value={values.sphereId} onChange={(sphereId) => patch({ sphereId })} />
-        {errors.sphereId && (
-          <p className="ui-field__error" role="alert">
-            {errors.sphereId}
-          </p>
-        )}
+        <SphereSelect value={values.sphereId} onChange={(sphereId) => patch({ sphereId })} error={errors.sphereId} />
 
         <FieldGroup label={T.estimate} required>
           <div className="ui-chip-row ui-chip-row--scroll">
@@ -285,7 +255,7 @@ export function TaskForm({
           />
         </FieldGroup>
 
-        <FieldGroup label={T.when}>
+        <FieldGroup label={T.when} hint={T.whenHint}>
           <div className="ui-chip-row ui-chip-row--wrap">
             <Chip selected={values.plannedDate === today} onClick={() => patch({ plannedDate: today })}>
               Сегодня
@@ -316,10 +286,13 @@ export function TaskForm({
               error={errors.plannedStartMin}
             />
           </div>
-          <p className="ui-field__hint">{T.whenHint}</p>
         </FieldGroup>
 
-        <FieldGroup label={T.due}>
+        <FieldGroup
+          label={T.due}
+          hint={T.dueHint}
+          warning={values.dueDate && isPlannedAfterDue(values.plannedDate, values.dueDate) ? dueAfterPlanWarning(values.dueDate) : undefined}
+        >
           <div className="ui-chip-row ui-chip-row--wrap">
             <Chip selected={values.dueDate === today} onClick={() => patch({ dueDate: today })}>
               Сегодня
@@ -350,13 +323,6 @@ export function TaskForm({
               error={errors.dueMin}
             />
           </div>
-          <p className="ui-field__hint">{T.dueHint}</p>
-          {values.dueDate && isPlannedAfterDue(values.plannedDate, values.dueDate) && (
-            <p className="task-form__warning">
-              <AlertTriangle aria-hidden="true" />
-              {dueAfterPlanWarning(values.dueDate)}
-            </p>
-          )}
         </FieldGroup>
 
         <RecurrencePicker
@@ -365,14 +331,13 @@ export function TaskForm({
           errors={{ recurrenceInterval: errors.recurrenceInterval, recurrenceWeekdays: errors.recurrenceWeekdays }}
         />
 
-        <FieldGroup label={T.priority}>
+        <FieldGroup label={T.priority} hint={T.priorityHint}>
           <SegmentedControl
             label={T.priority}
             segments={PRIORITY_OPTIONS}
             value={values.priority}
             onChange={(priority) => patch({ priority: priority === 'high' ? 'high' : 'normal' })}
           />
-          <p className="ui-field__hint">{T.priorityHint}</p>
         </FieldGroup>
 
         <Select
@@ -385,22 +350,11 @@ export function TaskForm({
       </div>
 
       <div className="task-form__footer">
-        {task && (
-          <IconButton
-            label={T.delete}
-            className="task-form__delete"
-            disabled={remove.pending || save.pending}
-            onClick={() => remove.run()}
-          >
-            <Trash2 />
-          </IconButton>
-        )}
-        <Button variant="secondary" block onClick={onClose}>
-          {T.cancel}
-        </Button>
-        <Button type="submit" block loading={save.pending}>
-          {task ? T.save : T.create}
-        </Button>
+        <SheetFooter
+          remove={task && { iconOnly: true, label: T.delete, disabled: remove.pending || save.pending, onClick: () => remove.run() }}
+          secondary={{ label: T.cancel, block: true, onClick: onClose }}
+          primary={{ type: 'submit', label: task ? T.save : T.create, loading: save.pending }}
+        />
       </div>
     </form>
   );

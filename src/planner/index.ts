@@ -14,11 +14,11 @@ export { isRoutineOnDay, occurrenceIntervals, occurrencesForDate, type RoutineOc
 export {
   ROUTINE_LINK_TABLES,
   registerRoutineLink,
-  remapRoutineLinks,
   replacedRoutineId,
   type RoutineLink,
   type RoutineReplacements,
 } from './routine-links';
+export { remapRoutineLinks } from './routine-link-merge';
 export { applyRoutineReplacements } from './routine-link-records';
 export {
   findDuplicateRoutines,

@@ -21,7 +21,6 @@ export const ITEM_SHEET_TEXTS = {
   kindLabel: 'Что добавить',
   task: 'Задача',
   event: 'Встреча',
-  deviceNote: 'Есть в календаре устройства: правки и удаление уедут туда же',
   makeTask: 'Сделать задачей',
   title: 'Название',
   titlePlaceholder: 'Например: встреча с врачом',

@@ -4,7 +4,8 @@
 import type { Routine, RoutineKind } from './routine-records';
 
 // What refers to a routine is re-pointed through the links its owners register.
-export { ROUTINE_LINK_TABLES, remapRoutineLinks, type RoutineReplacements } from './routine-links';
+export { ROUTINE_LINK_TABLES, type RoutineReplacements } from './routine-links';
+export { remapRoutineLinks } from './routine-link-merge';
 export { applyRoutineReplacements } from './routine-link-records';
 
 export interface RoutineMergeResult {

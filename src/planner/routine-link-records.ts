@@ -4,7 +4,8 @@ import { db } from '../core/db';
 import type { AccountOption } from '../core/repository';
 import { requireSessionUserId } from '../core/session-context';
 import type { RowOf } from '../core/tables';
-import { replacedRoutineId, routineLinks, type RoutineReplacements } from './routine-links';
+import { routineLinks } from './routine-link-merge';
+import { replacedRoutineId, type RoutineReplacements } from './routine-links';
 
 /** One override per routine and date: the kept routine's own one (live or removed) wins. */
 async function repointOverrides(replacements: RoutineReplacements, userId: string): Promise<void> {

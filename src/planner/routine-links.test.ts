@@ -3,7 +3,10 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { db } from '../core/db';
 import { freshDatabase } from '../core/test-support';
 import { applyRoutineReplacements } from './routine-link-records';
-import { MISSING_ROUTINE_LINK_MESSAGE, ROUTINE_LINK_TABLES, registerRoutineLink, remapRoutineLinks } from './routine-links';
+import { medication } from '../health/test-fixtures';
+import { MISSING_ROUTINE_LINK_MESSAGE, remapRoutineLinks } from './routine-link-merge';
+import { ROUTINE_LINK_TABLES, registerRoutineLink } from './routine-links';
+import { loadFollowedRoutineIds } from './routine-settings-queries';
 import { override } from './test-fixtures';
 
 beforeEach(() => freshDatabase('user-a'));
@@ -29,6 +32,11 @@ describe('routine links', () => {
     const record = { id: 'm', mealRoutineIds: ['gone'] };
     expect(remapRoutineLinks('medications', record, new Map())).toBe(record);
     await expect(applyRoutineReplacements(new Map())).resolves.toBeUndefined();
+  });
+
+  it('give the routines other records follow only through their owners: unregistered, a course counts for nothing', async () => {
+    await db.medications.add(medication({ id: 'm', mealRoutineIds: ['breakfast'] }));
+    expect(await loadFollowedRoutineIds('user-a')).toEqual(new Set());
   });
 
   it('cannot be registered for a table the manifest does not mark', () => {

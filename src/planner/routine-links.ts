@@ -1,11 +1,20 @@
 // Records that point at routines. The table manifest says which tables hold such links; each owner
-// registers how its rows are re-pointed when duplicate routines merge, so the planner orchestrates
-// the merge without knowing other subsystems' records. A merge refuses to run while a declared link
-// has no re-pointer: skipping it quietly would leave rows pointing at a deleted routine.
+// registers how its rows are re-pointed when duplicate routines merge, and which routines its rows
+// follow, so the planner orchestrates the merge without knowing or reading other subsystems' records.
+// Registration happens at start-up, so this module holds no more than it; the merge's side is in
+// routine-link-merge.ts.
 import { tableFacts, tablesWhere, type RecordTableName, type RowOf, type TableName } from '../core/tables';
 
 /** A routine id that goes away → the routine id that takes its place. */
 export type RoutineReplacements = ReadonlyMap<string, string>;
+
+/** Reads the routines an account's live rows follow; runs inside the caller's live query, so database reads only. */
+export type FollowedRoutinesReader = (userId: string) => Promise<Iterable<string>>;
+
+/** The module a link loads for its reader. */
+export interface FollowedRoutinesModule {
+  readFollowedRoutineIds: FollowedRoutinesReader;
+}
 
 export interface RoutineLink<K extends RecordTableName = RecordTableName> {
   table: K;
@@ -14,6 +23,12 @@ export interface RoutineLink<K extends RecordTableName = RecordTableName> {
    * changes. Rows may come from a backup copy, so fields are checked, never trusted.
    */
   repoint(row: RowOf<K>, replacements: RoutineReplacements): Partial<RowOf<K>> | undefined;
+  /**
+   * Loads the reader of the routines the account's live rows follow, which a clean-up of duplicates
+   * keeps. Only the routine screen asks, so the reader loads with it, not with the link. Left out
+   * where the rows only follow another record's choice.
+   */
+  loadFollowedReader?(): Promise<FollowedRoutinesModule>;
 }
 
 const linked = tablesWhere((facts) => facts.routineLink);
@@ -23,8 +38,6 @@ export const ROUTINE_LINK_TABLES: readonly TableName[] = [
   ...linked.filter((name) => tableFacts(name)?.owner !== 'planner'),
   ...linked.filter((name) => tableFacts(name)?.owner === 'planner'),
 ];
-
-export const MISSING_ROUTINE_LINK_MESSAGE = 'Не подключена перепривязка записей к режиму дня';
 
 /** The planner's own link: an override follows its routine. */
 const overrideLink: RoutineLink<'routineOverrides'> = {
@@ -46,26 +59,12 @@ export function registerRoutineLink<K extends RecordTableName>(link: RoutineLink
   links.set(link.table, link);
 }
 
-/** Every declared link's re-pointer, in `ROUTINE_LINK_TABLES` order; fails when one is missing. */
-export function routineLinks(): RoutineLink[] {
-  const missing = ROUTINE_LINK_TABLES.filter((name) => !links.has(name));
-  if (missing.length > 0) throw new Error(`${MISSING_ROUTINE_LINK_MESSAGE}: ${missing.join(', ')}`);
-  return ROUTINE_LINK_TABLES.map((name) => links.get(name)!);
+/** The links registered so far, the planner's own among them, in no set order. */
+export function registeredRoutineLinks(): RoutineLink[] {
+  return [...links.values()];
 }
 
 /** The id that takes the place of `id`, or `id` itself. */
 export function replacedRoutineId(id: string, replacements: RoutineReplacements): string {
   return replacements.get(id) ?? id;
-}
-
-/**
- * The record with its routine references mapped, as a copy; the record itself for an empty map.
- * A record of a table without routine links comes back as an unchanged copy.
- */
-export function remapRoutineLinks<R extends object>(tableName: string, record: R, replacements: RoutineReplacements): R {
-  if (replacements.size === 0) return record;
-  const link = routineLinks().find((candidate) => candidate.table === tableName);
-  // Any row may come in (a backup copy's rows are unchecked): each link checks the fields it reads.
-  const changes = link?.repoint(record as never, replacements);
-  return { ...record, ...changes };
 }

@@ -17,7 +17,7 @@ import {
   restoreRoutines,
   undoSleepScheduleRemoval,
 } from './routine-settings-actions';
-import { loadMedicationRoutineIds, loadRoutineSettings } from './routine-settings-queries';
+import { loadFollowedRoutineIds, loadRoutineSettings } from './routine-settings-queries';
 import { routine as routineFixture, SEEDED_ROUTINES } from './test-fixtures';
 
 // Health's records follow a merge as the app's health module registers them.
@@ -168,7 +168,7 @@ describe('cleaning up duplicated routines', () => {
     const moved = await routineOverridesRepo.create({ routineId: first.breakfast!.id, date: '2026-03-11', startMin: 520, durationMin: null, skipped: false });
 
     const data = await loadRoutineSettings('user-a');
-    expect(data.medicationRoutineIds).toEqual(new Set([first.breakfast!.id, second.breakfast!.id]));
+    expect(data.followedRoutineIds).toEqual(new Set([first.breakfast!.id, second.breakfast!.id]));
     const groups = findDuplicateRoutines(data.routines, new Set([second.breakfast!.id]));
     const removed = await removeDuplicateRoutines(groups);
 
@@ -206,7 +206,7 @@ describe('cleaning up duplicated routines', () => {
 
   it('reads no routine ids without a user, and skips medications without a list', async () => {
     await db.medications.add({ ...medication({ id: 'old' }), mealRoutineIds: undefined as never });
-    expect(await loadMedicationRoutineIds(null)).toEqual(new Set());
-    expect(await loadMedicationRoutineIds('user-a')).toEqual(new Set());
+    expect(await loadFollowedRoutineIds(null)).toEqual(new Set());
+    expect(await loadFollowedRoutineIds('user-a')).toEqual(new Set());
   });
 });

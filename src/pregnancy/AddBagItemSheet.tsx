@@ -1,9 +1,8 @@
 import { useEffect, useId, useRef, useState } from 'react';
-import { Button } from '../ui/Button';
 import { enterSubmits } from '../ui/enter-submits';
 import { ChipRadioGroup } from '../ui/Chip';
 import { TextInput } from '../ui/inputs';
-import { Sheet } from '../ui/Sheet';
+import { Sheet, SheetFooter } from '../ui/Sheet';
 import { BAG_PACKS, OTHER_CATEGORY_ID, type BagCategory, type BagPackId } from './bag-catalogue';
 import { BagCategoryPicker, pickedCategoryId } from './BagCategoryPicker';
 import { NOTE_PLACEHOLDER } from './BagItemSheet';
@@ -74,11 +73,7 @@ export function AddBagItemSheet({ open, packId, choices, onClose, onAdd }: AddBa
       open={open}
       onClose={close}
       title="Своя вещь"
-      footer={
-        <Button block disabled={title.trim() === '' || busy} loading={busy} onClick={() => void add()}>
-          Добавить
-        </Button>
-      }
+      footer={<SheetFooter primary={{ label: 'Добавить', disabled: title.trim() === '' || busy, loading: busy, onClick: () => void add() }} />}
     >
       <div className="ui-field-stack" onKeyDown={enterSubmits(send)}>
         <TextInput

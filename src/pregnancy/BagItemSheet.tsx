@@ -3,7 +3,7 @@ import { ArrowDown, ArrowUp } from 'lucide-react';
 import { Button } from '../ui/Button';
 import { enterSubmits } from '../ui/enter-submits';
 import { TextInput } from '../ui/inputs';
-import { Sheet } from '../ui/Sheet';
+import { Sheet, SheetFooter } from '../ui/Sheet';
 import { effectiveCategoryId, type BagCategory } from './bag-catalogue';
 import type { BagListItem } from './bag-rules';
 import { BagCategoryPicker, pickedCategoryId } from './BagCategoryPicker';
@@ -41,18 +41,10 @@ export function BagItemSheet({ open, item, choices, onClose, onSave, onRemove, o
       onClose={onClose}
       title={item.custom ? 'Своя вещь' : 'Вещь из списка'}
       footer={
-        <>
-          <Button variant="secondary" block onClick={() => onRemove(item)}>
-            {item.custom ? 'Удалить' : 'Убрать'}
-          </Button>
-          <Button
-            block
-            disabled={blank}
-            onClick={save}
-          >
-            Сохранить
-          </Button>
-        </>
+        <SheetFooter
+          remove={{ label: item.custom ? 'Удалить' : 'Убрать', variant: 'secondary', block: true, onClick: () => onRemove(item) }}
+          primary={{ disabled: blank, onClick: save }}
+        />
       }
     >
       <div className="ui-field-stack" onKeyDown={enterSubmits(save)}>

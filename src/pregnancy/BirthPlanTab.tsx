@@ -4,7 +4,7 @@ import { Button } from '../ui/Button';
 import { Card } from '../ui/Card';
 import { SkeletonList } from '../ui/EmptyState';
 import { Section } from '../ui/Section';
-import { Sheet } from '../ui/Sheet';
+import { Sheet, SheetFooter } from '../ui/Sheet';
 import { shareOrCopy, shareResultMessage } from '../ui/share';
 import { toast } from '../ui/toast';
 import { PLAN_QUESTIONS } from './plan-catalogue';
@@ -97,11 +97,7 @@ export function BirthPlanTab() {
         onClose={() => setSheetOpen(false)}
         title="План родов"
         description="Так его прочитают в роддоме"
-        footer={
-          <Button block iconLeft={<Share2 />} onClick={() => void share()}>
-            Поделиться или скопировать
-          </Button>
-        }
+        footer={<SheetFooter primary={{ label: 'Поделиться или скопировать', icon: <Share2 />, onClick: () => void share() }} />}
       >
         <div className="plan-text">{buildBirthPlanText(answers)}</div>
       </Sheet>

@@ -1,12 +1,11 @@
 import { memo, useId, useMemo, useState, type FormEvent } from 'react';
 import { Trash2 } from 'lucide-react';
 import { EditedRecordGoneError } from '../core/record-edit';
-import { Button } from '../ui/Button';
 import { Chip } from '../ui/Chip';
 import { ChoiceOrNewSelect } from '../ui/ChoiceOrNewSelect';
 import { Select, TextInput } from '../ui/inputs';
 import { enterSubmits, useFormFocus } from '../ui/enter-submits';
-import { Sheet } from '../ui/Sheet';
+import { Sheet, SheetFooter } from '../ui/Sheet';
 import { SummaryField } from '../ui/SummaryField';
 import { toast } from '../ui/toast';
 import { useAsyncAction } from '../ui/use-async-action';
@@ -86,16 +85,10 @@ export const ShoppingItemSheet = memo(function ShoppingItemSheet({ open, item: g
   };
 
   const footer = (
-    <>
-      {item && (
-        <Button variant="secondary" iconLeft={<Trash2 />} onClick={() => action.run('delete')} disabled={action.pending}>
-          Удалить
-        </Button>
-      )}
-      <Button type="submit" form={formId} block disabled={view.name === ''} loading={action.pending}>
-        {item ? 'Сохранить' : 'Добавить'}
-      </Button>
-    </>
+    <SheetFooter
+      remove={item && { variant: 'secondary', icon: <Trash2 />, disabled: action.pending, onClick: () => action.run('delete') }}
+      primary={{ type: 'submit', form: formId, label: item ? 'Сохранить' : 'Добавить', disabled: view.name === '', loading: action.pending }}
+    />
   );
 
   const chosenNote = item !== null || view.explicitCategory;

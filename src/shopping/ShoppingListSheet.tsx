@@ -4,7 +4,7 @@ import { nextDay, todayKey } from '../core/datetime';
 import { Button } from '../ui/Button';
 import { TextInput } from '../ui/inputs';
 import { enterSubmits, useFormFocus } from '../ui/enter-submits';
-import { Sheet } from '../ui/Sheet';
+import { Sheet, SheetFooter } from '../ui/Sheet';
 import { useAsyncAction } from '../ui/use-async-action';
 import { createList, deleteList, updateList } from './shopping-actions';
 import type { ShoppingList } from './shopping-records';
@@ -48,16 +48,10 @@ export const ShoppingListSheet = memo(function ShoppingListSheet({ open, list, n
   };
 
   const footer = (
-    <>
-      {list && (
-        <Button variant="secondary" iconLeft={<Trash2 />} onClick={() => action.run('delete')} disabled={action.pending}>
-          Удалить
-        </Button>
-      )}
-      <Button type="submit" form={formId} block loading={action.pending}>
-        {list ? 'Сохранить' : 'Создать'}
-      </Button>
-    </>
+    <SheetFooter
+      remove={list && { variant: 'secondary', icon: <Trash2 />, disabled: action.pending, onClick: () => action.run('delete') }}
+      primary={{ type: 'submit', form: formId, label: list ? 'Сохранить' : 'Создать', loading: action.pending }}
+    />
   );
 
   return (

@@ -1,5 +1,6 @@
 import { useId, type ReactNode } from 'react';
 import clsx from 'clsx';
+import { AlertTriangle } from 'lucide-react';
 import './Field.css';
 
 export interface FieldProps {
@@ -23,31 +24,41 @@ export function describedBy(id: string, hint: ReactNode, error: ReactNode): stri
   return undefined;
 }
 
+function RequiredMark({ required }: { required: boolean }) {
+  return required ? (
+    <span className="ui-field__required" aria-hidden="true">
+      {' *'}
+    </span>
+  ) : null;
+}
+
+/** The error, announced as an alert, or else the hint; `id` names the one drawn for a control to point at. */
+function FieldMessage({ id, hint, error }: { id?: string; hint: ReactNode; error: ReactNode }) {
+  if (error) {
+    return (
+      <p className="ui-field__error" role="alert" id={id ? errorIdOf(id) : undefined}>
+        {error}
+      </p>
+    );
+  }
+  return hint ? (
+    <p className="ui-field__hint" id={id ? hintIdOf(id) : undefined}>
+      {hint}
+    </p>
+  ) : null;
+}
+
 export function Field({ label, hint, error, required = false, htmlFor, className, children }: FieldProps) {
   return (
     <div className={clsx('ui-field', className)}>
       {label && (
         <label className="ui-field__label" htmlFor={htmlFor}>
           {label}
-          {required && (
-            <span className="ui-field__required" aria-hidden="true">
-              {' *'}
-            </span>
-          )}
+          <RequiredMark required={required} />
         </label>
       )}
       {children}
-      {error ? (
-        <p className="ui-field__error" role="alert" id={htmlFor ? errorIdOf(htmlFor) : undefined}>
-          {error}
-        </p>
-      ) : (
-        hint && (
-          <p className="ui-field__hint" id={htmlFor ? hintIdOf(htmlFor) : undefined}>
-            {hint}
-          </p>
-        )
-      )}
+      <FieldMessage id={htmlFor} hint={hint} error={error} />
     </div>
   );
 }
@@ -56,39 +67,39 @@ export interface FieldGroupProps {
   label: ReactNode;
   hint?: ReactNode;
   error?: ReactNode;
+  /** Under the hint or the error: a problem worth knowing that does not stop a save. */
+  warning?: ReactNode;
+  required?: boolean;
   className?: string;
   children?: ReactNode;
 }
 
 /**
- * A field made of several controls (a row of chips, a list of times): a named group that carries the
- * field's hint and error for all of them, so a refused save can mark it and send the focus into it.
+ * A `Field` for several controls at once (chips and a box, a list of times): a group that its label
+ * names and that carries the hint and error for all of them, so a refused save can mark it and send
+ * the focus into it.
  */
-export function FieldGroup({ label, hint, error, className, children }: FieldGroupProps) {
+export function FieldGroup({ label, hint, error, warning, required = false, className, children }: FieldGroupProps) {
   const id = useId();
-  const labelId = `${id}-label`;
   return (
     <div
-      className={clsx('ui-field', className)}
+      className={clsx('ui-field', 'ui-field-group', className)}
       role="group"
-      aria-labelledby={labelId}
+      aria-labelledby={id}
       aria-invalid={error ? true : undefined}
       aria-describedby={describedBy(id, hint, error)}
     >
-      <p className="ui-field__label" id={labelId}>
+      <p className="ui-field__label" id={id}>
         {label}
+        <RequiredMark required={required} />
       </p>
       {children}
-      {error ? (
-        <p className="ui-field__error" role="alert" id={errorIdOf(id)}>
-          {error}
+      <FieldMessage id={id} hint={hint} error={error} />
+      {warning && (
+        <p className="ui-field__warning">
+          <AlertTriangle aria-hidden="true" />
+          {warning}
         </p>
-      ) : (
-        hint && (
-          <p className="ui-field__hint" id={hintIdOf(id)}>
-            {hint}
-          </p>
-        )
       )}
     </div>
   );

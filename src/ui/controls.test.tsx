@@ -8,7 +8,7 @@ import { Card } from './Card';
 import { Chip, ChipRadioGroup } from './Chip';
 import { Disclosure } from './Disclosure';
 import { SkeletonList } from './EmptyState';
-import { Field } from './Field';
+import { Field, FieldGroup } from './Field';
 import { ProgressBar } from './ProgressBar';
 import { Section } from './Section';
 import { SegmentedControl } from './SegmentedControl';
@@ -143,6 +143,23 @@ describe('fields', () => {
     );
     expect(screen.getByText('Как к вам обращаться')).toBeInTheDocument();
     expect(screen.queryByRole('alert')).toBeNull();
+  });
+
+  it.each([
+    { name: 'the hint describes the group', hint: 'Крайний срок', error: undefined, description: 'Крайний срок', alert: null },
+    { name: 'an error replaces the hint and is announced', hint: 'Крайний срок', error: 'Укажите дату', description: 'Укажите дату', alert: 'Укажите дату' },
+  ])('FieldGroup: $name', ({ hint, error, description, alert }) => {
+    render(
+      <FieldGroup label="Дедлайн" hint={hint} error={error} required warning="Позже плана">
+        <input aria-label="Дата" />
+        <input aria-label="Время" />
+      </FieldGroup>,
+    );
+    const group = screen.getByRole('group', { name: /^Дедлайн/ });
+    expect(group).toHaveAccessibleDescription(description);
+    expect(screen.queryByRole('alert')?.textContent ?? null).toBe(alert);
+    // A warning stands beside the hint or the error: it stops nothing.
+    expect(screen.getByText('Позже плана')).toBeInTheDocument();
   });
 
   it('Switch is announced as a switch and reports the new state', () => {

@@ -2,7 +2,7 @@ import { useId, useState, type ReactNode } from 'react';
 import clsx from 'clsx';
 import { Button, IconButton } from './Button';
 import { Select } from './inputs';
-import { Sheet } from './Sheet';
+import { Sheet, SheetFooter } from './Sheet';
 import { CheckboxRow } from './Switch';
 import { ChevronDownIcon, SlidersHorizontalIcon, XIcon } from './icons';
 import './filters.css';
@@ -69,16 +69,7 @@ export function FilterSheet({ open, onClose, onReset, resultCount, children }: F
       open={open}
       onClose={onClose}
       title={FILTERS_TEXT}
-      footer={
-        <>
-          <Button variant="secondary" onClick={onReset}>
-            {RESET_TEXT}
-          </Button>
-          <Button block onClick={onClose}>
-            {`${SHOW_TEXT}${resultCount}`}
-          </Button>
-        </>
-      }
+      footer={<SheetFooter secondary={{ label: RESET_TEXT, onClick: onReset }} primary={{ label: `${SHOW_TEXT}${resultCount}`, onClick: onClose }} />}
     >
       <div className="ui-filter-column">{children}</div>
     </Sheet>

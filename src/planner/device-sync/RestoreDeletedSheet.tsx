@@ -3,7 +3,7 @@ import { useState } from 'react';
 import { ArchiveRestore } from 'lucide-react';
 import { formatDayMonth, formatTime, pluralRu } from '../../core/datetime';
 import { Button } from '../../ui/Button';
-import { Sheet } from '../../ui/Sheet';
+import { Sheet, SheetFooter } from '../../ui/Sheet';
 import { CheckboxRow } from '../../ui/Switch';
 import { toast } from '../../ui/toast';
 import { useAsyncAction } from '../../ui/use-async-action';
@@ -70,9 +70,15 @@ export function RestoreDeletedSheet({ entries, onClose, userId }: RestoreDeleted
       title={RESTORE_TEXTS.title}
       description={RESTORE_TEXTS.description}
       footer={
-        <Button size="lg" block disabled={chosen.length === 0} loading={restore.pending} onClick={() => restore.run()}>
-          {chosen.length === 0 ? RESTORE_TEXTS.nothingSelected : RESTORE_TEXTS.restore + chosen.length}
-        </Button>
+        <SheetFooter
+          primary={{
+            label: chosen.length === 0 ? RESTORE_TEXTS.nothingSelected : RESTORE_TEXTS.restore + chosen.length,
+            size: 'lg',
+            disabled: chosen.length === 0,
+            loading: restore.pending,
+            onClick: () => restore.run(),
+          }}
+        />
       }
     >
       <div className="device-calendar__restore">

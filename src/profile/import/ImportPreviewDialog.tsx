@@ -1,9 +1,8 @@
 import { ListChecks } from 'lucide-react';
 import { pluralRu } from '../../core/datetime';
 import { getSessionUserId } from '../../core/session-context';
-import { Button } from '../../ui/Button';
 import { Card } from '../../ui/Card';
-import { Sheet } from '../../ui/Sheet';
+import { Sheet, SheetFooter } from '../../ui/Sheet';
 import { toast } from '../../ui/toast';
 import { useAsyncAction } from '../../ui/use-async-action';
 import { addImportedTasks, removeImportedTasks } from './add-imported-tasks';
@@ -63,14 +62,12 @@ export function ImportPreviewDialog({ report, onClose }: ImportPreviewDialogProp
       title={t.title}
       description={`${t.inFile}${counts.total} ${pluralRu(counts.total, 'задача', 'задачи', 'задач')}`}
       footer={
-        <div className="import-preview__footer">
-          <Button variant="secondary" onClick={onClose}>
-            {t.cancel}
-          </Button>
-          <Button variant="primary" loading={add.pending} onClick={() => add.run()}>
-            {t.add}
-          </Button>
-        </div>
+        <SheetFooter
+          align="end"
+          className="import-preview__footer"
+          secondary={{ label: t.cancel, onClick: onClose }}
+          primary={{ label: t.add, loading: add.pending, onClick: () => add.run() }}
+        />
       }
     >
       <div className="import-preview">

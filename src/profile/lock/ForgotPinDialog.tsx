@@ -1,9 +1,8 @@
 // The way out of a forgotten PIN: the account password removes it; the data stays.
 import { useState } from 'react';
 import { Info } from 'lucide-react';
-import { Button } from '../../ui/Button';
 import { TextInput } from '../../ui/inputs';
-import { Sheet } from '../../ui/Sheet';
+import { Sheet, SheetFooter } from '../../ui/Sheet';
 
 export const FORGOT_TEXTS = {
   title: 'Забыли пароль',
@@ -43,11 +42,7 @@ export function ForgotPinDialog({ email, onClose, onSubmit }: ForgotPinDialogPro
       onClose={onClose}
       title={FORGOT_TEXTS.title}
       description={FORGOT_TEXTS.description}
-      footer={
-        <Button size="lg" block loading={busy} disabled={password === ''} onClick={() => void submit()}>
-          {FORGOT_TEXTS.submit}
-        </Button>
-      }
+      footer={<SheetFooter primary={{ label: FORGOT_TEXTS.submit, size: 'lg', loading: busy, disabled: password === '', onClick: () => void submit() }} />}
     >
       <form
         className="forgot-pin"

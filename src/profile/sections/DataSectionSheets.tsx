@@ -2,9 +2,8 @@
 import { useState } from 'react';
 import { KeyRound, TriangleAlert } from 'lucide-react';
 import { pluralRu } from '../../core/datetime';
-import { Button } from '../../ui/Button';
 import { TextInput } from '../../ui/inputs';
-import { Sheet } from '../../ui/Sheet';
+import { Sheet, SheetFooter } from '../../ui/Sheet';
 import { useAsyncAction } from '../../ui/use-async-action';
 import type { TaskAndGoalCounts } from './data-clearing';
 
@@ -42,14 +41,11 @@ export function BackupPasswordPrompt({ date, onClose, onSubmit }: BackupPassword
       title={t.title}
       description={`${t.copyOf}${date || t.unknownDate}`}
       footer={
-        <div className="data-section__footer">
-          <Button variant="ghost" onClick={onClose}>
-            {t.cancel}
-          </Button>
-          <Button variant="primary" disabled={password === ''} loading={attempt.pending} onClick={() => attempt.run()}>
-            {t.open}
-          </Button>
-        </div>
+        <SheetFooter
+          align="end"
+          secondary={{ label: t.cancel, variant: 'ghost', onClick: onClose }}
+          primary={{ label: t.open, disabled: password === '', loading: attempt.pending, onClick: () => attempt.run() }}
+        />
       }
     >
       <form
@@ -118,14 +114,11 @@ export function ClearTasksGoalsDialog({ counts, onClose, onConfirm }: ClearTasks
       title={t.title}
       description={clearDialogDescription(counts)}
       footer={
-        <div className="data-section__footer">
-          <Button variant="ghost" onClick={onClose}>
-            {t.cancel}
-          </Button>
-          <Button variant="danger" disabled={nothing} loading={clear.pending} onClick={() => clear.run()}>
-            {t.confirm}
-          </Button>
-        </div>
+        <SheetFooter
+          align="end"
+          secondary={{ label: t.cancel, variant: 'ghost', onClick: onClose }}
+          primary={{ label: t.confirm, variant: 'danger', disabled: nothing, loading: clear.pending, onClick: () => clear.run() }}
+        />
       }
     >
       <div className="data-section__sheet">
@@ -158,14 +151,11 @@ export function DemoRefillSheet({ onClose, onConfirm }: { onClose: () => void; o
       title={t.title}
       description={t.description}
       footer={
-        <div className="data-section__footer">
-          <Button variant="ghost" onClick={onClose}>
-            {t.cancel}
-          </Button>
-          <Button variant="danger" loading={refill.pending} onClick={() => refill.run()}>
-            {t.confirm}
-          </Button>
-        </div>
+        <SheetFooter
+          align="end"
+          secondary={{ label: t.cancel, variant: 'ghost', onClick: onClose }}
+          primary={{ label: t.confirm, variant: 'danger', loading: refill.pending, onClick: () => refill.run() }}
+        />
       }
     >
       <div className="data-section__sheet">
