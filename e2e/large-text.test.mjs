@@ -41,14 +41,13 @@ function doubleText() {
  * (or of the screen), and a text wider than the box it stands in, except in a row made to scroll
  * sideways, such as a strip of chips; and a segments' highlight that is not over the selected one.
  */
-function spoiled(page, root = 'body', skip = null) {
+function spoiled(page, root = 'body') {
   return page.evaluate(
-    ([rootSelector, skipSelector]) => {
+    (rootSelector) => {
       const found = [];
       const drawn = (el) =>
         el.getBoundingClientRect().width > 0 &&
-        !el.closest('[aria-hidden="true"], .visually-hidden') &&
-        !(skipSelector && el.closest(skipSelector));
+        !el.closest('[aria-hidden="true"], .visually-hidden');
       const named = (el) => `${el.tagName.toLowerCase()} «${el.textContent.trim().replace(/\s+/g, ' ').slice(0, 40)}»`;
       const textsOf = (el) => {
         const nodes = [];
@@ -133,7 +132,7 @@ function spoiled(page, root = 'body', skip = null) {
       }
       return [...new Set(found)];
     },
-    [root, skip],
+    root,
   );
 }
 
@@ -309,31 +308,20 @@ async function shootSheet(page, name) {
   if (height > NARROW.viewport.height) await page.setViewportSize(NARROW.viewport);
 }
 
-/**
- * Parts of the sheets not yet held to this test, listed by its to-do step: the footers' button rows,
- * which do not wrap yet, and the task form's footer and paired fields.
- */
-const NOT_YET = ['.ui-sheet__footer', '.task-form__footer', '.task-form__pair'];
-
-test('the main sheets at 320 px with the text doubled', { timeout: 300_000 }, async (t) => {
+test('the main sheets at 320 px with the text doubled', { timeout: 300_000 }, async () => {
   const { context, page, errors } = await signedInPage(app.browser, app.url, { email: 'large-text-sheets@example.com', ...NARROW, locale: 'ru-RU' });
   await context.addInitScript(doubleText);
   const found = {};
-  const notYet = {};
   for (const [name, open] of SHEETS) {
     await open(page);
     await settled(page);
     const sheet = '[data-sheet-open]:last-of-type [role=dialog]';
-    const cut = [...(await spoiled(page, sheet, NOT_YET.join(', '))), ...(await tooWide(page))];
+    const cut = [...(await spoiled(page, sheet)), ...(await tooWide(page))];
     if (cut.length) found[name] = cut;
-    const later = [];
-    for (const part of NOT_YET) later.push(...(await spoiled(page, `${sheet} ${part}`)));
-    if (later.length) notYet[name] = later;
     await shootSheet(page, name);
   }
   if (Object.keys(found).length) console.log(JSON.stringify(found, null, 1));
   assert.deepEqual(found, {});
   assert.deepEqual(errors, []);
   await context.close();
-  await t.test('the parts not yet held', { todo: 'footer rows and the task form pairs that wrap' }, () => assert.deepEqual(notYet, {}));
 });

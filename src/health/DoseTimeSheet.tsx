@@ -1,9 +1,8 @@
 import { useState, type ReactNode } from 'react';
 import { formatTime, parseTime } from '../core/datetime';
-import { Button } from '../ui/Button';
 import { TextInput } from '../ui/inputs';
 import { enterSubmits, useFormFocus } from '../ui/enter-submits';
-import { Sheet } from '../ui/Sheet';
+import { Sheet, SheetFooter } from '../ui/Sheet';
 import { useAsyncAction } from '../ui/use-async-action';
 import {
   DOSE_TIME_FIELD_LABEL,
@@ -87,14 +86,10 @@ export function DoseTimeSheet({
       title={doseTimeSheetTitle(shownMode, medicationName)}
       description={doseTimeSheetDescription(shownMode, dayLabel)}
       footer={
-        <>
-          <Button variant="secondary" block onClick={onClose}>
-            Отмена
-          </Button>
-          <Button block loading={confirm.pending} disabled={confirmDisabled || !hasTime || confirm.pending} onClick={() => confirm.run()}>
-            {texts.confirm}
-          </Button>
-        </>
+        <SheetFooter
+          secondary={{ block: true, onClick: onClose }}
+          primary={{ label: texts.confirm, loading: confirm.pending, disabled: confirmDisabled || !hasTime || confirm.pending, onClick: () => confirm.run() }}
+        />
       }
     >
       <div ref={focus.ref} className="dose-time-sheet" onKeyDown={enterSubmits(send)}>

@@ -5,7 +5,7 @@ import { Button } from '../ui/Button';
 import { Chip } from '../ui/Chip';
 import { Select, TextArea, TextInput } from '../ui/inputs';
 import { enterSubmits, useFormFocus } from '../ui/enter-submits';
-import { Sheet } from '../ui/Sheet';
+import { Sheet, SheetFooter } from '../ui/Sheet';
 import { SummaryField } from '../ui/SummaryField';
 import { toast } from '../ui/toast';
 import { useAsyncAction } from '../ui/use-async-action';
@@ -163,16 +163,10 @@ export function MedicationEditorSheet({
       title={editMode ? EDITOR_TEXTS.titleEdit : EDITOR_TEXTS.titleNew}
       description={description}
       footer={
-        <>
-          {editMode && (
-            <Button variant="danger" onClick={() => remove.run()} loading={remove.pending}>
-              {EDITOR_TEXTS.delete}
-            </Button>
-          )}
-          <Button block loading={save.pending} onClick={() => save.run()}>
-            {EDITOR_TEXTS.save}
-          </Button>
-        </>
+        <SheetFooter
+          remove={editMode && { label: EDITOR_TEXTS.delete, loading: remove.pending, onClick: () => remove.run() }}
+          primary={{ label: EDITOR_TEXTS.save, loading: save.pending, onClick: () => save.run() }}
+        />
       }
     >
       <div ref={focus.ref} className="editor-form" onKeyDown={enterSubmits(() => save.run())}>

@@ -6,7 +6,7 @@ import { Card } from '../ui/Card';
 import { EmptyState } from '../ui/EmptyState';
 import { ProgressBar } from '../ui/ProgressBar';
 import { SearchableSelect, type SearchableOption } from '../ui/SearchableSelect';
-import { Sheet } from '../ui/Sheet';
+import { Sheet, SheetFooter } from '../ui/Sheet';
 import { compareRussian } from '../ui/text-match';
 import { toast } from '../ui/toast';
 import { Heading, HeadingLevel } from '../ui/heading-level';
@@ -217,14 +217,10 @@ export function TodayDoseList({ date, nowMin, doses, medications, meals, onAddMe
         title={T.delete}
         description={deletingDose ? deleteSheetDescription(medicationById.get(deletingDose.medicationId), deletingDose) : undefined}
         footer={
-          <>
-            <Button variant="secondary" block onClick={() => setDeleting(closing)}>
-              {T.cancel}
-            </Button>
-            <Button variant="danger" block loading={deletePending} onClick={confirmDelete}>
-              {T.confirmDelete}
-            </Button>
-          </>
+          <SheetFooter
+            secondary={{ label: T.cancel, block: true, onClick: () => setDeleting(closing) }}
+            primary={{ label: T.confirmDelete, variant: 'danger', loading: deletePending, onClick: confirmDelete }}
+          />
         }
       >
         <p className="sheet-text">{T.deleteBody}</p>
