@@ -6,6 +6,7 @@ import { useProfile } from '../core/profile';
 import { IconButton } from '../ui/Button';
 import { celebrate } from '../ui/celebrations';
 import { PageHeader } from '../ui/PageHeader';
+import { usePageLoading } from '../ui/page-drawn';
 import { SegmentedControl } from '../ui/SegmentedControl';
 import { toast } from '../ui/toast';
 import { useToday } from '../ui/use-now';
@@ -79,6 +80,8 @@ function useLatestCallback<A extends unknown[], R>(handler: (...args: A) => R): 
 export function GoalsPage() {
   const today = useToday();
   const { goals, tasks, habits, historyEntries, recentEntries } = useGoalsPageData(today);
+  // The shell's background work waits until the first cards are drawn.
+  usePageLoading(!goals || !tasks || !habits || !historyEntries || !recentEntries);
   const profile = useProfile();
   const registry = useSpheres();
   const celebrationsOn = profile?.celebrationsEnabled !== false;

@@ -4,6 +4,7 @@ import { Button, IconButton } from '../ui/Button';
 import { EmptyState, SkeletonList } from '../ui/EmptyState';
 import { FilterBar } from '../ui/filters';
 import { PageHeader } from '../ui/PageHeader';
+import { usePageLoading } from '../ui/page-drawn';
 import { SegmentedControl } from '../ui/SegmentedControl';
 import { CatalogueSearchSheet } from './CatalogueSearchSheet';
 import { librarySubtitle, MEDIA_PAGE_SIZE, showMoreText } from './library-view';
@@ -40,6 +41,8 @@ export function MediaPage() {
   const [editor, setEditor] = useState<EditorState>({ open: false, item: null });
 
   const items = useMediaItems(kind);
+  // The shell's background work waits until the first cards are drawn.
+  usePageLoading(items === undefined);
   const filter = filters[kind];
   const active = activeFilterCount(filter);
   const filtered = useMemo(() => items?.filter((item) => matchesMediaFilter(item, filter)) ?? [], [items, filter]);
