@@ -5,7 +5,15 @@
 // transaction over the marks also holds the summaries, and a write that touches a mark dated before
 // its habit's cutoff (as it was or as it becomes, live or not) drops that habit's summary in the same
 // transaction: both commit, or neither. The goals page then sums the marks up again.
-import type { DBCore, DBCoreKeyRange, DBCoreMutateRequest, DBCoreRangeType, DBCoreTable, DBCoreTransaction, Middleware } from 'dexie';
+import Dexie, {
+  type DBCore,
+  type DBCoreKeyRange,
+  type DBCoreMutateRequest,
+  type DBCoreRangeType,
+  type DBCoreTable,
+  type DBCoreTransaction,
+  type Middleware,
+} from 'dexie';
 
 export const MARKS_TABLE = 'habitEntries';
 export const SUMMARIES_TABLE = 'habitSummaries';
@@ -34,34 +42,32 @@ function earliestTouched(rows: readonly unknown[]): Map<string, string> | null {
   return earliest;
 }
 
-async function dropTouchedSummaries(req: DBCoreMutateRequest, marks: DBCoreTable, summaries: DBCoreTable): Promise<void> {
+/**
+ * Drops the summaries `req` makes stale. Chained through Dexie's promise, not awaited: each step then
+ * runs inside the writing transaction's zone, which the layers below read.
+ */
+function dropTouchedSummaries(req: DBCoreMutateRequest, marks: DBCoreTable, summaries: DBCoreTable): PromiseLike<unknown> {
   const { trans } = req;
-  if (req.type === 'deleteRange') {
-    await dropAll(summaries, trans);
-    return;
-  }
+  if (req.type === 'deleteRange') return dropAll(summaries, trans);
   const written = req.type === 'delete' ? [] : req.values;
   const keys = req.type === 'delete' ? req.keys : (req.keys ?? written.map((row) => marks.schema.primaryKey.extractKey!(row)));
-  if (keys.length > BULK_MARK_WRITE) {
-    await dropAll(summaries, trans);
-    return;
-  }
+  if (keys.length > BULK_MARK_WRITE) return dropAll(summaries, trans);
   // The marks as stored before the write count as much as the marks written: a mark moved or deleted
   // leaves its old day.
-  const stored = req.type === 'add' ? [] : await marks.getMany({ trans, keys });
-  const earliest = earliestTouched([...stored, ...written]);
-  if (earliest === null) {
-    await dropAll(summaries, trans);
-    return;
-  }
-  if (earliest.size === 0) return;
-  const habitIds = [...earliest.keys()];
-  const rows = (await summaries.getMany({ trans, keys: habitIds })) as ({ cutoff?: unknown } | undefined)[];
-  const stale = habitIds.filter((habitId, i) => {
-    const cutoff = rows[i]?.cutoff;
-    return rows[i] !== undefined && !(typeof cutoff === 'string' && earliest.get(habitId)! >= cutoff);
+  const stored = req.type === 'add' ? Dexie.Promise.resolve([]) : Dexie.Promise.resolve(marks.getMany({ trans, keys }));
+  return stored.then((before: readonly unknown[]) => {
+    const earliest = earliestTouched([...before, ...written]);
+    if (earliest === null) return dropAll(summaries, trans);
+    if (earliest.size === 0) return undefined;
+    const habitIds = [...earliest.keys()];
+    return Dexie.Promise.resolve(summaries.getMany({ trans, keys: habitIds })).then((rows: ({ cutoff?: unknown } | undefined)[]) => {
+      const stale = habitIds.filter((habitId, i) => {
+        const cutoff = rows[i]?.cutoff;
+        return rows[i] !== undefined && !(typeof cutoff === 'string' && earliest.get(habitId)! >= cutoff);
+      });
+      return stale.length > 0 ? summaries.mutate({ type: 'delete', trans, keys: stale }) : undefined;
+    });
   });
-  if (stale.length > 0) await summaries.mutate({ type: 'delete', trans, keys: stale });
 }
 
 export const markSummariesMiddleware: Middleware<DBCore> = {
@@ -82,10 +88,7 @@ export const markSummariesMiddleware: Middleware<DBCore> = {
         return {
           ...table,
           // Before the write: a write that then fails takes the transaction, and the drop, with it.
-          mutate: async (req) => {
-            await dropTouchedSummaries(req, table, summaries);
-            return table.mutate(req);
-          },
+          mutate: (req) => Dexie.Promise.resolve(dropTouchedSummaries(req, table, summaries)).then(() => table.mutate(req)),
         };
       },
     };

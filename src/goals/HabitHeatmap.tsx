@@ -24,17 +24,19 @@ import './HabitCard.css';
 
 export interface HabitHeatmapProps {
   days: readonly HabitDay[];
+  /** The window already grouped by weeks (a long window), drawn instead of the days. */
+  weeks?: readonly HabitWeek[] | null;
   habitSpec: HabitSpec;
   accent: string;
   className?: string;
 }
 
 /** Single days for a short window, week squares for a long one. */
-export const HabitHeatmap = memo(function HabitHeatmap({ days, habitSpec, accent, className }: HabitHeatmapProps) {
-  const long = days.length >= WEEK_GRID_FROM_DAYS;
-  const weeks = useMemo(() => (long ? groupHabitWeeks(habitSpec, days) : null), [long, habitSpec, days]);
+export const HabitHeatmap = memo(function HabitHeatmap({ days, weeks: grouped, habitSpec, accent, className }: HabitHeatmapProps) {
+  const long = !grouped && days.length >= WEEK_GRID_FROM_DAYS;
+  const weeks = useMemo(() => grouped ?? (long ? groupHabitWeeks(habitSpec, days) : null), [grouped, long, habitSpec, days]);
+  if (weeks) return weeks.length > 0 ? <HabitWeekGrid weeks={weeks} accent={accent} className={className} /> : null;
   if (days.length === 0) return null;
-  if (weeks) return <HabitWeekGrid weeks={weeks} accent={accent} className={className} />;
   return <HabitDayGrid days={days} habitSpec={habitSpec} accent={accent} className={className} />;
 });
 
