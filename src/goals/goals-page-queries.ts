@@ -4,14 +4,14 @@
 // a visit reads the recent weeks, not years of history.
 import Dexie from 'dexie';
 import { useLiveQuery } from 'dexie-react-hooks';
-import { useEffect, useRef } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { logDiagnostic } from '../core/diagnostics';
 import { onlyLive } from '../core/records';
 import { getSessionUserId } from '../core/session-context';
 import { tasksRepo, type Task } from '../planner';
 import { goalsRepo, type Goal } from './goal-records';
 import { habitEntriesRepo, habitsRepo, indexEntryValues, type Habit, type HabitEntry, type HabitValuesByDate } from './habit-records';
-import { keepHabitSummary, loadHabitMarks, needsSummary } from './habit-summary-records';
+import { keepHabitSummaries, loadHabitMarks, needsSummary } from './habit-summary-records';
 import type { HabitSummary } from './habit-summary';
 
 /** Every live goal, of every status. */
@@ -57,9 +57,11 @@ export interface HabitsWithMarks {
   summaries: ReadonlyMap<string, HabitSummary>;
   /** Live marks: of a summarised habit from its summary's cutoff on, of any other all of them. */
   entries: HabitEntry[];
+  /** The marks are not read yet: the summaries of most habits are being made first. */
+  waiting: boolean;
 }
 
-const NO_HABITS: HabitsWithMarks = { habits: [], summaries: new Map(), entries: [] };
+const NO_HABITS: HabitsWithMarks = { habits: [], summaries: new Map(), entries: [], waiting: false };
 
 /** Whether two stored rows hold the same fields (a habit's are all plain values). */
 function sameRow(a: object, b: object): boolean {
@@ -72,7 +74,11 @@ function sameRow(a: object, b: object): boolean {
  * The habits with their marks. Every mark reads the habits again with the marks; a habit read as it
  * was is given as the object `seen` holds, so that its card keeps its row and is not drawn again.
  */
-export async function loadHabitsWithMarks(today: string, seen: Map<string, Habit> = new Map()): Promise<HabitsWithMarks> {
+export async function loadHabitsWithMarks(
+  today: string,
+  seen: Map<string, Habit> = new Map(),
+  waitForSummaries = false,
+): Promise<HabitsWithMarks> {
   const userId = getSessionUserId();
   if (!userId) return NO_HABITS;
   const habits = (await loadUserHabits()).map((habit) => {
@@ -81,7 +87,7 @@ export async function loadHabitsWithMarks(today: string, seen: Map<string, Habit
     seen.set(habit.id, habit);
     return habit;
   });
-  return { habits, ...(await loadHabitMarks(userId, habits, today)) };
+  return { habits, ...(await loadHabitMarks(userId, habits, today, waitForSummaries)) };
 }
 
 export interface OpenHabitValues {
@@ -114,25 +120,38 @@ export function useGoalsPageData(today: string): GoalsPageData {
   const goals = useLiveQuery(loadUserGoals, [userId]);
   const tasks = useLiveQuery(loadUserTasks, [userId]);
   const seen = useRef(new Map<string, Habit>());
-  const habitMarks = useLiveQuery(() => loadHabitsWithMarks(today, seen.current), [userId, today]);
-  useKeptSummaries(habitMarks, today);
-  return { goals, tasks, habitMarks };
+  // A first visit makes the summaries before it shows the cards, unless making them failed.
+  const [summariesFailed, setSummariesFailed] = useState(false);
+  const read = useLiveQuery(() => loadHabitsWithMarks(today, seen.current, !summariesFailed), [userId, today, summariesFailed]);
+  useKeptSummaries(userId, read, today, summariesFailed, setSummariesFailed);
+  return { goals, tasks, habitMarks: read?.waiting ? undefined : read };
 }
 
 /**
- * Sums up, in the background, the marks of each habit shown without a usable summary (or with one
- * gone stale); the summary written makes the marks read again, from its cutoff on.
+ * Sums up the marks of each habit shown without a usable summary (or with one gone stale): the
+ * summaries written make the marks read again, from their cutoffs on. One batch at a time.
  */
-function useKeptSummaries(habitMarks: HabitsWithMarks | undefined, today: string): void {
-  const summing = useRef(new Set<string>());
+function useKeptSummaries(
+  userId: string | null,
+  read: HabitsWithMarks | undefined,
+  today: string,
+  failed: boolean,
+  setFailed: (failed: boolean) => void,
+): void {
+  const busy = useRef(false);
   useEffect(() => {
-    if (!habitMarks) return;
-    for (const habit of habitMarks.habits) {
-      if (summing.current.has(habit.id) || !needsSummary(habit, habitMarks.summaries.get(habit.id), today)) continue;
-      summing.current.add(habit.id);
-      keepHabitSummary(habit.id, today)
-        .catch((error: unknown) => logDiagnostic('warn', HABITS_AREA, error))
-        .finally(() => summing.current.delete(habit.id));
-    }
-  }, [habitMarks, today]);
+    // After a failure the page reads whole histories until it is opened again.
+    if (!userId || !read || busy.current || failed) return;
+    const due = read.habits.filter((habit) => needsSummary(habit, read.summaries.get(habit.id), today)).map((habit) => habit.id);
+    if (due.length === 0) return;
+    busy.current = true;
+    keepHabitSummaries(userId, due, today)
+      .catch((error: unknown) => {
+        logDiagnostic('warn', HABITS_AREA, error);
+        setFailed(true);
+      })
+      .finally(() => {
+        busy.current = false;
+      });
+  }, [userId, read, today, failed, setFailed]);
 }

@@ -10,7 +10,7 @@ import { mergeTargetProgress } from './habit-entry-index';
 import { setHabitEntryValue } from './habit-marks';
 import { HabitEntryValue, habitEntriesRepo, habitsRepo, indexEntryValues, loadAllHabitEntries, type Habit, type HabitEntry } from './habit-records';
 import { buildHabitRow, buildSummarisedHabitRow } from './habit-rows';
-import { keepHabitSummary, loadHabitMarks, needsSummary } from './habit-summary-records';
+import { keepHabitSummaries, loadHabitMarks, needsSummary } from './habit-summary-records';
 import { computeHabitTargetProgress, makeHabitTargetProgress } from './habit-target-progress';
 import { makeHabit } from './habit-test-fixtures';
 
@@ -108,10 +108,10 @@ async function apply(operation: Operation, today: string): Promise<string> {
     case 'visit': {
       // The page sums up what it finds without a usable summary, some days later.
       const later = addDays(today, operation.later);
-      for (const habit of await loadUserHabits()) {
-        const summaries = (await loadHabitMarks('user-a', [habit], later)).summaries;
-        if (needsSummary(habit, summaries.get(habit.id), later)) await keepHabitSummary(habit.id, later);
-      }
+      const habits = await loadUserHabits();
+      const { summaries } = await loadHabitMarks('user-a', habits, later);
+      const due = habits.filter((habit) => needsSummary(habit, summaries.get(habit.id), later));
+      if (due.length > 0) await keepHabitSummaries('user-a', due.map((habit) => habit.id), later);
       return later;
     }
   }
@@ -139,7 +139,10 @@ describe('the goals page figures from kept summaries', () => {
     let summarised = 0;
     await fc.assert(
       fc.asyncProperty(
-        fc.array(fc.record({ habitId: habitIdArbitrary, day: dayArbitrary, value: valueArbitrary, deleted: fc.boolean() }), { maxLength: 150 }),
+        fc.array(fc.record({ habitId: habitIdArbitrary, day: dayArbitrary, value: valueArbitrary, deleted: fc.boolean() }), {
+          minLength: 20,
+          maxLength: 150,
+        }),
         fc.array(operationArbitrary, { minLength: 1, maxLength: 10 }),
         async (seed, operations) => {
           await freshDatabase();

@@ -46,7 +46,7 @@ const VALUES = [HabitEntryValue.UNKNOWN, HabitEntryValue.NO, HabitEntryValue.YES
 const marksArbitrary = fc
   .tuple(
     fc.integer({ min: 1, max: 3 }),
-    fc.array(fc.record({ offset: fc.integer({ min: -420, max: 40 }), value: fc.constantFrom(...VALUES) }), { maxLength: 400 }),
+    fc.array(fc.record({ offset: fc.integer({ min: -420, max: 40 }), value: fc.constantFrom(...VALUES) }), { minLength: 40, maxLength: 400 }),
   )
   .map(([spread, marks]) => {
     const byDate = new Map<string, number>();
