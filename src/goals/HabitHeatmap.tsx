@@ -18,7 +18,8 @@ import {
   heatmapShade,
   weekGridLabel,
   weekGridLayout,
-  weekTooltip,
+  weekCellsMarkup,
+  weekShadeStyle,
 } from './habit-heatmap';
 import './HabitCard.css';
 
@@ -113,23 +114,21 @@ export function HabitWeekGrid({ weeks, accent, className }: HabitWeekGridProps) 
   const { rows, cellSize } = weekGridLayout(weeks);
   const width = gridWidth(cellSize);
   const height = gridHeight(rows, cellSize);
+  const cells = useMemo(() => ({ __html: weekCellsMarkup(weeks, cellSize) }), [weeks, cellSize]);
   return (
     <div className={clsx('habit-heatmap', className)}>
-      <svg role="img" aria-label={weekGridLabel(weeks.length)} width={width} height={height} viewBox={`0 0 ${width} ${height}`}>
-        {weeks.map((week, index) => (
-          <rect
-            key={week.date}
-            x={cellX(index % HEATMAP_COLUMNS, cellSize)}
-            y={cellX(Math.floor(index / HEATMAP_COLUMNS), cellSize)}
-            width={cellSize}
-            height={cellSize}
-            rx={HEATMAP_RADIUS}
-            fill={heatmapShade(week.progress, accent, week.scheduled > 0)}
-          >
-            <title>{weekTooltip(week)}</title>
-          </rect>
-        ))}
-      </svg>
+      {/* A long window has thousands of squares: off the screen they are laid out only once scrolled to. */}
+      <div className="habit-heatmap__weeks" style={{ containIntrinsicSize: `${width}px ${height}px` }}>
+        <svg
+          role="img"
+          aria-label={weekGridLabel(weeks.length)}
+          width={width}
+          height={height}
+          viewBox={`0 0 ${width} ${height}`}
+          style={weekShadeStyle(accent)}
+          dangerouslySetInnerHTML={cells}
+        />
+      </div>
       <p className="habit-heatmap__caption">{WEEK_GRID_CAPTION}</p>
     </div>
   );
