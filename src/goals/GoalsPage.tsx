@@ -13,8 +13,7 @@ import { useToday } from '../ui/use-now';
 import { useSpheres } from './SphereProvider';
 import { goalsRepo, type Goal } from './goal-records';
 import { EMPTY_GOAL_PROGRESS, computeGoalProgress, filterGoalsBySphere, goalHabitValues, groupByGoal } from './goal-rules';
-import { useLiveQuery } from 'dexie-react-hooks';
-import { loadOpenHabitValues, useGoalsPageData } from './goals-page-queries';
+import { useGoalsPageData, useOpenHabitValues } from './goals-page-queries';
 import {
   EMPTY_HABIT_FILTER,
   countFilteredHabits,
@@ -142,8 +141,7 @@ export function GoalsPage() {
 
   const openGoal = goals?.find((goal) => goal.id === openGoalId) ?? null;
   // The sheet opens once the habit's whole history is read: its statistics and calendar go back to the start.
-  const openHabitRead = useLiveQuery(async () => (openHabitId ? loadOpenHabitValues(openHabitId) : null), [openHabitId]);
-  const openHabitValues = openHabitRead && openHabitRead.habitId === openHabitId ? openHabitRead.values : undefined;
+  const openHabitValues = useOpenHabitValues(openHabitId);
   const openHabit = (openHabitValues && habits?.find((habit) => habit.id === openHabitId)) || null;
   const openHabitStats = useMemo(() => computeHabitHistoryStats(openHabit, openHabitValues, today), [openHabit, openHabitValues, today]);
   const openHabitGoal = openHabit?.goalId ? (goals?.find((goal) => goal.id === openHabit.goalId) ?? null) : null;

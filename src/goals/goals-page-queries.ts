@@ -107,6 +107,13 @@ export async function loadOpenHabitValues(habitId: string): Promise<OpenHabitVal
   return { habitId, values: indexEntryValues(live).get(habitId) ?? new Map() };
 }
 
+/** The open habit's marks by date, once read (undefined meanwhile, and with no habit open). */
+export function useOpenHabitValues(habitId: string | null): HabitValuesByDate | undefined {
+  const read = useLiveQuery(async () => (habitId ? loadOpenHabitValues(habitId) : null), [habitId]);
+  // The answer for the habit open before stands until this one's comes.
+  return read && read.habitId === habitId ? read.values : undefined;
+}
+
 export interface GoalsPageData {
   goals: Goal[] | undefined;
   tasks: Task[] | undefined;
