@@ -75,6 +75,26 @@ describe('lazyComponent', () => {
     expect(await screen.findByText('готово')).toBeInTheDocument();
     expect(load).toHaveBeenCalledTimes(1);
   });
+
+  it('hands its props on: a wrapper loaded ahead draws its children at once, loading or loaded', async () => {
+    const Frame = ({ children }: { children: ReactNode }) => <section aria-label="рамка">{children}</section>;
+    const Wrapper = lazyComponent<{ children: ReactNode }>(async () => Frame);
+    render(
+      <Suspense fallback={<p>грузится</p>}>
+        <Wrapper>
+          <p>страница</p>
+        </Wrapper>
+      </Suspense>,
+    );
+    expect(await screen.findByRole('region', { name: 'рамка' })).toHaveTextContent('страница');
+    cleanup();
+    render(
+      <Wrapper>
+        <p>снова</p>
+      </Wrapper>,
+    );
+    expect(screen.getByRole('region', { name: 'рамка' })).toHaveTextContent('снова');
+  });
 });
 
 describe('lazyService', () => {

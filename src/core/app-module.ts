@@ -22,9 +22,9 @@ export interface SessionService {
 }
 
 /** A component whose module loads on first use; `preload` fetches it ahead of the first draw. */
-export interface LazyComponent {
-  (): ReactNode;
-  preload: () => Promise<ComponentType>;
+export interface LazyComponent<P extends object = object> {
+  (props?: P): ReactNode;
+  preload: () => Promise<ComponentType<P>>;
 }
 
 /** A page whose module loads on first use. */
@@ -98,9 +98,9 @@ export async function fetchAgainAfter(failure: unknown): Promise<boolean> {
  * not keep a failure for good: after `retryFailedLoads` (a retry, the connection coming back) the
  * next draw fetches it again, and a failed `preload` is simply tried again by the next one.
  */
-export function lazyComponent(load: () => Promise<ComponentType>): LazyComponent {
-  let loaded: ComponentType | undefined;
-  let pending: Promise<ComponentType> | undefined;
+export function lazyComponent<P extends object = object>(load: () => Promise<ComponentType<P>>): LazyComponent<P> {
+  let loaded: ComponentType<P> | undefined;
+  let pending: Promise<ComponentType<P>> | undefined;
   const preload = () =>
     (pending ??= load().then(
       (component) => (loaded = component),
@@ -125,10 +125,10 @@ export function lazyComponent(load: () => Promise<ComponentType>): LazyComponent
     failedLoads.delete(renew);
     Current = makeLazy();
   }
-  function Lazy() {
+  function Lazy(props?: P) {
     // A module that has arrived draws at once: a component that suspends, even briefly, is held
     // back by the toolkit's fallback throttle.
-    return createElement(loaded ?? Current);
+    return createElement(loaded ?? Current, props);
   }
   return Object.assign(Lazy, { preload });
 }

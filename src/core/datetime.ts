@@ -127,13 +127,17 @@ export function endOfMonth(key: string): string {
 export const monthEndDate = endOfMonth;
 
 export function dateRange(from: string, to: string): string[] {
-  const count = daysBetween(from, to);
-  if (!(count >= 0)) return [];
+  return dateSteps(from, daysBetween(from, to) + 1, 1);
+}
+
+/** `count` date keys from `from` on, `step` days apart (a week apart: the Mondays of a long span). */
+export function dateSteps(from: string, count: number, step: number): string[] {
+  if (!(count > 0)) return [];
   const date = localDateAt(from, 12);
   const keys: string[] = [];
-  for (let i = 0; i <= count; i += 1) {
+  for (let i = 0; i < count; i += 1) {
     keys.push(toDateKey(date));
-    date.setDate(date.getDate() + 1);
+    date.setDate(date.getDate() + step);
   }
   return keys;
 }

@@ -19,9 +19,9 @@ describe('opening', () => {
   beforeEach(() => freshDatabase());
 
   it('creates the current version with every table in order and its indexes', () => {
-    expect(db.verno).toBe(26);
+    expect(db.verno).toBe(27);
     expect(db.tables.map((t) => t.name)).toEqual(TABLE_ORDER);
-    expect(TABLE_ORDER).toHaveLength(21);
+    expect(TABLE_ORDER).toHaveLength(22);
     for (const name of TABLE_ORDER) expect(declaredIndexes(name), name).toBe(CURRENT_STORES[name]);
   });
 
@@ -37,7 +37,7 @@ describe('opening', () => {
     db.close();
     await Dexie.delete(DB_NAME);
     await new Promise<void>((done, fail) => {
-      const request = indexedDB.open(DB_NAME, 270);
+      const request = indexedDB.open(DB_NAME, (SCHEMA_VERSION + 1) * 10);
       request.onupgradeneeded = () => request.result.createObjectStore('tasks', { keyPath: 'id' });
       request.onsuccess = () => {
         request.result.close();
@@ -195,6 +195,25 @@ describe('upgrades from old stores', () => {
     expect(await deletedOf('tasks')).toEqual(['deleted']);
     expect(await deletedOf('habitEntries')).toEqual(['e2']);
     expect(await db.shoppingItems.where('[userId+categoryKey]').between(['u', 'custom:'], ['u', 'custom:\uffff']).primaryKeys()).toEqual(['s1']);
+  });
+
+  it('gives a version 26 store empty habit summaries and the library by change, leaving its rows as they were', async () => {
+    const media = [
+      { id: 'm1', userId: 'u', kind: 'movie', updatedAt: 30, deletedAt: null },
+      { id: 'm2', userId: 'u', kind: 'book', updatedAt: 10, deletedAt: null },
+      { id: 'm3', userId: 'u', kind: 'movie', updatedAt: 20, deletedAt: 4 },
+    ];
+    const entries = [{ id: 'e1', userId: 'u', habitId: 'h', date: '2026-01-01', value: 2, deletedAt: null }];
+    await databaseAtVersion(26, async (old) => {
+      await old.table('mediaItems').bulkAdd(media);
+      await old.table('habitEntries').bulkAdd(entries);
+    });
+    await db.open();
+    expect(await db.mediaItems.toArray()).toEqual(media);
+    expect(await db.habitEntries.toArray()).toEqual(entries);
+    expect(await db.table('habitSummaries').count()).toBe(0);
+    const byChange = await db.mediaItems.where('[userId+kind+updatedAt]').between(['u', 'movie', 0], ['u', 'movie', Infinity]).primaryKeys();
+    expect(byChange).toEqual(['m3', 'm1']);
   });
 });
 

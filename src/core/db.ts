@@ -1,6 +1,7 @@
 import Dexie, { type Table } from 'dexie';
 import type { OutboxEntry } from './records';
 import type { PlainRow, RowOf, TableName } from './tables';
+import { markSummariesMiddleware } from './mark-summaries';
 import { seedMonotonicClock } from './monotonic-clock';
 import { CURRENT_STORES, DB_NAME, SCHEMA_VERSION, TABLE_ORDER } from './schema-current';
 
@@ -68,6 +69,8 @@ export class AppDatabase extends Dexie {
     // history cost a fifth of a second at every start of a slow phone, for steps that run once. The
     // store brings the tables of any older version to this declaration in one go (Dexie reads what
     // the store holds), then this upgrade runs the steps of every version after the stored one.
+    // Before any transaction: every write of marks keeps the habit summaries true (see mark-summaries).
+    this.use(markSummariesMiddleware);
     this.version(SCHEMA_VERSION)
       .stores(CURRENT_STORES)
       .upgrade(async (tx) => {

@@ -3,7 +3,7 @@
 // a store older than this is opened.
 
 export const DB_NAME = 'lunvo';
-export const SCHEMA_VERSION = 26;
+export const SCHEMA_VERSION = 27;
 
 /** Rows with `deletedAt` null are not in this index: counting it counts the deleted ones. */
 const DELETED = ', [userId+deletedAt]';
@@ -27,12 +27,14 @@ export const CURRENT_STORES: Readonly<Record<string, string>> = {
   shoppingLists: 'id, userId, [userId+plannedDate]' + DELETED,
   shoppingItems: 'id, userId, listId' + DELETED + ', [userId+categoryKey]',
   productPreferences: 'id, userId, &[userId+productKey]' + DELETED + ', [userId+categoryKey]',
-  mediaItems: 'id, userId, [userId+kind], [userId+kind+status], [userId+externalSource+externalId]' + DELETED,
+  mediaItems:
+    'id, userId, [userId+kind], [userId+kind+status], [userId+externalSource+externalId]' + DELETED + ', [userId+kind+updatedAt]',
   outbox: 'id, userId, [userId+createdAt], [entity+entityId]',
   settings: 'key',
   streaks: 'id, &userId',
   spheres: 'id, userId' + DELETED,
   backups: 'id, userId, [userId+date]',
+  habitSummaries: 'habitId, userId',
 };
 
 /** The table names in the database's order (the order of walks over all tables and of backups). */

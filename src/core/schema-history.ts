@@ -81,9 +81,29 @@ const STORES_V25: Readonly<Record<string, string>> = {
 
 const pick = (...tables: string[]): Record<string, string> =>
   Object.fromEntries(tables.map((name) => [name, STORES_V25[name]!]));
-// Version 26 is the newest: its strings are the current ones. The release after it freezes them here,
-// as STORES_V25 keeps those of version 25.
-const pick26 = (...tables: string[]): Record<string, string> =>
+/** Index strings that version 26 declared, as released. */
+const STORES_V26: Readonly<Record<string, string>> = {
+  routines: 'id, userId, [userId+kind], position, [userId+deletedAt]',
+  routineOverrides: 'id, userId, [userId+date], [routineId+date], [userId+deletedAt]',
+  tasks:
+    'id, userId, [userId+plannedDate], [userId+status], [userId+status+plannedDate], [userId+status+completedAt], habitId, seriesId, externalId, reminderId, goalId, [userId+deletedAt]',
+  events: 'id, userId, [userId+date], externalId, [userId+deletedAt]',
+  goals: 'id, userId, [userId+status], [userId+deletedAt]',
+  habits: 'id, userId, goalId, [userId+deletedAt]',
+  habitEntries: 'id, userId, &[habitId+date], [userId+date], [userId+deletedAt]',
+  healthRecords: 'id, userId, &[userId+date], [userId+deletedAt]',
+  medications: 'id, userId, [userId+deletedAt]',
+  doseEvents: 'id, userId, [userId+date], [medicationId+date], [userId+deletedAt]',
+  shoppingLists: 'id, userId, [userId+plannedDate], [userId+deletedAt]',
+  shoppingItems: 'id, userId, listId, [userId+deletedAt], [userId+categoryKey]',
+  productPreferences: 'id, userId, &[userId+productKey], [userId+deletedAt], [userId+categoryKey]',
+  mediaItems: 'id, userId, [userId+kind], [userId+kind+status], [userId+externalSource+externalId], [userId+deletedAt]',
+  spheres: 'id, userId, [userId+deletedAt]',
+};
+
+// Version 27 is the newest: its strings are the current ones. The release after it freezes them here,
+// as STORES_V26 keeps those of version 26.
+const pick27 = (...tables: string[]): Record<string, string> =>
   Object.fromEntries(tables.map((name) => [name, CURRENT_STORES[name]!]));
 
 export const SCHEMA_HISTORY: readonly SchemaVersion[] = [
@@ -172,13 +192,10 @@ export const SCHEMA_HISTORY: readonly SchemaVersion[] = [
   { version: 25, upgrade: rowUpgrade(25) },
   // Indexes only: goal links found by goal, live rows counted as all rows less the deleted ones, own
   // shopping departments found by their key.
-  {
-    version: 26,
-    stores: pick26(
-      'routines', 'routineOverrides', 'tasks', 'events', 'goals', 'habits', 'habitEntries', 'healthRecords', 'medications',
-      'doseEvents', 'shoppingLists', 'shoppingItems', 'productPreferences', 'mediaItems', 'spheres',
-    ),
-  },
+  { version: 26, stores: STORES_V26 },
+  // A kept summary of each habit's older marks, and the library read newest change first by index. The
+  // summaries are derived rows: a store coming from an older version simply has none yet.
+  { version: 27, stores: pick27('mediaItems', 'habitSummaries') },
 ];
 
 /**

@@ -153,6 +153,9 @@ export const TABLES = {
   spheres: record('goals', 'Свои сферы'),
   // Stored snapshots: purged by their own retention, never copied into a copy.
   backups: plain('profile', { purged: true, wiped: true }),
+  // Derived from the habit marks, never copied or synced: a write of a summed-up mark drops its habit's
+  // row in the same transaction (see mark-summaries), and the goals page sums the marks up again.
+  habitSummaries: plain('goals', { purged: false, wiped: true }),
 } as const satisfies Record<string, TableFacts>;
 
 export type TableName = keyof typeof TABLES;

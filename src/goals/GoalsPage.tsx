@@ -6,13 +6,14 @@ import { useProfile } from '../core/profile';
 import { IconButton } from '../ui/Button';
 import { celebrate } from '../ui/celebrations';
 import { PageHeader } from '../ui/PageHeader';
+import { usePageLoading } from '../ui/page-drawn';
 import { SegmentedControl } from '../ui/SegmentedControl';
 import { toast } from '../ui/toast';
 import { useToday } from '../ui/use-now';
 import { useSpheres } from './SphereProvider';
 import { goalsRepo, type Goal } from './goal-records';
 import { EMPTY_GOAL_PROGRESS, computeGoalProgress, filterGoalsBySphere, goalHabitValues, groupByGoal } from './goal-rules';
-import { useGoalsPageData } from './goals-page-queries';
+import { useGoalsPageData, useOpenHabitValues } from './goals-page-queries';
 import {
   EMPTY_HABIT_FILTER,
   countFilteredHabits,
@@ -23,9 +24,10 @@ import {
 import type { HabitFormPreset } from './habit-form';
 import { clearHabitDay, getHabitStepSize, setHabitEntryValue, skipHabitDay, stepHabitValue, toggleHabitDone } from './habit-marks';
 import { habitsRepo, indexEntryValues, type Habit } from './habit-records';
+import type { HabitSummary } from './habit-summary';
 import { computeHabitHistoryStats } from './habit-stats';
 import { createEntryIndexJoiner, mergeTargetProgress } from './habit-entry-index';
-import { EMPTY_HABIT_TARGET_PROGRESS, computeHabitTargetProgress } from './habit-target-progress';
+import { EMPTY_HABIT_TARGET_PROGRESS, computeHabitTargetProgress, makeHabitTargetProgress } from './habit-target-progress';
 import { GoalDetailSheet } from './GoalDetailSheet';
 import { GoalsTab } from './GoalsTab';
 import { GoalWizard } from './GoalWizard';
@@ -67,6 +69,14 @@ export const HABIT_TOASTS = {
 
 const HABITS_AREA = 'привычки';
 
+const NO_SUMMARIES: ReadonlyMap<string, HabitSummary> = new Map();
+const NO_VALUES: ReadonlyMap<string, ReadonlyMap<string, number>> = new Map();
+
+/** The done days and first done day that each summary counted before its cutoff. */
+function summaryProgress(summaries: ReadonlyMap<string, HabitSummary>) {
+  return new Map([...summaries].map(([habitId, summary]) => [habitId, makeHabitTargetProgress(summary.doneDays, 1, summary.firstDoneDate)]));
+}
+
 /** A handler of stable identity that always runs the latest render's code. */
 function useLatestCallback<A extends unknown[], R>(handler: (...args: A) => R): (...args: A) => R {
   const ref = useRef(handler);
@@ -78,7 +88,12 @@ function useLatestCallback<A extends unknown[], R>(handler: (...args: A) => R): 
 
 export function GoalsPage() {
   const today = useToday();
-  const { goals, tasks, habits, historyEntries, recentEntries } = useGoalsPageData(today);
+  const { goals, tasks, habitMarks } = useGoalsPageData(today);
+  const habits = habitMarks?.habits;
+  const summaries = habitMarks?.summaries ?? NO_SUMMARIES;
+  const entries = habitMarks?.entries;
+  // The shell's background work waits until the first cards are drawn.
+  usePageLoading(!goals || !tasks || !habitMarks);
   const profile = useProfile();
   const registry = useSpheres();
   const celebrationsOn = profile?.celebrationsEnabled !== false;
@@ -91,18 +106,17 @@ export function GoalsPage() {
   const [wizard, setWizard] = useState<WizardState>({ open: false, goal: null, opening: 0 });
   const [habitForm, setHabitForm] = useState<HabitFormState>({ open: false, habit: null, preset: null, opening: 0 });
 
-  // Each part is computed when it changes; a mark changes the recent part only.
-  const historyProgress = useMemo(() => computeHabitTargetProgress(habits ?? [], historyEntries ?? []), [habits, historyEntries]);
-  const recentProgress = useMemo(() => computeHabitTargetProgress(habits ?? [], recentEntries ?? []), [habits, recentEntries]);
+  // The summed-up part of the target progress comes with the summaries; a mark changes the recent part only.
+  const historyProgress = useMemo(() => summaryProgress(summaries), [summaries]);
+  const recentProgress = useMemo(() => computeHabitTargetProgress(habits ?? [], entries ?? []), [habits, entries]);
   const targetProgress = useMemo(
     () => mergeTargetProgress(habits ?? [], historyProgress, recentProgress),
     [habits, historyProgress, recentProgress],
   );
-  const historyIndex = useMemo(() => indexEntryValues(historyEntries ?? []), [historyEntries]);
-  const recentIndex = useMemo(() => indexEntryValues(recentEntries ?? []), [recentEntries]);
+  const recentIndex = useMemo(() => indexEntryValues(entries ?? []), [entries]);
   const joinEntries = useRef(createEntryIndexJoiner()).current;
   // Unchanged habits keep their maps, so that their cards are not computed and drawn again.
-  const entriesByHabit = useMemo(() => joinEntries(historyIndex, recentIndex), [joinEntries, historyIndex, recentIndex]);
+  const entriesByHabit = useMemo(() => joinEntries(NO_VALUES, recentIndex), [joinEntries, recentIndex]);
 
   const filterContext = useMemo<HabitFilterContext>(() => {
     const titles = new Map((goals ?? []).filter((goal) => goal.status !== 'archived').map((goal) => [goal.id, goal.title]));
@@ -126,8 +140,9 @@ export function GoalsPage() {
   const goalCount = filterGoalsBySphere(activeGoals, sphereFilter).length;
 
   const openGoal = goals?.find((goal) => goal.id === openGoalId) ?? null;
-  const openHabit = habits?.find((habit) => habit.id === openHabitId) ?? null;
-  const openHabitValues = openHabit ? entriesByHabit.get(openHabit.id) : undefined;
+  // The sheet opens once the habit's whole history is read: its statistics and calendar go back to the start.
+  const openHabitValues = useOpenHabitValues(openHabitId);
+  const openHabit = (openHabitValues && habits?.find((habit) => habit.id === openHabitId)) || null;
   const openHabitStats = useMemo(() => computeHabitHistoryStats(openHabit, openHabitValues, today), [openHabit, openHabitValues, today]);
   const openHabitGoal = openHabit?.goalId ? (goals?.find((goal) => goal.id === openHabit.goalId) ?? null) : null;
   const openHabitStackAfter = openHabit?.stackAfterHabitId
@@ -288,8 +303,9 @@ export function GoalsPage() {
           <HabitsTab
             habits={habits}
             entriesByHabit={entriesByHabit}
+            summaries={summaries}
             habitProgress={targetProgress}
-            entriesLoaded={historyEntries !== undefined && recentEntries !== undefined}
+            entriesLoaded={habitMarks !== undefined}
             filter={effectiveFilter}
             onFilterChange={setHabitFilter}
             filterContext={filterContext}

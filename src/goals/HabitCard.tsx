@@ -8,7 +8,7 @@ import { accentStyle } from './accent-style';
 import { isHabitDone } from './habit-marks';
 import type { Habit } from './habit-records';
 import { formatHabitSchedule, type HabitSpec } from './habit-schedule';
-import type { HabitDay, HabitStats } from './habit-stats';
+import type { HabitDay, HabitStats, HabitWeek } from './habit-stats';
 import type { HabitTargetProgress } from './habit-target-progress';
 import { formatHabitTarget, formatHabitValue } from './habit-texts';
 import { HabitHeatmap } from './HabitHeatmap';
@@ -32,6 +32,8 @@ export interface HabitCardProps {
   habitSpec: HabitSpec;
   stats: HabitStats;
   days: readonly HabitDay[];
+  /** The window by weeks, when it was grouped ahead (a long window); else the days are grouped here. */
+  weeks?: readonly HabitWeek[] | null;
   todayValue: number;
   target: HabitTargetProgress;
   onToggle: () => void;
@@ -41,7 +43,7 @@ export interface HabitCardProps {
 }
 
 /** One habit: strength, texts, the one-tap mark and the heatmap of its window. Holds no state. */
-export function HabitCard({ habit, habitSpec, stats, days, todayValue, target, onToggle, onStep, onOpen, className }: HabitCardProps) {
+export function HabitCard({ habit, habitSpec, stats, days, weeks, todayValue, target, onToggle, onStep, onOpen, className }: HabitCardProps) {
   const sphere = useSphere(habit.sphereId);
   // A habit's own colour wins; the stored field is always null today.
   const accent = (habit.color as string | null) ?? sphere.color;
@@ -66,7 +68,7 @@ export function HabitCard({ habit, habitSpec, stats, days, todayValue, target, o
       </div>
       {!binary && <HabitStepper habit={habit} value={todayValue} done={done} accent={accent} onStep={onStep} />}
       <div className="habit-card__foot">
-        <HabitHeatmap days={days} habitSpec={habitSpec} accent={accent} className="habit-card__heatmap" />
+        <HabitHeatmap days={days} weeks={weeks} habitSpec={habitSpec} accent={accent} className="habit-card__heatmap" />
         <IconButton label={HABIT_ACTIONS_LABEL} onClick={onOpen} className="habit-card__more">
           <MoreHorizontal />
         </IconButton>

@@ -18,23 +18,26 @@ import {
   heatmapShade,
   weekGridLabel,
   weekGridLayout,
-  weekTooltip,
+  weekCellsMarkup,
+  weekShadeStyle,
 } from './habit-heatmap';
 import './HabitCard.css';
 
 export interface HabitHeatmapProps {
   days: readonly HabitDay[];
+  /** The window already grouped by weeks (a long window), drawn instead of the days. */
+  weeks?: readonly HabitWeek[] | null;
   habitSpec: HabitSpec;
   accent: string;
   className?: string;
 }
 
 /** Single days for a short window, week squares for a long one. */
-export const HabitHeatmap = memo(function HabitHeatmap({ days, habitSpec, accent, className }: HabitHeatmapProps) {
-  const long = days.length >= WEEK_GRID_FROM_DAYS;
-  const weeks = useMemo(() => (long ? groupHabitWeeks(habitSpec, days) : null), [long, habitSpec, days]);
+export const HabitHeatmap = memo(function HabitHeatmap({ days, weeks: grouped, habitSpec, accent, className }: HabitHeatmapProps) {
+  const long = !grouped && days.length >= WEEK_GRID_FROM_DAYS;
+  const weeks = useMemo(() => grouped ?? (long ? groupHabitWeeks(habitSpec, days) : null), [grouped, long, habitSpec, days]);
+  if (weeks) return weeks.length > 0 ? <HabitWeekGrid weeks={weeks} accent={accent} className={className} /> : null;
   if (days.length === 0) return null;
-  if (weeks) return <HabitWeekGrid weeks={weeks} accent={accent} className={className} />;
   return <HabitDayGrid days={days} habitSpec={habitSpec} accent={accent} className={className} />;
 });
 
@@ -111,23 +114,21 @@ export function HabitWeekGrid({ weeks, accent, className }: HabitWeekGridProps) 
   const { rows, cellSize } = weekGridLayout(weeks);
   const width = gridWidth(cellSize);
   const height = gridHeight(rows, cellSize);
+  const cells = useMemo(() => ({ __html: weekCellsMarkup(weeks, cellSize) }), [weeks, cellSize]);
   return (
     <div className={clsx('habit-heatmap', className)}>
-      <svg role="img" aria-label={weekGridLabel(weeks.length)} width={width} height={height} viewBox={`0 0 ${width} ${height}`}>
-        {weeks.map((week, index) => (
-          <rect
-            key={week.date}
-            x={cellX(index % HEATMAP_COLUMNS, cellSize)}
-            y={cellX(Math.floor(index / HEATMAP_COLUMNS), cellSize)}
-            width={cellSize}
-            height={cellSize}
-            rx={HEATMAP_RADIUS}
-            fill={heatmapShade(week.progress, accent, week.scheduled > 0)}
-          >
-            <title>{weekTooltip(week)}</title>
-          </rect>
-        ))}
-      </svg>
+      {/* A long window has thousands of squares: off the screen they are laid out only once scrolled to. */}
+      <div className="habit-heatmap__weeks" style={{ containIntrinsicSize: `${width}px ${height}px` }}>
+        <svg
+          role="img"
+          aria-label={weekGridLabel(weeks.length)}
+          width={width}
+          height={height}
+          viewBox={`0 0 ${width} ${height}`}
+          style={weekShadeStyle(accent)}
+          dangerouslySetInnerHTML={cells}
+        />
+      </div>
       <p className="habit-heatmap__caption">{WEEK_GRID_CAPTION}</p>
     </div>
   );

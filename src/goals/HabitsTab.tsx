@@ -22,6 +22,7 @@ import {
   type HabitState,
 } from './habit-filters';
 import { createHabitRowCache, groupHabitRows, type HabitRow } from './habit-rows';
+import type { HabitSummary } from './habit-summary';
 import type { HabitTargetProgress } from './habit-target-progress';
 import { HabitCard } from './HabitCard';
 import './GoalsPage.css';
@@ -35,7 +36,10 @@ export const CREATE_HABIT_TEXT = 'Создать привычку';
 export interface HabitsTabProps {
   /** Live habits, archived included, newest first; undefined while loading. */
   habits: readonly Habit[] | undefined;
+  /** Each habit's marks: from its summary's cutoff on when it has one, else all of them. */
   entriesByHabit: ReadonlyMap<string, HabitValuesByDate>;
+  /** The kept summaries of the habits' older marks. */
+  summaries: ReadonlyMap<string, HabitSummary>;
   habitProgress: ReadonlyMap<string, HabitTargetProgress>;
   entriesLoaded: boolean;
   filter: HabitFilter;
@@ -48,7 +52,7 @@ export interface HabitsTabProps {
 }
 
 export function HabitsTab(props: HabitsTabProps) {
-  const { habits, entriesByHabit, habitProgress, entriesLoaded, filter, onFilterChange, filterContext } = props;
+  const { habits, entriesByHabit, summaries, habitProgress, entriesLoaded, filter, onFilterChange, filterContext } = props;
   const today = useToday();
   const [sheetOpen, setSheetOpen] = useState(false);
   const rowOf = useRef(createHabitRowCache()).current;
@@ -59,10 +63,10 @@ export function HabitsTab(props: HabitsTabProps) {
     const list: HabitRow[] = [];
     for (const habit of habits) {
       if (!matchesHabitFilter(habit, filter, filterContext)) continue;
-      list.push(rowOf(habit, entriesByHabit.get(habit.id), habitProgress.get(habit.id), today));
+      list.push(rowOf(habit, summaries.get(habit.id), entriesByHabit.get(habit.id), habitProgress.get(habit.id), today));
     }
     return list;
-  }, [habits, entriesLoaded, entriesByHabit, habitProgress, filter, filterContext, today, rowOf]);
+  }, [habits, entriesLoaded, entriesByHabit, summaries, habitProgress, filter, filterContext, today, rowOf]);
 
   const facets = useMemo(() => buildHabitFacets(habits ?? [], filter, filterContext), [habits, filter, filterContext]);
   const choices = useMemo(() => habitFacetChoices(habits ?? [], filter, filterContext), [habits, filter, filterContext]);
@@ -162,6 +166,7 @@ const HabitRowCard = memo(function HabitRowCard({ row, onToggle, onStep, onOpenH
       habitSpec={row.habitSpec}
       stats={stats}
       days={row.days}
+      weeks={row.weeks}
       todayValue={todayValue}
       target={row.target}
       onToggle={() => onToggle(habit, todayValue, stats.currentStreak)}

@@ -1,16 +1,18 @@
-// The goals page's live reads: goals, tasks, habits and habit entries of the signed-in user. Each
-// answers [] without a session and is undefined until its first answer. The entries come in two
-// ranges of dates: a live query runs again only when a row inside what it read changes, so a mark
-// of today re-reads the recent days, not two years of history.
+// The goals page's live reads: goals, tasks, habits with their marks, and the open habit's whole
+// history, of the signed-in user. Each answers [] without a session and is undefined until its first
+// answer. The marks are the habits' kept summaries and the marks after them (habit-summary-records):
+// a visit reads the recent weeks, not years of history.
 import Dexie from 'dexie';
 import { useLiveQuery } from 'dexie-react-hooks';
+import { useEffect, useRef, useState } from 'react';
+import { logDiagnostic } from '../core/diagnostics';
 import { onlyLive } from '../core/records';
 import { getSessionUserId } from '../core/session-context';
 import { tasksRepo, type Task } from '../planner';
 import { goalsRepo, type Goal } from './goal-records';
-import { FIRST_DATE_KEY, LAST_DATE_KEY, recentMarksFrom } from './habit-entry-index';
-import { habitsRepo, loadHabitEntriesInRange, type Habit, type HabitEntry } from './habit-records';
-import { addDays } from '../core/datetime';
+import { habitEntriesRepo, habitsRepo, indexEntryValues, type Habit, type HabitEntry, type HabitValuesByDate } from './habit-records';
+import { keepHabitSummaries, loadHabitMarks, needsSummary } from './habit-summary-records';
+import type { HabitSummary } from './habit-summary';
 
 /** Every live goal, of every status. */
 export async function loadUserGoals(): Promise<Goal[]> {
@@ -48,23 +50,115 @@ export async function loadUserHabits(): Promise<Habit[]> {
   return habits.sort((a, b) => b.position - a.position);
 }
 
+export interface HabitsWithMarks {
+  /** Archived ones included, the newest first. */
+  habits: Habit[];
+  /** The usable kept summary of each habit that has one. */
+  summaries: ReadonlyMap<string, HabitSummary>;
+  /** Live marks: of a summarised habit from its summary's cutoff on, of any other all of them. */
+  entries: HabitEntry[];
+  /** The marks are not read yet: the summaries of most habits are being made first. */
+  waiting: boolean;
+}
+
+const NO_HABITS: HabitsWithMarks = { habits: [], summaries: new Map(), entries: [], waiting: false };
+
+/** Whether two stored rows hold the same fields (a habit's are all plain values). */
+function sameRow(a: object, b: object): boolean {
+  const keys = Object.keys(a);
+  if (keys.length !== Object.keys(b).length) return false;
+  return keys.every((key) => Object.is((a as Record<string, unknown>)[key], (b as Record<string, unknown>)[key]));
+}
+
+/**
+ * The habits with their marks. Every mark reads the habits again with the marks; a habit read as it
+ * was is given as the object `seen` holds, so that its card keeps its row and is not drawn again.
+ */
+export async function loadHabitsWithMarks(
+  today: string,
+  seen: Map<string, Habit> = new Map(),
+  waitForSummaries = false,
+): Promise<HabitsWithMarks> {
+  const userId = getSessionUserId();
+  if (!userId) return NO_HABITS;
+  const habits = (await loadUserHabits()).map((habit) => {
+    const before = seen.get(habit.id);
+    if (before && sameRow(before, habit)) return before;
+    seen.set(habit.id, habit);
+    return habit;
+  });
+  return { habits, ...(await loadHabitMarks(userId, habits, today, waitForSummaries)) };
+}
+
+export interface OpenHabitValues {
+  habitId: string;
+  values: HabitValuesByDate;
+}
+
+/** Every live mark of one habit, by date: the detail sheet's statistics and calendar read them all. */
+export async function loadOpenHabitValues(habitId: string): Promise<OpenHabitValues> {
+  const rows = await habitEntriesRepo
+    .table()
+    .where('[habitId+date]')
+    .between([habitId, Dexie.minKey], [habitId, Dexie.maxKey])
+    .toArray();
+  const userId = getSessionUserId();
+  const live = onlyLive(rows).filter((entry) => entry.userId === userId);
+  return { habitId, values: indexEntryValues(live).get(habitId) ?? new Map() };
+}
+
+/** The open habit's marks by date, once read (undefined meanwhile, and with no habit open). */
+export function useOpenHabitValues(habitId: string | null): HabitValuesByDate | undefined {
+  const read = useLiveQuery(async () => (habitId ? loadOpenHabitValues(habitId) : null), [habitId]);
+  // The answer for the habit open before stands until this one's comes.
+  return read && read.habitId === habitId ? read.values : undefined;
+}
+
 export interface GoalsPageData {
   goals: Goal[] | undefined;
   tasks: Task[] | undefined;
-  habits: Habit[] | undefined;
-  /** Marks dated before the recent days. */
-  historyEntries: HabitEntry[] | undefined;
-  /** Marks from `recentMarksFrom(today)` on, future dates included. */
-  recentEntries: HabitEntry[] | undefined;
+  habitMarks: HabitsWithMarks | undefined;
 }
+
+const HABITS_AREA = 'привычки';
 
 export function useGoalsPageData(today: string): GoalsPageData {
   const userId = getSessionUserId();
-  const from = recentMarksFrom(today);
   const goals = useLiveQuery(loadUserGoals, [userId]);
   const tasks = useLiveQuery(loadUserTasks, [userId]);
-  const habits = useLiveQuery(loadUserHabits, [userId]);
-  const historyEntries = useLiveQuery(() => loadHabitEntriesInRange(FIRST_DATE_KEY, addDays(from, -1)), [userId, from]);
-  const recentEntries = useLiveQuery(() => loadHabitEntriesInRange(from, LAST_DATE_KEY), [userId, from]);
-  return { goals, tasks, habits, historyEntries, recentEntries };
+  const seen = useRef(new Map<string, Habit>());
+  // A first visit makes the summaries before it shows the cards, unless making them failed.
+  const [summariesFailed, setSummariesFailed] = useState(false);
+  const read = useLiveQuery(() => loadHabitsWithMarks(today, seen.current, !summariesFailed), [userId, today, summariesFailed]);
+  useKeptSummaries(userId, read, today, summariesFailed, setSummariesFailed);
+  return { goals, tasks, habitMarks: read?.waiting ? undefined : read };
+}
+
+/**
+ * Sums up the marks of each habit shown without a usable summary (or with one gone stale): the
+ * summaries written make the marks read again, from their cutoffs on. One batch at a time.
+ */
+function useKeptSummaries(
+  userId: string | null,
+  read: HabitsWithMarks | undefined,
+  today: string,
+  failed: boolean,
+  setFailed: (failed: boolean) => void,
+): void {
+  const busy = useRef(false);
+  useEffect(() => {
+    // After a failure the page reads whole histories until it is opened again.
+    if (!userId || !read || busy.current || failed) return;
+    const due = read.habits.filter((habit) => needsSummary(habit, read.summaries.get(habit.id), today)).map((habit) => habit.id);
+    if (due.length === 0) return;
+    busy.current = true;
+    keepHabitSummaries(userId, due, today)
+      .catch((error: unknown) => {
+        logDiagnostic('warn', HABITS_AREA, error);
+        setFailed(true);
+      })
+      .finally(() => {
+        busy.current = false;
+      });
+  }, [userId, read, today, failed, setFailed]);
 }

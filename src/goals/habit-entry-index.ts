@@ -1,4 +1,4 @@
-// The page reads a user's marks in two parts: the history before the last days, which a mark made
+// The page has a user's marks in two parts: the older ones summed up (habit-summary), which a mark made
 // today never touches, and the recent days, which every mark changes. Both are kept apart so that a
 // mark re-reads and recomputes only the recent part; these functions join them again.
 import { addDays } from '../core/datetime';

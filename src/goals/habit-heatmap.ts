@@ -36,11 +36,35 @@ const LEVEL_MIX: Readonly<Record<1 | 2, number>> = { 1: 28, 2: 56 };
 // interpolated too, and a yellow accent mixed into a bluish grey passes through pink.
 const MIX_SPACE = 'oklab';
 
-export function heatmapShade(share: number, accent: string, scheduled: boolean): string {
-  const level = heatmapShadeLevel(share);
+/** The colour of a cell of `level`; an empty cell of a day or week off the schedule is fainter. */
+export function levelShade(level: ShadeLevel, accent: string, scheduled: boolean): string {
   if (level === 0) return scheduled ? NEUTRAL_CELL : `color-mix(in ${MIX_SPACE}, ${NEUTRAL_CELL} 45%, transparent)`;
   if (level === 3) return accent;
   return `color-mix(in ${MIX_SPACE}, ${accent} ${LEVEL_MIX[level]}%, ${NEUTRAL_CELL})`;
+}
+
+export function heatmapShade(share: number, accent: string, scheduled: boolean): string {
+  return levelShade(heatmapShadeLevel(share), accent, scheduled);
+}
+
+/** The class of a week square: its shade, one of five, comes from the grid's style (`weekShadeStyle`). */
+export function weekShadeClass(week: HabitWeek): string {
+  const level = heatmapShadeLevel(week.progress);
+  return level === 0 && week.scheduled === 0 ? 'habit-week habit-week--off' : `habit-week habit-week--${level}`;
+}
+
+/**
+ * The five shades of a week grid as style variables of the grid: a long window has thousands of
+ * squares, and a colour mix given to each of them is parsed for each of them.
+ */
+export function weekShadeStyle(accent: string): Record<string, string> {
+  return {
+    '--habit-week-off': levelShade(0, accent, false),
+    '--habit-week-0': levelShade(0, accent, true),
+    '--habit-week-1': levelShade(1, accent, true),
+    '--habit-week-2': levelShade(2, accent, true),
+    '--habit-week-3': levelShade(3, accent, true),
+  };
 }
 
 export function describeHabitDay(habitSpec: HabitSpec, day: HabitDay): string {
@@ -83,3 +107,22 @@ export const gridHeight = (rows: number, cellSize: number): number => rows * cel
 
 export const dayGridLabel = (n: number): string => `Выполнение за ${n} ${pluralRu(n, 'день', 'дня', 'дней')}`;
 export const weekGridLabel = (n: number): string => `Выполнение за ${n} ${pluralRu(n, 'неделю', 'недели', 'недель')}`;
+
+const escapeMarkup = (text: string): string => text.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;');
+
+/**
+ * The squares of a week grid as SVG markup, each with its tooltip: the grid of a long window has
+ * thousands, and the page parses them from one text far faster than it makes them one by one.
+ */
+export function weekCellsMarkup(weeks: readonly HabitWeek[], cellSize: number): string {
+  const step = cellSize + HEATMAP_GAP;
+  let markup = '';
+  weeks.forEach((week, index) => {
+    const x = (index % HEATMAP_COLUMNS) * step;
+    const y = Math.floor(index / HEATMAP_COLUMNS) * step;
+    markup +=
+      `<rect class="${weekShadeClass(week)}" x="${x}" y="${y}" width="${cellSize}" height="${cellSize}" rx="${HEATMAP_RADIUS}">` +
+      `<title>${escapeMarkup(weekTooltip(week))}</title></rect>`;
+  });
+  return markup;
+}

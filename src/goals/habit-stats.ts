@@ -85,17 +85,39 @@ function targetShare(habitSpec: HabitSpec, sum: number): number {
   return clamp01(1 - (sum - allowed) / allowed);
 }
 
-export function computeHabitScoreSeries(habitSpec: HabitSpec, values: readonly number[]): number[] {
+/**
+ * Where the strength stands after some days: enough to go on with the next days and get, to the last
+ * bit, the numbers a pass over all the days gives.
+ */
+export interface HabitScoreState {
+  /** The strength after the last day counted. */
+  score: number;
+  /** The window's running sum as it was added up and taken off: a sum made afresh could differ in the last bit. */
+  sum: number;
+  /** The window's completions, oldest first. */
+  window: number[];
+}
+
+export const initialScoreState = (habitSpec: HabitSpec): HabitScoreState => ({ score: initialScore(habitSpec), sum: 0, window: [] });
+
+export interface HabitScoreStepper {
+  /** Counts one more day; gives the strength after it. */
+  step(value: number): number;
+  state(): HabitScoreState;
+}
+
+/** The strength day by day, from the start or from where a state left it. */
+export function habitScoreStepper(habitSpec: HabitSpec, from: HabitScoreState = initialScoreState(habitSpec)): HabitScoreStepper {
   const m = habitScoreMultiplier(habitSpec.frequency);
   const windowSize = Math.max(1, habitSpec.denominator);
   // The window as a ring with a running sum: one pass, no re-adding per day.
-  const window: number[] = [];
+  const window = [...from.window];
   let head = 0;
-  let sum = 0;
-  let p = initialScore(habitSpec);
-  const series: number[] = [];
-  for (const value of values) {
-    if (value !== HabitEntryValue.SKIP) {
+  let sum = from.sum;
+  let p = from.score;
+  return {
+    step(value) {
+      if (value === HabitEntryValue.SKIP) return p;
       const c = computeDayCompletion(habitSpec, value);
       window.push(c);
       sum += c;
@@ -108,10 +130,15 @@ export function computeHabitScoreSeries(habitSpec: HabitSpec, values: readonly n
         }
       }
       p = p * m + targetShare(habitSpec, sum) * (1 - m);
-    }
-    series.push(p);
-  }
-  return series;
+      return p;
+    },
+    state: () => ({ score: p, sum, window: window.slice(head) }),
+  };
+}
+
+export function computeHabitScoreSeries(habitSpec: HabitSpec, values: readonly number[]): number[] {
+  const stepper = habitScoreStepper(habitSpec);
+  return values.map((value) => stepper.step(value));
 }
 
 export function computeHabitScore(habitSpec: HabitSpec, values: readonly number[]): number {
@@ -152,7 +179,7 @@ export function countHabitDoneVsExpected(habitSpec: HabitSpec, values: readonly 
   return { done, expected: Math.floor(ratio + 0.5) };
 }
 
-const rateOf = ({ done, expected }: HabitCount): number => (expected > 0 ? clamp01(done / expected) : 0);
+export const rateOf = ({ done, expected }: HabitCount): number => (expected > 0 ? clamp01(done / expected) : 0);
 
 export function computeHabitSuccessRate(habitSpec: HabitSpec, values: readonly number[]): number {
   return rateOf(countHabitDoneVsExpected(habitSpec, values));
@@ -205,6 +232,8 @@ function followsInMonth(previous: string, key: string): boolean {
   );
 }
 
+export const weekProgress = (scheduled: number, done: number): number => (scheduled > 0 ? Math.min(1, done / scheduled) : 0);
+
 /** Buckets that open at the first day and at every Monday. */
 export function groupHabitWeeks(habitSpec: HabitSpec, days: readonly HabitDay[]): HabitWeek[] {
   const weeks: HabitWeek[] = [];
@@ -222,7 +251,7 @@ export function groupHabitWeeks(habitSpec: HabitSpec, days: readonly HabitDay[])
     if (day.scheduled) current.scheduled += 1;
     if (isHabitSuccess(habitSpec, day.value)) current.done += 1;
   }
-  for (const week of weeks) week.progress = week.scheduled > 0 ? Math.min(1, week.done / week.scheduled) : 0;
+  for (const week of weeks) week.progress = weekProgress(week.scheduled, week.done);
   return weeks;
 }
 

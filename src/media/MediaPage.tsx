@@ -4,6 +4,7 @@ import { Button, IconButton } from '../ui/Button';
 import { EmptyState, SkeletonList } from '../ui/EmptyState';
 import { FilterBar } from '../ui/filters';
 import { PageHeader } from '../ui/PageHeader';
+import { usePageLoading } from '../ui/page-drawn';
 import { SegmentedControl } from '../ui/SegmentedControl';
 import { CatalogueSearchSheet } from './CatalogueSearchSheet';
 import { librarySubtitle, MEDIA_PAGE_SIZE, showMoreText } from './library-view';
@@ -13,7 +14,7 @@ import { MediaFilterSheet } from './MediaFilterSheet';
 import {
   activeFilterCount, computeMediaFacets, DEFAULT_MEDIA_FILTER, describeMediaFilter, matchesMediaFilter, type MediaFilter,
 } from './media-filter';
-import { useMediaItems, type MediaItem, type MediaKind } from './media-records';
+import { useMediaItems, useMediaPage, type MediaItem, type MediaKind } from './media-records';
 import './media.css';
 
 const KINDS = [
@@ -39,10 +40,17 @@ export function MediaPage() {
   const [shown, setShown] = useState(MEDIA_PAGE_SIZE);
   const [editor, setEditor] = useState<EditorState>({ open: false, item: null });
 
-  const items = useMediaItems(kind);
   const filter = filters[kind];
+  const accept = useMemo(() => (item: MediaItem) => matchesMediaFilter(item, filter), [filter]);
+  // The whole kind (counts, facets, paging, the search sheet's marks) and, beside it, the first page
+  // read in order through the index: the first cards are drawn from that, without waiting for the rest.
+  const items = useMediaItems(kind);
+  const firstPage = useMediaPage(kind, MEDIA_PAGE_SIZE, accept);
   const active = activeFilterCount(filter);
-  const filtered = useMemo(() => items?.filter((item) => matchesMediaFilter(item, filter)) ?? [], [items, filter]);
+  const filtered = useMemo(() => items?.filter(accept) ?? [], [items, accept]);
+  const shownItems = items ? filtered.slice(0, shown) : firstPage;
+  // The shell's background work waits until the first cards are drawn.
+  usePageLoading(shownItems === undefined);
   const facets = useMemo(() => computeMediaFacets(items ?? [], filter), [items, filter]);
 
   const changeFilter = (next: MediaFilter) => {
@@ -63,10 +71,11 @@ export function MediaPage() {
   };
   const closeEditor = () => setEditor((state) => ({ ...state, open: false }));
   // The editor follows the stored row live (a description filled in meanwhile), else keeps its copy.
-  const editorItem = editor.item ? (items?.find((item) => item.id === editor.item!.id) ?? editor.item) : null;
+  const storedItem = (id: string) => (items ?? firstPage)?.find((item) => item.id === id);
+  const editorItem = editor.item ? (storedItem(editor.item.id) ?? editor.item) : null;
 
   const resetFilter = () => changeFilter(DEFAULT_MEDIA_FILTER);
-  const more = showMoreText(filtered.length, shown);
+  const more = items ? showMoreText(filtered.length, shown) : null;
 
   return (
     <div className="media-page">
@@ -95,9 +104,9 @@ export function MediaPage() {
         </div>
       </PageHeader>
 
-      {items === undefined ? (
+      {shownItems === undefined ? (
         <SkeletonList count={4} />
-      ) : filtered.length === 0 && active > 0 ? (
+      ) : shownItems.length === 0 && active > 0 ? (
         <EmptyState
           icon={<SlidersHorizontal />}
           title="По фильтру ничего нет"
@@ -108,7 +117,7 @@ export function MediaPage() {
             </Button>
           }
         />
-      ) : items.length === 0 ? (
+      ) : shownItems.length === 0 ? (
         <EmptyState
           icon={<BookOpen />}
           title="Библиотека пуста"
@@ -127,7 +136,7 @@ export function MediaPage() {
       ) : (
         <>
           <div className="media-list">
-            {filtered.slice(0, shown).map((item) => (
+            {shownItems.map((item) => (
               <MediaCard key={item.id} item={item} onOpen={openItem} />
             ))}
           </div>

@@ -1,5 +1,6 @@
 // The media library's one table: books and films of the signed-in user. Rows are written only
 // through `mediaItemsRepo`, so every change also lands in the outbox.
+import Dexie from 'dexie';
 import { useLiveQuery } from 'dexie-react-hooks';
 import { db } from '../core/db';
 import type { MediaFormat } from '../core/media-vocabulary';
@@ -55,6 +56,42 @@ export const mediaItemsRepo = createRepository<MediaItem>('mediaItems', db.media
 /** Newest change first. */
 export function sortByUpdate(items: readonly MediaItem[]): MediaItem[] {
   return [...items].sort((a, b) => b.updatedAt - a.updatedAt);
+}
+
+/**
+ * The first `count` live items of one kind that `accept` takes, in the order of `useMediaItems`:
+ * newest change first, and items changed at the same moment in the order of their ids (that list
+ * reads the kind in id order and sorts it stably). Read backwards through the index by change,
+ * which gives such ties in the reverse order: the read goes on to the end of the last tie, and the
+ * items are put in order here.
+ */
+export async function loadMediaPage(
+  userId: string,
+  kind: MediaKind,
+  count: number,
+  accept: (item: MediaItem) => boolean = () => true,
+): Promise<MediaItem[]> {
+  let taken = 0;
+  let lastChange = Number.NaN;
+  const rows = await db.mediaItems
+    .where('[userId+kind+updatedAt]')
+    .between([userId, kind, Dexie.minKey], [userId, kind, Dexie.maxKey])
+    .reverse()
+    .filter((item) => item.deletedAt === null && accept(item))
+    .until((item) => {
+      if (taken >= count && item.updatedAt !== lastChange) return true;
+      taken += 1;
+      lastChange = item.updatedAt;
+      return false;
+    })
+    .toArray();
+  return rows.sort((a, b) => b.updatedAt - a.updatedAt || (a.id < b.id ? -1 : a.id > b.id ? 1 : 0)).slice(0, count);
+}
+
+/** `loadMediaPage` as a live query; undefined until the first answer, empty signed out. */
+export function useMediaPage(kind: MediaKind, count: number, accept: (item: MediaItem) => boolean): MediaItem[] | undefined {
+  const userId = getSessionUserId();
+  return useLiveQuery(async () => (userId ? loadMediaPage(userId, kind, count, accept) : []), [userId, kind, count, accept]);
 }
 
 /** Live items of one kind, newest change first; undefined until the first answer, empty signed out. */
