@@ -42,8 +42,8 @@ describe('purgeDeletedRecords', () => {
     expect((await db.table(name).toArray()).map((row: { id: string }) => row.id)).toEqual(['live', 'recent']);
   });
 
-  it('never walks accounts, the outbox or settings', () => {
-    expect(PURGE_EXCLUDED_TABLES).toEqual(['users', 'outbox', 'settings']);
+  it('never walks accounts, the outbox, settings or the derived habit summaries', () => {
+    expect(PURGE_EXCLUDED_TABLES).toEqual(['users', 'outbox', 'settings', 'habitSummaries']);
   });
 
   it('walks every account and leaves live rows, snapshots and settings', async () => {

@@ -54,7 +54,7 @@ describe('watchStorage', () => {
     const problems: string[] = [];
     const stop = watchStorage((p) => problems.push(p.kind));
     const otherTab = new Dexie(DB_NAME);
-    otherTab.version(27).stores({ tasks: 'id, userId' });
+    otherTab.version(db.verno + 1).stores({ tasks: 'id, userId' });
     await otherTab.open();
     expect(problems).toEqual(['version']);
     expect(db.isOpen()).toBe(false);

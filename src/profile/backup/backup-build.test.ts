@@ -54,7 +54,7 @@ describe('buildBackup', () => {
     const copy = await buildBackup('user-a');
     expect(Object.keys(copy)).toEqual(['format', 'schemaVersion', 'exportedAt', 'userId', 'tables', 'records', 'checksum']);
     expect(copy.format).toBe(1);
-    expect(copy.schemaVersion).toBe(26);
+    expect(copy.schemaVersion).toBe(27);
     expect(copy.exportedAt).toMatch(/^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\.\d{3}Z$/);
     expect(Object.keys(copy.tables)).toEqual(COPIED_TABLES);
     expect(Object.values(copy.tables).every((rows) => Array.isArray(rows) && rows.length === 0)).toBe(true);

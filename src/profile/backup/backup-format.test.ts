@@ -48,8 +48,8 @@ function expectBackupError(text: string, message: string): void {
 }
 
 describe('the copied tables', () => {
-  it('leave out accounts, outbox, settings and snapshots, and only those', () => {
-    expect(BACKUP_EXCLUDED_TABLES).toEqual(['users', 'outbox', 'settings', 'backups']);
+  it('leave out accounts, outbox, settings, snapshots and the derived habit summaries, and only those', () => {
+    expect(BACKUP_EXCLUDED_TABLES).toEqual(['users', 'outbox', 'settings', 'backups', 'habitSummaries']);
     expect(BACKUP_TABLES).toHaveLength(17);
     expect(BACKUP_TABLES.some((name) => BACKUP_EXCLUDED_TABLES.includes(name))).toBe(false);
   });
