@@ -3,6 +3,7 @@ import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
 import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import { dirname, resolve } from 'node:path';
+import { startPageChunks } from './build/start-page-chunks.js';
 
 // The bench page is built only for `npm run bench`; it never ships with the app.
 const benchBuild = process.env.LUNVO_BENCH === '1';
@@ -99,6 +100,12 @@ function indexSideEffects(id: string): boolean | undefined {
 // would ask for them only once all of its code has been parsed and run.
 const START_PAGE = '/src/planner/CalendarPage.tsx';
 const START_PATHS = ['/', '/calendar'];
+const startPage = startPageChunks({
+  entry: resolve(import.meta.dirname, 'src/main.tsx'),
+  page: resolve(import.meta.dirname, `.${START_PAGE}`),
+  own: 'CalendarPage',
+  shared: 'calendar-shared',
+});
 
 // The subsystems: the folders of src with an index of their own.
 const SRC = resolve(import.meta.dirname, 'src');
@@ -140,15 +147,22 @@ function startPagePreload(): Plugin {
           for (const imported of chunks.get(fileName)?.imports ?? []) closure(imported, into);
           return into;
         };
-        const page = [...chunks.values()].find((chunk) => chunk.facadeModuleId?.endsWith(START_PAGE));
+        const page = [...chunks.values()].find((chunk) => chunk.moduleIds.some((id) => id.endsWith(START_PAGE)));
         const entry = [...chunks.values()].find((chunk) => chunk.isEntry);
         if (!page || !entry) return html;
         const withEntry = closure(entry.fileName);
-        const files = [...closure(page.fileName)].filter((file) => !withEntry.has(file)).map((file) => `/${file}`);
+        const files = [...closure(page.fileName)].filter((file) => !withEntry.has(file));
+        const scripts = files.map((file) => `/${file}`);
+        // The page's style sheets too: the page's module waits for them before it runs, and would
+        // ask for them only once it has arrived. Fetched as the stylesheets the page's loader then
+        // adds (CORS, as a style), so that those take the fetched ones.
+        const styles = files.flatMap((file) => [...(chunks.get(file)?.viteMetadata?.importedCss ?? [])]).map((file) => `/${file}`);
         const boot =
-          `if (${JSON.stringify(START_PATHS)}.indexOf(location.pathname) >= 0) ` +
-          `${JSON.stringify(files)}.forEach(function (href) { var link = document.createElement('link'); ` +
-          `link.rel = 'modulepreload'; link.href = href; document.head.appendChild(link); });`;
+          `if (${JSON.stringify(START_PATHS)}.indexOf(location.pathname) >= 0) {` +
+          ` ${JSON.stringify(scripts)}.forEach(function (href) { var link = document.createElement('link');` +
+          ` link.rel = 'modulepreload'; link.href = href; document.head.appendChild(link); });` +
+          ` ${JSON.stringify(styles)}.forEach(function (href) { var link = document.createElement('link');` +
+          ` link.rel = 'preload'; link.as = 'style'; link.crossOrigin = ''; link.href = href; document.head.appendChild(link); }); }`;
         return { html, tags: [{ tag: 'script', children: boot, injectTo: 'head-prepend' }] };
       },
     },
@@ -178,7 +192,7 @@ function eagerCompileHints(): Plugin {
 }
 
 export default defineConfig({
-  plugins: benchBuild ? [react()] : [react(), offlineWorker, startPagePreload(), eagerCompileHints()],
+  plugins: benchBuild ? [react()] : [react(), offlineWorker, startPage.plugin, startPagePreload(), eagerCompileHints()],
   build: benchBuild
     ? {
         outDir: benchOut,
@@ -216,6 +230,8 @@ export default defineConfig({
                 // splits off every module a later page shares with it, a request each.
                 // One entry only: with two, both would run everything in this file.
                 { name: 'app', tags: ['$initial'] },
+                // Ahead of the groups below: the start page's icons and rules travel with it.
+                ...startPage.groups,
                 // The dose rules the calendar's rows need travel alone: beside the course rules and
                 // the medicine records health shares them with, the calendar would fetch those too.
                 { name: 'dose-state', test: /[\\/]src[\\/]health[\\/]dose-state\.ts$/ },
@@ -223,6 +239,7 @@ export default defineConfig({
                 // puts one that a page shares with other screens beside their code (the calendar's
                 // dose icon beside health's medicine vocabulary), and the page fetches it all.
                 {
+                  debugName: 'icons',
                   name: (id: string) => /icons[\\/]([\w-]+)\.mjs$/.exec(id)?.[1] ?? null,
                   test: /node_modules[\\/]lucide-react[\\/]dist[\\/]esm[\\/]icons[\\/]/,
                 },
