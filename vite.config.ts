@@ -235,14 +235,12 @@ export default defineConfig({
                 // The dose rules the calendar's rows need travel alone: beside the course rules and
                 // the medicine records health shares them with, the calendar would fetch those too.
                 { name: 'dose-state', test: /[\\/]src[\\/]health[\\/]dose-state\.ts$/ },
-                // An icon start-up does not draw goes in a file of its own: left to itself the bundler
-                // puts one that a page shares with other screens beside their code (the calendar's
-                // dose icon beside health's medicine vocabulary), and the page fetches it all.
-                {
-                  debugName: 'icons',
-                  name: (id: string) => /icons[\\/]([\w-]+)\.mjs$/.exec(id)?.[1] ?? null,
-                  test: /node_modules[\\/]lucide-react[\\/]dist[\\/]esm[\\/]icons[\\/]/,
-                },
+                // The icons start-up and the start page do not draw travel together in one file,
+                // apart from any screen's code: left to itself the bundler puts an icon that screens
+                // share beside their other shared code (the dose icon beside health's medicine
+                // vocabulary), and a screen fetches it all; a file per icon is a request per icon,
+                // dozens on a screen, one round trip each. All of them gzip to a few KiB.
+                { name: 'icons', test: /node_modules[\\/]lucide-react[\\/]dist[\\/]esm[\\/]icons[\\/]/ },
               ],
             },
           },
