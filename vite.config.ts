@@ -2,6 +2,7 @@ import { defineConfig, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
 import { existsSync, readdirSync, readFileSync } from 'node:fs';
+import { createRequire } from 'node:module';
 import { dirname, resolve } from 'node:path';
 import { startPageChunks } from './build/start-page-chunks.js';
 
@@ -191,8 +192,13 @@ function eagerCompileHints(): Plugin {
   };
 }
 
+// The router's package resolves to its development build, which carries its warnings and their
+// checks on every render; the app ships the production build beside it instead.
+const ROUTER_PRODUCTION = resolve(dirname(createRequire(import.meta.url).resolve('react-router/package.json')), 'dist/production/index.mjs');
+
 export default defineConfig({
   plugins: benchBuild ? [react()] : [react(), offlineWorker, startPage.plugin, startPagePreload(), eagerCompileHints()],
+  resolve: benchBuild ? {} : { alias: [{ find: /^react-router$/, replacement: ROUTER_PRODUCTION }] },
   build: benchBuild
     ? {
         outDir: benchOut,
