@@ -2,7 +2,9 @@ import { defineConfig, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
 import { existsSync, readdirSync, readFileSync } from 'node:fs';
+import { createRequire } from 'node:module';
 import { dirname, resolve } from 'node:path';
+import { startPageChunks } from './build/start-page-chunks.js';
 
 // The bench page is built only for `npm run bench`; it never ships with the app.
 const benchBuild = process.env.LUNVO_BENCH === '1';
@@ -99,6 +101,12 @@ function indexSideEffects(id: string): boolean | undefined {
 // would ask for them only once all of its code has been parsed and run.
 const START_PAGE = '/src/planner/CalendarPage.tsx';
 const START_PATHS = ['/', '/calendar'];
+const startPage = startPageChunks({
+  entry: resolve(import.meta.dirname, 'src/main.tsx'),
+  page: resolve(import.meta.dirname, `.${START_PAGE}`),
+  own: 'CalendarPage',
+  shared: 'calendar-shared',
+});
 
 // The subsystems: the folders of src with an index of their own.
 const SRC = resolve(import.meta.dirname, 'src');
@@ -140,15 +148,22 @@ function startPagePreload(): Plugin {
           for (const imported of chunks.get(fileName)?.imports ?? []) closure(imported, into);
           return into;
         };
-        const page = [...chunks.values()].find((chunk) => chunk.facadeModuleId?.endsWith(START_PAGE));
+        const page = [...chunks.values()].find((chunk) => chunk.moduleIds.some((id) => id.endsWith(START_PAGE)));
         const entry = [...chunks.values()].find((chunk) => chunk.isEntry);
         if (!page || !entry) return html;
         const withEntry = closure(entry.fileName);
-        const files = [...closure(page.fileName)].filter((file) => !withEntry.has(file)).map((file) => `/${file}`);
+        const files = [...closure(page.fileName)].filter((file) => !withEntry.has(file));
+        const scripts = files.map((file) => `/${file}`);
+        // The page's style sheets too: the page's module waits for them before it runs, and would
+        // ask for them only once it has arrived. Fetched as the stylesheets the page's loader then
+        // adds (CORS, as a style), so that those take the fetched ones.
+        const styles = files.flatMap((file) => [...(chunks.get(file)?.viteMetadata?.importedCss ?? [])]).map((file) => `/${file}`);
         const boot =
-          `if (${JSON.stringify(START_PATHS)}.indexOf(location.pathname) >= 0) ` +
-          `${JSON.stringify(files)}.forEach(function (href) { var link = document.createElement('link'); ` +
-          `link.rel = 'modulepreload'; link.href = href; document.head.appendChild(link); });`;
+          `if (${JSON.stringify(START_PATHS)}.indexOf(location.pathname) >= 0) {` +
+          ` ${JSON.stringify(scripts)}.forEach(function (href) { var link = document.createElement('link');` +
+          ` link.rel = 'modulepreload'; link.href = href; document.head.appendChild(link); });` +
+          ` ${JSON.stringify(styles)}.forEach(function (href) { var link = document.createElement('link');` +
+          ` link.rel = 'preload'; link.as = 'style'; link.crossOrigin = ''; link.href = href; document.head.appendChild(link); }); }`;
         return { html, tags: [{ tag: 'script', children: boot, injectTo: 'head-prepend' }] };
       },
     },
@@ -177,8 +192,13 @@ function eagerCompileHints(): Plugin {
   };
 }
 
+// The router's package resolves to its development build, which carries its warnings and their
+// checks on every render; the app ships the production build beside it instead.
+const ROUTER_PRODUCTION = resolve(dirname(createRequire(import.meta.url).resolve('react-router/package.json')), 'dist/production/index.mjs');
+
 export default defineConfig({
-  plugins: benchBuild ? [react()] : [react(), offlineWorker, startPagePreload(), eagerCompileHints()],
+  plugins: benchBuild ? [react()] : [react(), offlineWorker, startPage.plugin, startPagePreload(), eagerCompileHints()],
+  resolve: benchBuild ? {} : { alias: [{ find: /^react-router$/, replacement: ROUTER_PRODUCTION }] },
   build: benchBuild
     ? {
         outDir: benchOut,
@@ -216,16 +236,17 @@ export default defineConfig({
                 // splits off every module a later page shares with it, a request each.
                 // One entry only: with two, both would run everything in this file.
                 { name: 'app', tags: ['$initial'] },
+                // Ahead of the groups below: the start page's icons and rules travel with it.
+                ...startPage.groups,
                 // The dose rules the calendar's rows need travel alone: beside the course rules and
                 // the medicine records health shares them with, the calendar would fetch those too.
                 { name: 'dose-state', test: /[\\/]src[\\/]health[\\/]dose-state\.ts$/ },
-                // An icon start-up does not draw goes in a file of its own: left to itself the bundler
-                // puts one that a page shares with other screens beside their code (the calendar's
-                // dose icon beside health's medicine vocabulary), and the page fetches it all.
-                {
-                  name: (id: string) => /icons[\\/]([\w-]+)\.mjs$/.exec(id)?.[1] ?? null,
-                  test: /node_modules[\\/]lucide-react[\\/]dist[\\/]esm[\\/]icons[\\/]/,
-                },
+                // The icons start-up and the start page do not draw travel together in one file,
+                // apart from any screen's code: left to itself the bundler puts an icon that screens
+                // share beside their other shared code (the dose icon beside health's medicine
+                // vocabulary), and a screen fetches it all; a file per icon is a request per icon,
+                // dozens on a screen, one round trip each. All of them gzip to a few KiB.
+                { name: 'icons', test: /node_modules[\\/]lucide-react[\\/]dist[\\/]esm[\\/]icons[\\/]/ },
               ],
             },
           },

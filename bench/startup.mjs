@@ -167,7 +167,13 @@ async function coldStart(context, url, profile) {
     await cdp.send('Network.emulateNetworkConditions', profile.network);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: profile.cpu });
     await page.goto(url);
-    await page.waitForSelector(DAY_SELECTOR, { timeout: 60_000 });
+    // The page's own watch says when the day is there. Playwright's selector wait would compile
+    // its selector engine in the page and query it every frame, on the main thread the start is
+    // measured on, and the longer the start runs past the load event, the more of it it takes.
+    await Promise.race([
+      page.evaluate(() => window.__dayAt),
+      new Promise((_, fail) => setTimeout(() => fail(new Error(`no ${DAY_SELECTOR} in 60 s`)), 60_000).unref()),
+    ]);
     // What the idle time fetches after the day (other pages) counts for the long tasks after it.
     await page.waitForLoadState('networkidle');
     return await page.evaluate(readStart);

@@ -107,6 +107,30 @@ describe('DayTimeline', () => {
     expect(onSlotClick).toHaveBeenCalledWith(840);
   });
 
+  it('drawn again with the same day and new handlers, taps reach the new ones and a dropped move stops the drags', () => {
+    const day = {
+      date: DAY,
+      occurrences: [breakfast],
+      events: [],
+      tasks: [task({ id: 'report', title: 'Отчёт', plannedStartMin: 600, estimateMin: 30 })],
+    };
+    const first = { onTaskClick: vi.fn(), onSlotClick: vi.fn(), onTaskMove: vi.fn() };
+    const later = { onTaskClick: vi.fn(), onSlotClick: vi.fn() };
+    const rest = { onRoutineClick: vi.fn(), onEventClick: vi.fn(), onTaskToggle: vi.fn(), onGroupClick: vi.fn() };
+    const view = render(<DayTimeline {...day} {...rest} {...first} />);
+    const block = () => view.container.querySelector<HTMLElement>('[data-block-key="task-report"]')!;
+    expect(block().dataset.draggable).toBe('true');
+
+    view.rerender(<DayTimeline {...day} {...rest} {...later} />);
+    fireEvent.click(screen.getByRole('button', { name: /Отчёт/ }));
+    fireEvent.click(view.container.querySelectorAll('.day-timeline__slot')[9]!);
+    expect(later.onTaskClick).toHaveBeenCalledWith(expect.objectContaining({ id: 'report' }));
+    expect(later.onSlotClick).toHaveBeenCalledWith(540);
+    expect(first.onTaskClick).not.toHaveBeenCalled();
+    expect(first.onSlotClick).not.toHaveBeenCalled();
+    expect(block().dataset.draggable).toBeUndefined();
+  });
+
   describe('dragging', () => {
     beforeEach(() => {
       vi.useFakeTimers();

@@ -1,4 +1,4 @@
-import { useLayoutEffect, useMemo, useRef } from 'react';
+import { useLayoutEffect, useMemo, useRef, type ReactNode } from 'react';
 import clsx from 'clsx';
 import { formatTime, isToday, nowMinutes } from '../core/datetime';
 import { useNow } from '../ui/use-now';
@@ -45,9 +45,46 @@ export interface DayTimelineProps {
 const HOURS = Array.from({ length: 24 }, (_, hour) => hour);
 const NO_DOSES: readonly DoseRow[] = [];
 
+type Handlers = Omit<DayTimelineProps, 'date' | 'occurrences' | 'events' | 'tasks' | 'doses' | 'className'>;
+
+/**
+ * The handlers the blocks are drawn with: each calls the one of the latest props, so that the
+ * blocks need not be drawn again when the page draws itself with new closures (another query's
+ * answer, a sheet opening). Whether a move or a dose's tap is offered at all does redraw them.
+ */
+function useLatestHandlers(props: DayTimelineProps): Handlers {
+  const latest = useRef(props);
+  useLayoutEffect(() => {
+    latest.current = props;
+  });
+  // Whether each optional handler is given, not its identity.
+  const taskMove = props.onTaskMove !== undefined;
+  const eventMove = props.onEventMove !== undefined;
+  const routineMove = props.onRoutineMove !== undefined;
+  const doseMove = props.onDoseMove !== undefined;
+  const doseToggle = props.onDoseToggle !== undefined;
+  return useMemo(() => {
+    const current = () => latest.current;
+    return {
+      onRoutineClick: (occurrence) => current().onRoutineClick(occurrence),
+      onEventClick: (event) => current().onEventClick(event),
+      onTaskClick: (task) => current().onTaskClick(task),
+      onTaskToggle: (task) => current().onTaskToggle(task),
+      onSlotClick: (startMin) => current().onSlotClick(startMin),
+      onGroupClick: (startMin) => current().onGroupClick(startMin),
+      onDoseToggle: doseToggle ? (dose) => current().onDoseToggle?.(dose) : undefined,
+      onTaskMove: taskMove ? (task, startMin) => current().onTaskMove?.(task, startMin) : undefined,
+      onEventMove: eventMove ? (event, startMin) => current().onEventMove?.(event, startMin) : undefined,
+      onRoutineMove: routineMove ? (occurrence, startMin) => current().onRoutineMove?.(occurrence, startMin) : undefined,
+      onDoseMove: doseMove ? (dose, startMin) => current().onDoseMove?.(dose, startMin) : undefined,
+    } satisfies Handlers;
+  }, [taskMove, eventMove, routineMove, doseMove, doseToggle]);
+}
+
 /** One day as a scrollable 24-hour grid of blocks; it writes nothing, the handlers decide. */
 export function DayTimeline(props: DayTimelineProps) {
   const { date, occurrences, events, tasks, doses = NO_DOSES, className } = props;
+  const handlers = useLatestHandlers(props);
   const gridRef = useRef<HTMLDivElement>(null);
   const settledDate = useRef<string | null>(null);
   const today = isToday(date);
@@ -70,9 +107,10 @@ export function DayTimeline(props: DayTimelineProps) {
     if (today || itemCount > 0) settledDate.current = date;
   }, [date, target, today, itemCount]);
 
-  return (
-    <div ref={gridRef} className={clsx('day-timeline', className)} data-timeline="grid" role="region" aria-label={TIMELINE_LABEL}>
-      <div className="day-timeline__canvas">
+  // The same elements while the day's items stay the same: the toolkit then skips the whole grid.
+  const grid = useMemo<ReactNode>(
+    () => (
+      <>
         {today ? <HourLinesBesideNow /> : <HourLines nowMin={null} />}
         {HOURS.map((hour) => (
           <div
@@ -80,14 +118,21 @@ export function DayTimeline(props: DayTimelineProps) {
             className="day-timeline__slot"
             style={{ top: hour * 60 }}
             aria-hidden="true"
-            onClick={() => props.onSlotClick(hour * 60)}
+            onClick={() => handlers.onSlotClick(hour * 60)}
           />
         ))}
         {slots.map((slot) => (
-          <TimelineSlotBlock key={slot.item.key} slot={slot} props={props} />
+          <TimelineSlotBlock key={slot.item.key} slot={slot} handlers={handlers} />
         ))}
         {today && <NowLine />}
-      </div>
+      </>
+    ),
+    [today, slots, handlers],
+  );
+
+  return (
+    <div ref={gridRef} className={clsx('day-timeline', className)} data-timeline="grid" role="region" aria-label={TIMELINE_LABEL}>
+      <div className="day-timeline__canvas">{grid}</div>
     </div>
   );
 }
@@ -113,44 +158,44 @@ function HourLines({ nowMin }: { nowMin: number | null }) {
   ));
 }
 
-function TimelineSlotBlock({ slot, props }: { slot: TimelineSlot; props: DayTimelineProps }) {
+function TimelineSlotBlock({ slot, handlers }: { slot: TimelineSlot; handlers: Handlers }) {
   const { item } = slot;
   switch (item.type) {
     case 'routine': {
-      const move = props.onRoutineMove;
+      const move = handlers.onRoutineMove;
       return (
         <TimelineBlock slot={slot} onMove={move && ((start) => move(item.occurrence, start))}>
-          {(shape) => <RoutineBlock occurrence={item.occurrence} shape={shape} onClick={props.onRoutineClick} />}
+          {(shape) => <RoutineBlock occurrence={item.occurrence} shape={shape} onClick={handlers.onRoutineClick} />}
         </TimelineBlock>
       );
     }
     case 'event': {
-      const move = props.onEventMove;
+      const move = handlers.onEventMove;
       return (
         <TimelineBlock slot={slot} onMove={move && ((start) => move(item.event, start))}>
-          {(shape) => <EventBlock event={item.event} shape={shape} onClick={props.onEventClick} />}
+          {(shape) => <EventBlock event={item.event} shape={shape} onClick={handlers.onEventClick} />}
         </TimelineBlock>
       );
     }
     case 'task': {
-      const move = props.onTaskMove;
+      const move = handlers.onTaskMove;
       return (
         <TimelineBlock slot={slot} onMove={move && ((start) => move(item.task, start))}>
-          {(shape) => <TaskBlock task={item.task} shape={shape} onClick={props.onTaskClick} onToggle={props.onTaskToggle} />}
+          {(shape) => <TaskBlock task={item.task} shape={shape} onClick={handlers.onTaskClick} onToggle={handlers.onTaskToggle} />}
         </TimelineBlock>
       );
     }
     case 'group':
       return (
         <TimelineBlock slot={slot}>
-          {(shape) => <GroupBlock startMin={item.start} tasks={item.tasks} shape={shape} onClick={props.onGroupClick} />}
+          {(shape) => <GroupBlock startMin={item.start} tasks={item.tasks} shape={shape} onClick={handlers.onGroupClick} />}
         </TimelineBlock>
       );
     case 'dose': {
-      const move = props.onDoseMove;
+      const move = handlers.onDoseMove;
       return (
         <TimelineBlock slot={slot} onMove={move && ((start) => move(item.dose, start))}>
-          {() => <DoseBlock dose={item.dose} onToggle={props.onDoseToggle} />}
+          {() => <DoseBlock dose={item.dose} onToggle={handlers.onDoseToggle} />}
         </TimelineBlock>
       );
     }
