@@ -85,12 +85,16 @@ function usePageParts(): PageParts | undefined {
   useEffect(() => {
     if (pageParts) return;
     let mounted = true;
-    loadPageParts().then(
-      () => mounted && setArrived(true),
-      (error: unknown) => mounted && setFailure({ error }),
+    // After the page's first reads have gone out: starting the fetch takes the main thread a while.
+    const timer = setTimeout(() =>
+      loadPageParts().then(
+        () => mounted && setArrived(true),
+        (error: unknown) => mounted && setFailure({ error }),
+      ),
     );
     return () => {
       mounted = false;
+      clearTimeout(timer);
     };
   }, []);
   return pageParts;

@@ -1,7 +1,7 @@
 // The reads behind a day's tab of the tasks screen, bounded by what the tab shows. The tab draws the
 // open tasks planned on the day, those left behind it and the count of every open task; reading the
 // whole open list for that would read it again after every change of any task.
-import { useMemo } from 'react';
+import { useMemo, useRef, useState } from 'react';
 import Dexie from 'dexie';
 import { useLiveQuery } from 'dexie-react-hooks';
 import { db } from '../core/db';
@@ -64,39 +64,67 @@ export interface DayTab {
   openCount: number;
 }
 
+/** What the tab takes from beyond the day: the open tasks without a day and the count of all. */
+interface OpenBeyondDay {
+  userId: string | null;
+  unplanned: Task[];
+  count: number;
+}
+
 /**
  * A day's tab: its planned open tasks, and, up to today, the open tasks without a day that are due
- * before it. Three live reads, so that a change reads again only what it touched: the day's rows, the
- * open keys (the count, and which tasks have no day), and the rows of the tasks without a day, by
- * their keys. Between two answers the newer keys decide: a task now planned, or gone, is left out.
+ * before it. The day's rows are a live read of their own. The count and the tasks without a day come
+ * first from one read of the whole open list, beside the day's; from then on they are followed by
+ * key (the open keys, then the rows without a day by their keys), so that a change of some other task
+ * reads keys again, not every open task. Between two answers the rows read so far stay on screen.
  */
 export function useDayTab(day: string, today: string): DayTab | undefined {
   const userId = getSessionUserId();
   const dayKey = `${userId ?? ''}|${day}|${today}`;
-  const planned = useLiveQuery(async () => ({ key: dayKey, tasks: userId ? await loadDayTabPlanned(userId, day, today) : [] }), [dayKey]);
-  const keys = useLiveQuery(async () => ({ userId, keys: userId ? await loadOpenTaskKeys(userId) : { count: 0, unplanned: [] } }), [userId]);
-  const openKeys = keys?.userId === userId ? keys.keys : undefined;
-  // Behind a day after today nothing is shown, so the tasks without a day are not read for it.
   const behind = day <= today;
+  const planned = useLiveQuery(async () => ({ key: dayKey, tasks: userId ? await loadDayTabPlanned(userId, day, today) : [] }), [dayKey]);
+
+  const [byKey, setByKey] = useState<string | null>(null);
+  const followed = byKey !== null && byKey === userId;
+  const whole = useLiveQuery(
+    async () => ({ userId, followed, tasks: userId && !followed ? await loadOpenTasks(userId) : [] }),
+    [userId, followed],
+  );
+  const keys = useLiveQuery(
+    async () => ({ userId, keys: userId && followed ? await loadOpenTaskKeys(userId) : null }),
+    [userId, followed],
+  );
+  const openKeys = keys?.userId === userId ? keys.keys : null;
+  // Behind a day after today nothing is shown, so the tasks without a day are not read for it.
   const idsKey = openKeys && behind ? openKeys.unplanned.join('\n') : null;
   const unplanned = useLiveQuery(
     async () => ({ idsKey, tasks: userId && idsKey ? await loadUnplannedTasks(userId, idsKey.split('\n')) : [] }),
     [userId, idsKey],
   );
+
+  const wholeTasks = whole && whole.userId === userId && !whole.followed && userId ? whole.tasks : null;
+  if (wholeTasks && !followed) setByKey(userId);
+
+  const last = useRef<OpenBeyondDay | null>(null);
+  const beyond = useMemo(() => {
+    if (openKeys && (!behind || unplanned?.idsKey === idsKey)) {
+      const stillUnplanned = new Set(openKeys.unplanned);
+      const rows = behind && unplanned ? unplanned.tasks.filter((task) => stillUnplanned.has(task.id)) : [];
+      return { userId, count: openKeys.count, unplanned: rows };
+    }
+    if (wholeTasks) return { userId, count: wholeTasks.length, unplanned: wholeTasks.filter((task) => task.plannedDate === null) };
+    return last.current?.userId === userId ? last.current : null;
+  }, [userId, openKeys, behind, unplanned, idsKey, wholeTasks]);
+  last.current = beyond;
+
   return useMemo(() => {
-    if (planned?.key !== dayKey || !openKeys) return undefined;
-    if (!behind) return { tasks: planned.tasks, openCount: openKeys.count };
-    // The first answer for these keys is waited for; a later change of the keys keeps the rows read
-    // so far on screen until the new ones come.
-    if (!unplanned || (unplanned.idsKey === null && idsKey !== null)) return undefined;
-    const stillUnplanned = new Set(openKeys.unplanned);
+    if (planned?.key !== dayKey || !beyond) return undefined;
+    if (!behind) return { tasks: planned.tasks, openCount: beyond.count };
     const shown = new Set(planned.tasks.map((task) => task.id));
     const tasks = [...planned.tasks];
-    for (const task of unplanned.tasks) {
-      if (stillUnplanned.has(task.id) && !shown.has(task.id) && isTaskOverdue(task, day)) tasks.push(task);
-    }
-    return { tasks, openCount: openKeys.count };
-  }, [planned, dayKey, openKeys, behind, unplanned, idsKey, day]);
+    for (const task of beyond.unplanned) if (!shown.has(task.id) && isTaskOverdue(task, day)) tasks.push(task);
+    return { tasks, openCount: beyond.count };
+  }, [planned, dayKey, beyond, behind, day]);
 }
 
 /** What a new task of the tasks screen starts with: the next free position and the busiest sphere. */
