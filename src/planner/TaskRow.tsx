@@ -139,6 +139,18 @@ interface Gesture {
   travel: number;
 }
 
+// A live query hands out fresh task objects on every change; a row redraws only when its record did.
+const sameRow = (a: SwipeableTaskRowProps, b: SwipeableTaskRowProps): boolean =>
+  a.task.id === b.task.id &&
+  a.task.revision === b.task.revision &&
+  a.task.updatedAt === b.task.updatedAt &&
+  a.referenceDay === b.referenceDay &&
+  a.showPlannedDate === b.showPlannedDate &&
+  a.onCompleted === b.onCompleted &&
+  a.onOpen === b.onOpen &&
+  a.onMenu === b.onMenu &&
+  a.onPostpone === b.onPostpone;
+
 /**
  * One task: tick, title (opens the editor), facts and the action menu. Dragged sideways it follows
  * the finger with resistance: right past the threshold completes (or reopens), left postpones.
@@ -296,4 +308,4 @@ export const SwipeableTaskRow = memo(function SwipeableTaskRow({
       </div>
     </div>
   );
-});
+}, sameRow);

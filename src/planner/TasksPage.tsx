@@ -1,12 +1,14 @@
-import { useCallback, useMemo, useRef, useState } from 'react';
+import { lazy, Suspense, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { CalendarRange, ListChecks, Plus, Search } from 'lucide-react';
 import { addDays, formatDayMonth, startOfWeek, todayKey } from '../core/datetime';
 import { useProfile } from '../core/profile';
-import { busiestSphere, useSpheres } from '../goals';
+import { getSessionUserId } from '../core/session-context';
+import { useSpheres } from '../goals';
 import { Button, IconButton } from '../ui/Button';
 import { EmptyState, SkeletonList } from '../ui/EmptyState';
-import { FilterBar } from '../ui/filters';
+import { FilterBar } from '../ui/filter-bar';
 import { TextInput } from '../ui/inputs';
+import { usePageLoading } from '../ui/page-drawn';
 import { PageHeader } from '../ui/PageHeader';
 import { SegmentedControl, type Segment } from '../ui/SegmentedControl';
 import { useAsyncAction } from '../ui/use-async-action';
@@ -25,7 +27,16 @@ import {
   visibleTaskFacets,
   type TaskFilter,
 } from './task-filters';
-import { buildTaskGroups, tasksEmptyState, tasksInGroups, visibleTaskGroups, type TasksTab } from './task-groups';
+import {
+  buildTaskGroups,
+  keepUnchangedGroups,
+  tasksEmptyState,
+  tasksInGroups,
+  visibleTaskGroups,
+  type TaskGroup,
+  type TasksTab,
+} from './task-groups';
+import { loadNewTaskDefaults, newTaskDefaults, useDayTab, type NewTaskDefaults } from './day-tab-queries';
 import { useDoneHistory, useOpenTasks, useTaskWeekSummaries } from './task-queries';
 import type { Task } from './task-records';
 import {
@@ -36,16 +47,58 @@ import {
   takeOffTimeline,
   toggleFromScreen,
 } from './task-screen-actions';
-import { TaskActionSheet } from './TaskActionSheet';
-import { TaskFilterSheet } from './TaskFilterSheet';
-import { TaskGroupList } from './TaskGroupList';
-import { TaskSheet } from './TaskSheet';
-import { TasksBudgetCard } from './TasksBudgetCard';
 import { useDayBudget, useSelectedDate } from './use-day-budget';
 import type { WeekShift } from './week-nav';
 import { WeekStrip } from './WeekStrip';
 import './TasksPage.css';
-import { largest } from '../core/long-lists';
+import { useLatch } from '../ui/use-latch';
+
+// The sheets load on first use: they carry the editor, its checks and the sheets' motion, which the
+// list's first paint does not need.
+const TaskSheet = lazy(async () => ({ default: (await import('./TaskSheet')).TaskSheet }));
+const TaskActionSheet = lazy(async () => ({ default: (await import('./TaskActionSheet')).TaskActionSheet }));
+const TaskFilterSheet = lazy(async () => ({ default: (await import('./TaskFilterSheet')).TaskFilterSheet }));
+
+type PageParts = typeof import('./tasks-page-parts');
+let pageParts: PageParts | undefined;
+let pagePartsLoad: Promise<PageParts> | undefined;
+
+// A page whose module comes after the router's first draw of it suspends, and the toolkit then holds
+// its content back for a while: the page's own module stays small, and what it draws with its data
+// loads beside the data.
+function loadPageParts(): Promise<PageParts> {
+  return (pagePartsLoad ??= import('./tasks-page-parts').then(
+    (module) => (pageParts = module),
+    (error: unknown) => {
+      // The next mount (a retry from the crash screen) fetches it again.
+      pagePartsLoad = undefined;
+      throw error;
+    },
+  ));
+}
+
+/** The parts once their module is here, without suspending; a failed load reaches the crash screen. */
+function usePageParts(): PageParts | undefined {
+  const [, setArrived] = useState(false);
+  const [failure, setFailure] = useState<{ error: unknown } | null>(null);
+  if (failure) throw failure.error;
+  useEffect(() => {
+    if (pageParts) return;
+    let mounted = true;
+    // After the page's first reads have gone out: starting the fetch takes the main thread a while.
+    const timer = setTimeout(() =>
+      loadPageParts().then(
+        () => mounted && setArrived(true),
+        (error: unknown) => mounted && setFailure({ error }),
+      ),
+    );
+    return () => {
+      mounted = false;
+      clearTimeout(timer);
+    };
+  }, []);
+  return pageParts;
+}
 
 export const TASKS_PAGE_TEXTS = {
   title: 'Задачи',
@@ -70,9 +123,12 @@ export const tasksPageSubtitle = (day: string, today: string): string =>
 interface EditorState {
   open: boolean;
   task: Task | null;
+  /** Of a new task: read as the editor opens. */
+  defaults: NewTaskDefaults | null;
 }
 
-const CLOSED_EDITOR: EditorState = { open: false, task: null };
+const NO_TASKS: Task[] = [];
+const CLOSED_EDITOR: EditorState = { open: false, task: null, defaults: null };
 
 export function TasksPage() {
   const profile = useProfile();
@@ -89,9 +145,14 @@ export function TasksPage() {
   const [menuTask, setMenuTask] = useState<Task | null>(null);
   const [filterOpen, setFilterOpen] = useState(false);
 
+  const userId = getSessionUserId();
   const activeFilters = countActiveTaskFilters(filter);
   const searching = query.trim() !== '';
-  const openTasks = useOpenTasks();
+  // A day's tab reads what it draws; the whole open list is read where it is drawn (`all`) or counted
+  // through a filter or a query.
+  const dayTab = useDayTab(day, today);
+  const wholeOpenList = tab === 'all' || activeFilters > 0 || searching;
+  const openTasks = useOpenTasks(wholeOpenList);
   const dayData = useDayBudget(day, loadFactor);
   const doneHistory = useDoneHistory(tab === 'done', activeFilters > 0 || query !== '' || filterOpen);
   const summaries = useTaskWeekSummaries(weekStart);
@@ -101,12 +162,19 @@ export function TasksPage() {
   const context = useMemo(() => taskFilterContext(today, spheres.list, spheres.get, activeGoals ?? []), [today, spheres, activeGoals]);
   const keep = useCallback((task: Task) => matchesTaskFilter(task, filter, context) && matchesTaskSearch(task, query), [filter, context, query]);
 
-  const open = openTasks ?? [];
+  // The open tasks the tab's sections are built from (`done` counts the day's).
+  const tabOpen = tab === 'all' ? openTasks : dayTab?.tasks;
   const groups = useMemo(
-    () => buildTaskGroups(tab, day, today, openTasks ?? [], dayData.tasks, doneHistory),
-    [tab, day, today, openTasks, dayData.tasks, doneHistory],
+    () => buildTaskGroups(tab, day, today, tabOpen ?? NO_TASKS, dayData.tasks, doneHistory),
+    [tab, day, today, tabOpen, dayData.tasks, doneHistory],
   );
-  const visible = useMemo(() => visibleTaskGroups(groups, keep), [groups, keep]);
+  // Sections whose rows did not change keep their identity, so they do not draw again.
+  const lastVisible = useRef<TaskGroup[]>([]);
+  const visible = useMemo(() => {
+    const next = keepUnchangedGroups(lastVisible.current, visibleTaskGroups(groups, keep));
+    lastVisible.current = next;
+    return next;
+  }, [groups, keep]);
   const resultCount = useMemo(() => tasksInGroups(visible).length, [visible]);
 
   // The tab's tasks before filtering: what the facets are counted over.
@@ -124,17 +192,22 @@ export function TasksPage() {
   const postponeCount = countTasksToPostpone(dayOpen, postponeBudgetMin(dayData.budget));
   const hasUntimed = dayOpen.some((task) => task.plannedStartMin === null);
 
-  const matchingOpen = useMemo(() => (openTasks ?? []).filter(keep), [openTasks, keep]);
+  const allCount = useMemo(
+    () => (wholeOpenList ? (openTasks ?? NO_TASKS).filter(keep).length : (dayTab?.openCount ?? 0)),
+    [wholeOpenList, openTasks, dayTab, keep],
+  );
+  // From the rows' own read, so the count moves with them.
+  const dayCount = useMemo(() => (tabOpen ?? NO_TASKS).filter((task) => task.plannedDate === day && keep(task)).length, [tabOpen, day, keep]);
   const segments: Segment[] = [
-    { value: 'today', label: day === today ? T.today : formatDayMonth(day), count: matchingOpen.filter((task) => task.plannedDate === day).length },
-    { value: 'all', label: T.all, count: matchingOpen.length },
+    { value: 'today', label: day === today ? T.today : formatDayMonth(day), count: dayCount },
+    { value: 'all', label: T.all, count: allCount },
     { value: 'done', label: T.done },
   ];
 
   // Row handlers keep one identity, so a keystroke redraws only the rows whose task changed.
   const latest = useRef({ day, budget: dayData.budget, celebrationsEnabled });
   latest.current = { day, budget: dayData.budget, celebrationsEnabled };
-  const openEditor = useCallback((task: Task) => setEditor({ open: true, task }), []);
+  const openEditor = useCallback((task: Task) => setEditor({ open: true, task, defaults: null }), []);
   const openMenu = useCallback((task: Task) => setMenuTask(task), []);
   const postpone = useCallback((task: Task) => void postponeFromScreen(task, todayKey()), []);
   const closeMenu = useCallback(() => setMenuTask(null), []);
@@ -181,11 +254,20 @@ export function TasksPage() {
     setSearchOpen(false);
   };
 
-  const nextPosition = open.length === 0 ? 0 : largest(open.map((task) => task.position)) + 1;
-  const defaultSphere = filter.sphere ?? busiestSphere(open);
-  const loading = openTasks === undefined || dayData.isLoading;
+  // Every open task gives the new task's position and sphere: the list when it is read, else a read.
+  const openNewTask = () => {
+    const start = (defaults: NewTaskDefaults) => setEditor({ open: true, task: null, defaults });
+    if (openTasks) start(newTaskDefaults(openTasks, filter.sphere));
+    else if (userId) void loadNewTaskDefaults(userId, filter.sphere).then(start);
+  };
+  const parts = usePageParts();
+  const loading = tabOpen === undefined || dayData.isLoading || !parts;
+  usePageLoading(loading);
+  const editorUsed = useLatch(editor.open);
+  const menuUsed = useLatch(menuTask !== null);
+  const filterUsed = useLatch(filterOpen);
   const newTaskButton = (
-    <Button variant="secondary" iconLeft={<Plus />} onClick={() => setEditor({ open: true, task: null })}>
+    <Button variant="secondary" iconLeft={<Plus />} onClick={openNewTask}>
       {T.addTask}
     </Button>
   );
@@ -209,6 +291,7 @@ export function TasksPage() {
     const empty = tasksEmptyState(tab, day, today);
     body = <EmptyState icon={<ListChecks />} title={empty.title} description={empty.description} action={tab === 'done' ? undefined : newTaskButton} />;
   } else {
+    const { TaskGroupList } = parts;
     body = visible.map((group) => (
       <TaskGroupList
         key={`${tab}-${group.key}`}
@@ -233,7 +316,7 @@ export function TasksPage() {
             <IconButton label={T.search} aria-expanded={searchOpen} onClick={toggleSearch}>
               <Search />
             </IconButton>
-            <IconButton label={T.newTask} variant="primary" onClick={() => setEditor({ open: true, task: null })}>
+            <IconButton label={T.newTask} variant="primary" onClick={openNewTask}>
               <Plus />
             </IconButton>
           </>
@@ -245,18 +328,20 @@ export function TasksPage() {
       <div className={tab === 'today' ? 'tasks-page__layout tasks-page__layout--with-card' : 'tasks-page__layout'}>
         {tab === 'today' && (
           <aside className="tasks-page__aside">
-            <TasksBudgetCard
-              budget={dayData.budget}
-              loadFactor={loadFactor}
-              postponeCount={postponeCount}
-              action={
-                hasUntimed ? (
-                  <Button variant="soft" block iconLeft={<CalendarRange />} loading={distribute.pending} onClick={() => distribute.run()}>
-                    {DISTRIBUTION_TEXTS.action}
-                  </Button>
-                ) : undefined
-              }
-            />
+            {parts && (
+              <parts.TasksBudgetCard
+                budget={dayData.budget}
+                loadFactor={loadFactor}
+                postponeCount={postponeCount}
+                action={
+                  hasUntimed ? (
+                    <Button variant="soft" block iconLeft={<CalendarRange />} loading={distribute.pending} onClick={() => distribute.run()}>
+                      {DISTRIBUTION_TEXTS.action}
+                    </Button>
+                  ) : undefined
+                }
+              />
+            )}
           </aside>
         )}
         <div className="tasks-page__main">
@@ -279,25 +364,37 @@ export function TasksPage() {
           <div className="tasks-page__groups">{body}</div>
         </div>
       </div>
-      <TaskActionSheet task={menuTask} onClose={closeMenu} {...menuActions} />
-      <TaskFilterSheet
-        open={filterOpen}
-        onClose={() => setFilterOpen(false)}
-        filter={filter}
-        onChange={setFilter}
-        facets={facets}
-        choices={choices}
-        resultCount={resultCount}
-      />
-      <TaskSheet
-        open={editor.open}
-        onClose={() => setEditor(CLOSED_EDITOR)}
-        task={editor.task}
-        defaultDate={tab === 'today' ? day : null}
-        defaultSphere={defaultSphere}
-        nextPosition={nextPosition}
-        onMakeEvent={convertTaskToEvent}
-      />
+      {menuUsed && (
+        <Suspense fallback={null}>
+          <TaskActionSheet task={menuTask} onClose={closeMenu} {...menuActions} />
+        </Suspense>
+      )}
+      {filterUsed && (
+        <Suspense fallback={null}>
+          <TaskFilterSheet
+            open={filterOpen}
+            onClose={() => setFilterOpen(false)}
+            filter={filter}
+            onChange={setFilter}
+            facets={facets}
+            choices={choices}
+            resultCount={resultCount}
+          />
+        </Suspense>
+      )}
+      {editorUsed && (
+        <Suspense fallback={null}>
+          <TaskSheet
+            open={editor.open}
+            onClose={() => setEditor(CLOSED_EDITOR)}
+            task={editor.task}
+            defaultDate={tab === 'today' ? day : null}
+            defaultSphere={editor.defaults?.sphereId}
+            nextPosition={editor.defaults?.nextPosition}
+            onMakeEvent={convertTaskToEvent}
+          />
+        </Suspense>
+      )}
     </div>
   );
 }

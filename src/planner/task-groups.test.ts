@@ -1,7 +1,15 @@
 import { describe, expect, it } from 'vitest';
 import fc from 'fast-check';
 import { addDays } from '../core/datetime';
-import { buildTaskGroups, completionStamp, orderDoneHistory, tasksEmptyState, visibleTaskGroups, type TaskGroup } from './task-groups';
+import {
+  buildTaskGroups,
+  completionStamp,
+  keepUnchangedGroups,
+  orderDoneHistory,
+  tasksEmptyState,
+  visibleTaskGroups,
+  type TaskGroup,
+} from './task-groups';
 import type { Task } from './task-records';
 import { task } from './test-fixtures';
 
@@ -118,6 +126,24 @@ describe('visibleTaskGroups', () => {
       ['c', ['4']],
     ]);
     expect(visible[1]).toBe(c);
+  });
+});
+
+describe('keepUnchangedGroups', () => {
+  const before: TaskGroup = { key: 'today', title: 'В расписании', tasks: [task({ id: '1' }), task({ id: '2' })] };
+  // Each read hands out fresh objects for the same records.
+  const reread = (group: TaskGroup, change: Partial<TaskGroup> = {}): TaskGroup => ({ ...group, tasks: group.tasks.map((t) => ({ ...t })), ...change });
+
+  it.each([
+    ['the same records read again', reread(before), true],
+    ['a record written since', { ...before, tasks: [before.tasks[0]!, { ...before.tasks[1]!, revision: 2 }] }, false],
+    ['a record added', reread(before, { tasks: [...before.tasks, task({ id: '3' })] }), false],
+    ['the same records in another order', reread(before, { tasks: [before.tasks[1]!, before.tasks[0]!] }), false],
+    ['another title over the same records', reread(before, { title: 'Сегодня' }), false],
+  ])('%s: the earlier section kept is %s', (_case, next, kept) => {
+    const [group] = keepUnchangedGroups([before], [next]);
+    expect(group === before).toBe(kept);
+    expect(group!.tasks.map((t) => t.id)).toEqual(next.tasks.map((t) => t.id));
   });
 });
 

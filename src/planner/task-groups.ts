@@ -118,6 +118,26 @@ export function visibleTaskGroups(groups: readonly TaskGroup[], keep: (task: Tas
 
 export const tasksInGroups = (groups: readonly TaskGroup[]): Task[] => groups.flatMap((group) => group.tasks);
 
+const sameRecord = (a: Task, b: Task): boolean => a.id === b.id && a.revision === b.revision && a.updatedAt === b.updatedAt;
+
+function sameGroup(a: TaskGroup, b: TaskGroup): boolean {
+  if (a.key !== b.key || a.title !== b.title || a.hint !== b.hint || a.tasks.length !== b.tasks.length) return false;
+  return a.tasks.every((task, i) => sameRecord(task, b.tasks[i]!));
+}
+
+/**
+ * The groups, each one whose tasks are the same records in the same order as in `previous` given as
+ * that earlier object: every read hands out fresh task objects, and an untouched section (its rows
+ * and their layout animations) then does not draw again.
+ */
+export function keepUnchangedGroups(previous: readonly TaskGroup[], next: readonly TaskGroup[]): TaskGroup[] {
+  const before = new Map(previous.map((group) => [group.key, group]));
+  return next.map((group) => {
+    const old = before.get(group.key);
+    return old && sameGroup(old, group) ? old : group;
+  });
+}
+
 export interface EmptyStateText {
   title: string;
   description: string;

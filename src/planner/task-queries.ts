@@ -14,10 +14,19 @@ export async function loadOpenTasks(userId: string): Promise<Task[]> {
   return onlyLive(await db.tasks.where('[userId+status]').equals([userId, 'todo']).toArray());
 }
 
-/** The signed-in user's live open tasks; undefined while loading, [] without a session. */
-export function useOpenTasks(): Task[] | undefined {
+/**
+ * The signed-in user's live open tasks; undefined while loading or when not `enabled` (then nothing
+ * is read), [] without a session.
+ */
+export function useOpenTasks(enabled = true): Task[] | undefined {
   const userId = getSessionUserId();
-  return useLiveQuery(async () => (userId ? loadOpenTasks(userId) : []), [userId]);
+  const key = `${userId ?? ''}|${enabled}`;
+  const answer = useLiveQuery(
+    async () => ({ key, tasks: !enabled ? undefined : userId ? await loadOpenTasks(userId) : [] }),
+    [key],
+  );
+  // An answer read before the query was switched on is not taken for the open tasks.
+  return answer?.key === key ? answer.tasks : undefined;
 }
 
 /** One day of the week strip on the tasks screen; meetings are not counted here. */

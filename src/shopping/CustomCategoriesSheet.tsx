@@ -1,35 +1,15 @@
-import { memo, useCallback, useState } from 'react';
+import { useState } from 'react';
 import { ChevronRight, Tags, Trash2 } from 'lucide-react';
-import { Button, IconButton } from '../ui/Button';
+import { Button } from '../ui/Button';
 import { EmptyState } from '../ui/EmptyState';
 import { TextInput } from '../ui/inputs';
 import { Sheet } from '../ui/Sheet';
 import { useAsyncAction } from '../ui/use-async-action';
 import { removeCustomCategory, renameCustomCategory } from './shopping-actions';
-import { useCustomCategoryUsage, type CustomCategoryUsage } from './shopping-queries';
+import { CUSTOM_CATEGORIES_TITLE } from './shopping-categories';
+import type { CustomCategoryUsage } from './shopping-queries';
 
-export const CUSTOM_CATEGORIES_TITLE = 'Свои отделы';
-
-/**
- * The header's "Свои отделы" button, shown while the user has an own department, and its sheet.
- * Its query reads every item of the user: kept here, its answers redraw this part, not the list.
- */
-export const OwnDepartments = memo(function OwnDepartments() {
-  const categories = useCustomCategoryUsage();
-  const [open, setOpen] = useState(false);
-  const close = useCallback(() => setOpen(false), []);
-  if (!categories || (categories.length === 0 && !open)) return null;
-  return (
-    <>
-      {categories.length > 0 && (
-        <IconButton label={CUSTOM_CATEGORIES_TITLE} onClick={() => setOpen(true)}>
-          <Tags />
-        </IconButton>
-      )}
-      <CustomCategoriesSheet open={open} categories={categories} onClose={close} />
-    </>
-  );
-});
+export { CUSTOM_CATEGORIES_TITLE };
 
 export interface CustomCategoriesSheetProps {
   open: boolean;

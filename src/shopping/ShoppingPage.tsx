@@ -1,4 +1,4 @@
-import { useCallback, useMemo, useRef, useState } from 'react';
+import { lazy, Suspense, useCallback, useMemo, useRef, useState } from 'react';
 import { ChevronDown, ListPlus, Pencil, ShoppingCart } from 'lucide-react';
 import clsx from 'clsx';
 import { formatDayMonth, relativeDayLabel } from '../core/datetime';
@@ -8,8 +8,10 @@ import { EmptyState, SkeletonList } from '../ui/EmptyState';
 import { PageHeader } from '../ui/PageHeader';
 import { ProgressBar } from '../ui/ProgressBar';
 import { SegmentedControl } from '../ui/SegmentedControl';
+import { usePageLoading } from '../ui/page-drawn';
+import { useLatch } from '../ui/use-latch';
 import { useToday } from '../ui/use-now';
-import { OwnDepartments } from './CustomCategoriesSheet';
+import { OwnDepartments } from './OwnDepartments';
 import { QuickEntryBar } from './QuickEntryBar';
 import { clearTickedItems, logShoppingFailure, moveTripToToday, toggleItem } from './shopping-actions';
 import {
@@ -21,11 +23,13 @@ import {
   type ListView, type ShoppingTab,
 } from './shopping-screen';
 import { CategorySection, ItemRows, StoreSection, type RowHandlers } from './ShoppingItemList';
-import { ShoppingItemSheet } from './ShoppingItemSheet';
-import { ShoppingListSheet } from './ShoppingListSheet';
 import { useDockHeight } from './use-dock-height';
 import { useRowFocusAfterMove } from './use-row-focus';
 import './ShoppingPage.css';
+
+// The sheets load on first use: the list's first paint needs neither them nor their animation library.
+const ShoppingItemSheet = lazy(async () => ({ default: (await import('./ShoppingItemSheet')).ShoppingItemSheet }));
+const ShoppingListSheet = lazy(async () => ({ default: (await import('./ShoppingListSheet')).ShoppingListSheet }));
 
 const EMPTY_TAB_TITLES: Readonly<Record<Exclude<ShoppingTab, 'all'>, string>> = {
   today: 'На сегодня списков нет',
@@ -114,6 +118,11 @@ export function ShoppingPage() {
   const closeItemSheet = useCallback(() => setItemSheet(closed), []);
   const closeListSheet = useCallback(() => setListSheet(closed), []);
   const onListDeleted = useCallback(() => setChosenId(null), []);
+
+  const itemSheetUsed = useLatch(itemSheet.open);
+  const listSheetUsed = useLatch(listSheet.open);
+  // The first data: the lists, and the shown list's items.
+  usePageLoading(lists === undefined || (selected !== null && !listView));
 
   const selectedCounts = selected ? counts.get(selected.id) : undefined;
   const totals = listView?.totals ?? (selectedCounts ? { ...selectedCounts, price: null } : { total: 0, checked: 0, price: null });
@@ -208,24 +217,32 @@ export function ShoppingPage() {
         </div>
       )}
 
-      <ShoppingItemSheet
-        key={`item-${itemSheet.key}`}
-        open={itemSheet.open}
-        item={itemSheet.subject}
-        listId={selected?.id ?? null}
-        nextPosition={nextPosition}
-        preferences={preferences}
-        onClose={closeItemSheet}
-      />
-      <ShoppingListSheet
-        key={`list-${listSheet.key}`}
-        open={listSheet.open}
-        list={listSheet.subject}
-        nextPosition={lists?.length ?? 0}
-        onClose={closeListSheet}
-        onCreated={onListCreated}
-        onDeleted={onListDeleted}
-      />
+      {itemSheetUsed && (
+        <Suspense fallback={null}>
+          <ShoppingItemSheet
+            key={`item-${itemSheet.key}`}
+            open={itemSheet.open}
+            item={itemSheet.subject}
+            listId={selected?.id ?? null}
+            nextPosition={nextPosition}
+            preferences={preferences}
+            onClose={closeItemSheet}
+          />
+        </Suspense>
+      )}
+      {listSheetUsed && (
+        <Suspense fallback={null}>
+          <ShoppingListSheet
+            key={`list-${listSheet.key}`}
+            open={listSheet.open}
+            list={listSheet.subject}
+            nextPosition={lists?.length ?? 0}
+            onClose={closeListSheet}
+            onCreated={onListCreated}
+            onDeleted={onListDeleted}
+          />
+        </Suspense>
+      )}
     </div>
   );
 }

@@ -54,6 +54,8 @@ export const SHOPPING_CATEGORIES: readonly (ShoppingCategory & { key: ShoppingCa
 export const DEFAULT_CATEGORY_KEY: ShoppingCategoryKey = 'other';
 export const PHARMACY_CATEGORY_KEY: ShoppingCategoryKey = 'pharmacy';
 export const CUSTOM_CATEGORY_PREFIX = 'custom:';
+/** The own departments' button and sheet. */
+export const CUSTOM_CATEGORIES_TITLE = 'Свои отделы';
 /** The label emoji with the emoji variation selector. */
 export const CUSTOM_CATEGORY_EMOJI = '\u{1F3F7}\u{FE0F}';
 /** Rank of own departments and unknown keys: after every built-in one. */

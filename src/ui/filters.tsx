@@ -1,11 +1,15 @@
 import { useId, useState, type ReactNode } from 'react';
 import clsx from 'clsx';
-import { Button, IconButton } from './Button';
+import { Button } from './Button';
 import { Select } from './inputs';
 import { Sheet, SheetFooter } from './Sheet';
 import { CheckboxRow } from './Switch';
-import { ChevronDownIcon, SlidersHorizontalIcon, XIcon } from './icons';
+import { ChevronDownIcon } from './icons';
+import { FILTERS_TEXT } from './filter-bar';
 import './filters.css';
+
+// The bar stands on a list's first paint without the sheet (and the motion it brings): a module of its own.
+export { FilterBar, FILTERS_TEXT, RESET_FILTER_LABEL, type FilterBarProps } from './filter-bar';
 
 /** One choice of a filter, with how many records it would leave. */
 export interface FilterOption {
@@ -14,45 +18,11 @@ export interface FilterOption {
   count?: number;
 }
 
-export const FILTERS_TEXT = 'Фильтры';
-export const RESET_FILTER_LABEL = 'Сбросить фильтр';
 export const RESET_TEXT = 'Сбросить';
 export const SHOW_TEXT = 'Показать ';
 
 export function optionText(option: FilterOption): string {
   return option.count === undefined ? option.label : `${option.label} · ${option.count}`;
-}
-
-export interface FilterBarProps {
-  active: number;
-  summary: string;
-  onOpen: () => void;
-  onReset: () => void;
-  className?: string;
-}
-
-export function FilterBar({ active, summary, onOpen, onReset, className }: FilterBarProps) {
-  const on = active > 0;
-  return (
-    <div className={clsx('ui-filter-bar', className)}>
-      <Button
-        size="sm"
-        variant={on ? 'soft' : 'secondary'}
-        iconLeft={<SlidersHorizontalIcon />}
-        onClick={onOpen}
-      >
-        {on ? `${FILTERS_TEXT} · ${active}` : FILTERS_TEXT}
-      </Button>
-      {on && (
-        <>
-          <span className="ui-filter-bar__summary">{summary}</span>
-          <IconButton size="sm" label={RESET_FILTER_LABEL} onClick={onReset}>
-            <XIcon />
-          </IconButton>
-        </>
-      )}
-    </div>
-  );
 }
 
 export interface FilterSheetProps {
