@@ -14,6 +14,8 @@ const configFile = resolve(root, 'vite.config.ts');
 const BENCH_OUT = process.env.LUNVO_BENCH_OUT || 'dist-bench';
 const APP_OUT = `${BENCH_OUT}/app`;
 const SCALES = (process.env.LUNVO_BENCH_SCALES || '1,4,16').split(',').map(Number);
+// Which parts run: section loads, taps, the daily copy with taps during it (all by default).
+const PHASES = new Set((process.env.LUNVO_BENCH_SCALE_PHASES || 'loads,taps,copy').split(','));
 const RUNS = 7;
 const TAP_RUNS = 9;
 const NAME = 'scale';
@@ -49,7 +51,11 @@ const WATCH = (markers) => {
       observer.observe(document, { childList: true, subtree: true, attributes: true });
     });
   }
-  /** Resolves with pointer down → the first painted frame in which `changed()` holds. */
+  /**
+   * Resolves with pointer down → the first painted frame in which `changed()` holds. With
+   * `change.fromInput` the time runs from the moment the browser took the input, so a tap that waits
+   * behind a busy main thread counts its wait.
+   */
   window.__armTap = (change) =>
     new Promise((resolve, reject) => {
       const changed = () => {
@@ -59,8 +65,8 @@ const WATCH = (markers) => {
       const timer = setTimeout(() => reject(new Error(`the tap changed nothing: ${JSON.stringify(change)}`)), 30_000);
       document.addEventListener(
         'pointerdown',
-        () => {
-          const downAt = performance.now();
+        (event) => {
+          const downAt = change.fromInput ? event.timeStamp : performance.now();
           const finish = () => {
             observer.disconnect();
             clearTimeout(timer);
@@ -100,14 +106,25 @@ async function load(page, url) {
   return page.evaluate(() => window.__paintedAt);
 }
 
+// Set while the daily copy runs: taps are then timed from the input, and sent at the target's place
+// without waiting for the page to answer first (as a finger would).
+let tapsFromInput = false;
+
 /** One tap with real pointer input on `target`, timed in the page until `change` holds. */
 async function tap(page, target, change) {
   await page.evaluate(() => {
     window.__tapArmed = false;
   });
-  const timed = page.evaluate((s) => window.__armTap(s), change);
+  const timed = page.evaluate((s) => window.__armTap(s), { ...change, fromInput: tapsFromInput });
   await page.waitForFunction(() => window.__tapArmed === true);
-  await target.click();
+  if (tapsFromInput) {
+    await target.scrollIntoViewIfNeeded();
+    const box = await target.boundingBox();
+    if (!box) throw new Error('the tap target is not shown');
+    await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
+  } else {
+    await target.click();
+  }
   return timed;
 }
 
@@ -115,70 +132,223 @@ async function settle(page) {
   await page.evaluate(() => new Promise((done) => requestAnimationFrame(() => setTimeout(done, 300))));
 }
 
+/**
+ * The taps timed at the largest scale: where each is made (its section's path and how the app's own
+ * navigation reaches it) and one timed tap, `run` counting the taps of the series.
+ */
+const TAPS = [
+  {
+    name: 'mark a habit',
+    path: '/goals',
+    nav: ['/goals'],
+    tap: async (page) => {
+      const check = page.locator('.habit-card .habit-check').first();
+      await check.waitFor();
+      const pressed = await check.getAttribute('aria-pressed');
+      await page.evaluate(() => {
+        document.querySelector('[data-bench-tap]')?.removeAttribute('data-bench-tap');
+        document.querySelector('.habit-card .habit-check')?.setAttribute('data-bench-tap', '');
+      });
+      return tap(page, check, { selector: `[data-bench-tap][aria-pressed="${pressed === 'true' ? 'false' : 'true'}"]`, present: true });
+    },
+  },
+  {
+    name: 'take a dose',
+    path: '/health',
+    nav: ['/health'],
+    tap: async (page) => {
+      const button = { name: 'Принято', exact: true };
+      const pending = page.locator('.dose-card').filter({ has: page.getByRole('button', button) });
+      await page.locator('.dose-card').first().waitFor();
+      // Today holds a few doses: once all are taken, one is put back (untimed) to be taken again.
+      if ((await pending.count()) === 0) {
+        await page.getByRole('button', { name: 'Отменить отметку' }).first().click();
+        await pending.first().waitFor();
+        await settle(page);
+      }
+      const card = pending.first();
+      await page.evaluate(() => document.querySelector('[data-bench-tap]')?.removeAttribute('data-bench-tap'));
+      await card.evaluate((element) => element.setAttribute('data-bench-tap', ''));
+      return tap(page, card.getByRole('button', button), { selector: '[data-bench-tap][data-status="taken"]', present: true });
+    },
+  },
+  {
+    name: 'add a task',
+    path: '/tasks',
+    nav: ['/tasks'],
+    tap: async (page, run) => {
+      const title = `Новая задача из замера ${Date.now()} ${run}`;
+      await page.getByRole('button', { name: 'Новая задача', exact: true }).click();
+      const sheet = page.getByRole('dialog', { name: 'Новая задача' });
+      await sheet.waitFor();
+      await sheet.getByLabel('Что нужно сделать').fill(title);
+      const create = sheet.getByRole('button', { name: 'Создать', exact: true });
+      const ms = await tap(page, create, { selector: '.task-row', text: title, present: true });
+      await sheet.waitFor({ state: 'detached' });
+      return ms;
+    },
+  },
+  {
+    name: 'tick a shopping item',
+    path: '/shopping',
+    nav: ['/more', '/shopping'],
+    tap: async (page) => {
+      const row = page.locator('.shopping-open .shopping-row').first();
+      await row.waitFor();
+      const id = await row.getAttribute('data-item-id');
+      return tap(page, row.getByRole('checkbox'), { selector: `.shopping-open [data-item-id="${id}"]`, present: false });
+    },
+  },
+];
+
+/** The first line of a failure, for the printed figures. */
+const failureText = (error) => (error instanceof Error ? error.message.split('\n')[0] : String(error));
+
 async function measureTaps(page, url) {
   const taps = {};
   // A tap that fails is reported with its error and a screenshot; the others still run.
-  const time = async (name, open, next) => {
+  for (const { name, path, tap: next } of TAPS) {
     const runs = [];
     try {
-      await page.goto(`${url}${open}`);
+      await page.goto(`${url}${path}`);
       for (let run = 0; run <= TAP_RUNS; run += 1) {
         await settle(page);
-        const ms = await next(run);
+        const ms = await next(page, run);
         if (run > 0) runs.push(ms);
       }
       taps[name] = summary(runs);
     } catch (error) {
       await page.screenshot({ path: screenshotPath(`bench-scale-${name.replaceAll(' ', '-')}`) }).catch(() => {});
-      taps[name] = { error: error instanceof Error ? error.message.split('\n')[0] : String(error) };
+      taps[name] = { error: failureText(error) };
     }
-  };
-
-  await time('mark a habit', '/goals', async () => {
-    const check = page.locator('.habit-card .habit-check').first();
-    await check.waitFor();
-    const pressed = await check.getAttribute('aria-pressed');
-    await page.evaluate(() => {
-      document.querySelector('[data-bench-tap]')?.removeAttribute('data-bench-tap');
-      document.querySelector('.habit-card .habit-check')?.setAttribute('data-bench-tap', '');
-    });
-    return tap(page, check, { selector: `[data-bench-tap][aria-pressed="${pressed === 'true' ? 'false' : 'true'}"]`, present: true });
-  });
-
-  await time('take a dose', '/health', async () => {
-    const button = { name: 'Принято', exact: true };
-    const pending = page.locator('.dose-card').filter({ has: page.getByRole('button', button) });
-    // Today holds a few doses: once all are taken, one is put back (untimed) to be taken again.
-    if ((await pending.count()) === 0) {
-      await page.getByRole('button', { name: 'Отменить отметку' }).first().click();
-      await pending.first().waitFor();
-      await settle(page);
-    }
-    const card = pending.first();
-    await page.evaluate(() => document.querySelector('[data-bench-tap]')?.removeAttribute('data-bench-tap'));
-    await card.evaluate((element) => element.setAttribute('data-bench-tap', ''));
-    return tap(page, card.getByRole('button', button), { selector: '[data-bench-tap][data-status="taken"]', present: true });
-  });
-
-  await time('add a task', '/tasks', async (run) => {
-    const title = `Новая задача из замера ${Date.now()} ${run}`;
-    await page.getByRole('button', { name: 'Новая задача', exact: true }).click();
-    const sheet = page.getByRole('dialog', { name: 'Новая задача' });
-    await sheet.waitFor();
-    await sheet.getByLabel('Что нужно сделать').fill(title);
-    const create = sheet.getByRole('button', { name: 'Создать', exact: true });
-    const ms = await tap(page, create, { selector: '.task-row', text: title, present: true });
-    await sheet.waitFor({ state: 'detached' });
-    return ms;
-  });
-
-  await time('tick a shopping item', '/shopping', async () => {
-    const row = page.locator('.shopping-open .shopping-row').first();
-    await row.waitFor();
-    const id = await row.getAttribute('data-item-id');
-    return tap(page, row.getByRole('checkbox'), { selector: `.shopping-open [data-item-id="${id}"]`, present: false });
-  });
+  }
   return taps;
+}
+
+// Installed before any script of the daily copy's page: every main-thread task over 50 ms, and the
+// scripts of every frame held up over 50 ms, with their page times.
+const WATCH_LONG_TASKS = () => {
+  window.__longTasks = [];
+  window.__longFrames = [];
+  try {
+    new PerformanceObserver((list) => {
+      for (const entry of list.getEntries()) window.__longTasks.push({ start: entry.startTime, duration: entry.duration });
+    }).observe({ type: 'longtask', buffered: true });
+  } catch {
+    // Without long-task entries the copy's figures stay empty.
+  }
+  try {
+    new PerformanceObserver((list) => {
+      for (const entry of list.getEntries()) {
+        const scripts = (entry.scripts ?? [])
+          .filter((script) => script.duration > 10)
+          .map((script) => ({
+            duration: Math.round(script.duration),
+            invoker: script.invoker,
+            source: `${(script.sourceURL ?? '').split('/').pop()}:${script.sourceFunctionName ?? ''}`,
+          }));
+        window.__longFrames.push({ start: entry.startTime, duration: entry.duration, scripts });
+      }
+    }).observe({ type: 'long-animation-frame', buffered: true });
+  } catch {
+    // Frames are only the attribution; the long tasks are the figure.
+  }
+};
+
+/** The account's last-backup record's write time in the page's clock, or null while there is none. */
+function copyRecordedAt(page, userId) {
+  return page.evaluate(
+    (key) =>
+      new Promise((done, fail) => {
+        const open = indexedDB.open('lunvo');
+        open.onerror = () => fail(open.error);
+        open.onsuccess = () => {
+          const connection = open.result;
+          const get = connection.transaction('settings').objectStore('settings').get(key);
+          get.onsuccess = () => {
+            connection.close();
+            done(get.result ? get.result.updatedAt - performance.timeOrigin : null);
+          };
+          get.onerror = () => fail(get.error);
+        };
+      }),
+    `backup.last:${userId}`,
+  );
+}
+
+/** In-app navigation to a section: the app (and the copy it runs) stays loaded. */
+async function navigate(page, nav) {
+  for (const to of nav) await page.locator(`a[href="${to}"]`).first().click();
+  await page.waitForURL(`**${nav[nav.length - 1]}`);
+}
+
+const COPY_TIMEOUT_MS = 240_000;
+
+/**
+ * The daily copy at this scale with taps during it: today's copy forgotten, the app opened, and from
+ * the moment the copy's code is fetched each tap in turn, reached through the app's navigation, until
+ * the copy is recorded. The longest main-thread task between the two, and each tap's time.
+ */
+async function measureDailyCopy(page, url, email) {
+  await page.goto(`${url}/bench/pages/scale-seed.html`);
+  await page.waitForFunction(() => document.getElementById('status')?.textContent === 'ready');
+  const userId = await page.evaluate((e) => window.forgetDailyCopy(e), email);
+  const copyCode = page.waitForRequest((request) => /daily-backup/.test(request.url()), { timeout: 60_000 });
+  await page.goto(`${url}/goals`);
+  await page.locator('.habit-card .habit-check').first().waitFor();
+  await copyCode;
+  const startedAt = await page.evaluate(
+    () => performance.getEntriesByType('resource').find((entry) => /daily-backup/.test(entry.name))?.startTime ?? performance.now(),
+  );
+  const times = Object.fromEntries(TAPS.map(({ name }) => [name, []]));
+  const failures = [];
+  tapsFromInput = true;
+  let endedAt = null;
+  for (let run = 0; endedAt === null; run += 1) {
+    const { name, nav, tap: next } = TAPS[run % TAPS.length];
+    try {
+      await navigate(page, nav);
+      await settle(page);
+      const at = await page.evaluate(() => performance.now());
+      const ms = await next(page, run);
+      times[name].push({ at, ms });
+    } catch (error) {
+      failures.push(`${name}: ${failureText(error)}`);
+      await page.screenshot({ path: screenshotPath(`bench-copy-${name.replaceAll(' ', '-')}`) }).catch(() => {});
+      await page.keyboard.press('Escape').catch(() => {});
+    }
+    endedAt = await copyRecordedAt(page, userId);
+    if (endedAt === null && (await page.evaluate(() => performance.now())) - startedAt > COPY_TIMEOUT_MS) {
+      failures.push(`the copy was not recorded within ${COPY_TIMEOUT_MS / 1000} s`);
+      endedAt = await page.evaluate(() => performance.now());
+    }
+  }
+  tapsFromInput = false;
+  const { tasks, frames } = await page.evaluate(() => ({ tasks: window.__longTasks, frames: window.__longFrames }));
+  const during = (entry) => entry.start + entry.duration >= startedAt && entry.start <= endedAt;
+  const longTasks = tasks.filter(during);
+  const longest = longTasks.reduce((top, task) => Math.max(top, task.duration), 0);
+  // Taps started while the copy ran; a tap begun before it is no figure of the copy.
+  const taps = Object.fromEntries(
+    Object.entries(times).map(([name, runs]) => {
+      const inside = runs.filter((r) => r.at >= startedAt && r.at <= endedAt).map((r) => r.ms);
+      return [name, inside.length > 0 ? { ...summary(inside), runs: inside.length } : { error: 'no tap during the copy' }];
+    }),
+  );
+  const slowFrames = frames
+    .filter(during)
+    .sort((a, b) => b.duration - a.duration)
+    .slice(0, 5)
+    .map((frame) => ({ duration: Math.round(frame.duration), scripts: frame.scripts.slice(0, 4) }));
+  return {
+    seconds: (endedAt - startedAt) / 1000,
+    longestTask: longest,
+    tasksOver50: longTasks.length,
+    blockedMs: longTasks.reduce((sum, task) => sum + task.duration, 0),
+    taps,
+    failures,
+    slowFrames,
+  };
 }
 
 export async function runScaleBench({ filter = '' } = {}) {
@@ -198,6 +368,7 @@ export async function runScaleBench({ filter = '' } = {}) {
         seen.add(err.message);
       });
       await page.addInitScript(WATCH, markers);
+      await page.addInitScript(WATCH_LONG_TASKS);
       await page.goto(`${app.url}/bench/pages/scale-seed.html`);
       await page.waitForFunction(() => document.getElementById('status')?.textContent === 'ready');
       const seededAt = Date.now();
@@ -206,18 +377,23 @@ export async function runScaleBench({ filter = '' } = {}) {
       // One load of each page first: the HTTP cache warm, the start-up's own writes (rollover, doses) done.
       for (const section of [...SECTIONS, BLANK]) await load(page, `${app.url}${section.path}`);
       const times = Object.fromEntries([...SECTIONS, BLANK].map((s) => [s.name, []]));
-      for (let run = 0; run < RUNS; run += 1) {
+      for (let run = 0; PHASES.has('loads') && run < RUNS; run += 1) {
         for (const section of SECTIONS) {
           times[section.name].push(await load(page, `${app.url}${section.path}`));
           times.blank.push(await load(page, `${app.url}${BLANK.path}`));
         }
       }
-      const taps = scale === Math.max(...SCALES) ? await measureTaps(page, app.url) : null;
+      const largest = scale === Math.max(...SCALES);
+      const taps = largest && PHASES.has('taps') ? await measureTaps(page, app.url) : null;
+      const dailyCopy = largest && PHASES.has('copy') ? await measureDailyCopy(page, app.url, email) : null;
       results.push({
         scale,
         rows,
-        sections: Object.fromEntries(Object.entries(times).map(([name, values]) => [name, summary(values)])),
+        sections: Object.fromEntries(
+          Object.entries(times).flatMap(([name, values]) => (values.length > 0 ? [[name, summary(values)]] : [])),
+        ),
         taps,
+        dailyCopy,
       });
       await context.close();
     }
@@ -235,15 +411,26 @@ function print(results) {
   console.log('target: ≤ 3x the blank page; at the largest scale ≤ 1.25x the section\'s own 1x');
   for (const r of results) {
     const blank = r.sections.blank;
-    console.log(`  ${r.scale}x (${r.rows} rows): blank page ${formatFigure(blank.median, 'ms', blank)}`);
+    console.log(`  ${r.scale}x (${r.rows} rows): blank page ${formatFigure(blank?.median, 'ms', blank)}`);
     for (const { name } of SECTIONS) {
       const s = r.sections[name];
-      const own = first && r !== first ? `, ${(s.median / first.sections[name].median).toFixed(2)}x its ${first.scale}x` : '';
+      if (!s || !blank) continue;
+      const own = first?.sections[name] && r !== first ? `, ${(s.median / first.sections[name].median).toFixed(2)}x its ${first.scale}x` : '';
       console.log(`    ${name.padEnd(9)} ${formatFigure(s.median, 'ms', s)}  ${(s.median / blank.median).toFixed(2)}x blank${own}`);
     }
-    if (!r.taps) continue;
-    console.log(`  taps at ${r.scale}x, pointer down → changed frame (target: < 50 ms, none over 100 ms)`);
-    for (const [name, t] of Object.entries(r.taps)) console.log(`    ${name.padEnd(21)} ${t.error ? `FAILED: ${t.error}` : formatFigure(t.median, 'ms', t)}`);
+    if (r.taps) {
+      console.log(`  taps at ${r.scale}x, pointer down → changed frame (target: < 50 ms, none over 100 ms)`);
+      for (const [name, t] of Object.entries(r.taps)) console.log(`    ${name.padEnd(21)} ${t.error ? `FAILED: ${t.error}` : formatFigure(t.median, 'ms', t)}`);
+    }
+    const copy = r.dailyCopy;
+    if (!copy) continue;
+    console.log(`  daily copy at ${r.scale}x: ${copy.seconds.toFixed(1)} s from its start to its record (target: no task over 50 ms, taps < 100 ms)`);
+    console.log(`    longest main-thread task ${formatFigure(copy.longestTask, 'ms')}; ${copy.tasksOver50} tasks over 50 ms, ${formatFigure(copy.blockedMs, 'ms')} in all`);
+    for (const [name, t] of Object.entries(copy.taps)) {
+      console.log(`    ${name.padEnd(21)} ${t.error ? `FAILED: ${t.error}` : `${formatFigure(t.median, 'ms', t)}, ${t.runs} taps`}`);
+    }
+    for (const failure of copy.failures) console.log(`    FAILED: ${failure}`);
+    for (const frame of copy.slowFrames) console.log(`    slow frame ${frame.duration} ms: ${JSON.stringify(frame.scripts)}`);
   }
 }
 
