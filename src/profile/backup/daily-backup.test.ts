@@ -66,6 +66,21 @@ describe('runDailyBackup in the browser', () => {
     expect(fakePlatform().files.folder('Копии').files.has('lunvo-backup.json')).toBe(true);
   });
 
+  it('a reading that fails midway fails the run: nothing recorded or stored, the data as it was', async () => {
+    const before = await db.tasks.toArray();
+    const collection = Object.getPrototypeOf(db.tasks.toCollection()) as { toArray: (...args: unknown[]) => Promise<unknown> };
+    const toArray = collection.toArray;
+    let reads = 0;
+    vi.spyOn(collection, 'toArray').mockImplementation(function (this: unknown, ...args: unknown[]) {
+      return ++reads === 3 ? Promise.reject(new Error('Диск не читается')) : toArray.apply(this, args);
+    });
+    await expect(runDailyBackup(USER, TODAY)).rejects.toThrow('Диск не читается');
+    vi.restoreAllMocks();
+    expect(await readLastBackup(USER)).toBeNull();
+    expect(await db.backups.count()).toBe(0);
+    expect(await db.tasks.toArray()).toEqual(before);
+  });
+
   it('a full database with nowhere else to go records nothing, and says so in the log', async () => {
     failNextWrite('backups', quotaError());
     expect(await runDailyBackup(USER, TODAY)).toBeNull();
