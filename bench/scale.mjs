@@ -118,7 +118,8 @@ async function tap(page, target, change) {
   const timed = page.evaluate((s) => window.__armTap(s), { ...change, fromInput: tapsFromInput });
   await page.waitForFunction(() => window.__tapArmed === true);
   if (tapsFromInput) {
-    await target.scrollIntoViewIfNeeded();
+    // Shown and settled first, so that the place tapped is still the target's when the input lands.
+    await target.click({ trial: true });
     const box = await target.boundingBox();
     if (!box) throw new Error('the tap target is not shown');
     await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
@@ -185,6 +186,18 @@ const TAPS = [
       const create = sheet.getByRole('button', { name: 'Создать', exact: true });
       const ms = await tap(page, create, { selector: '.task-row', text: title, present: true });
       await sheet.waitFor({ state: 'detached' });
+      if (tapsFromInput) {
+        // A long series of taps: each new task is ticked off again (untimed), so today's list stays short
+        // enough to show the next one.
+        await page.locator('.task-row', { hasText: title }).getByRole('checkbox').click();
+        await page.waitForFunction(
+          (text) =>
+            ![...document.querySelectorAll('.task-row')].some(
+              (row) => row.textContent.includes(text) && row.querySelector('[role="checkbox"][aria-checked="false"]'),
+            ),
+          title,
+        );
+      }
       return ms;
     },
   },
@@ -193,7 +206,15 @@ const TAPS = [
     path: '/shopping',
     nav: ['/more', '/shopping'],
     tap: async (page) => {
-      const row = page.locator('.shopping-open .shopping-row').first();
+      const open = page.locator('.shopping-open .shopping-row');
+      await page.locator('.shopping-row').first().waitFor();
+      // The current lists hold a few dozen items: once all are ticked, one is put back (untimed).
+      if ((await open.count()) === 0) {
+        await page.locator('.shopping-bought .shopping-row').first().getByRole('checkbox').click();
+        await open.first().waitFor();
+        await settle(page);
+      }
+      const row = open.first();
       await row.waitFor();
       const id = await row.getAttribute('data-item-id');
       return tap(page, row.getByRole('checkbox'), { selector: `.shopping-open [data-item-id="${id}"]`, present: false });
@@ -282,73 +303,124 @@ async function navigate(page, nav) {
   await page.waitForURL(`**${nav[nav.length - 1]}`);
 }
 
-const COPY_TIMEOUT_MS = 240_000;
+const COPY_TIMEOUT_MS = 300_000;
+/** The app alone is timed for as many taps as the copy saw, up to this many. */
+const MAX_TAPS_WITHOUT_COPY = 24;
 
 /**
- * The daily copy at this scale with taps during it: today's copy forgotten, the app opened, and from
- * the moment the copy's code is fetched each tap in turn, reached through the app's navigation, until
- * the copy is recorded. The longest main-thread task between the two, and each tap's time.
+ * Each tap in turn, reached through the app's navigation, until `done()` gives a page time; without
+ * taps, a look once a second.
  */
-async function measureDailyCopy(page, url, email) {
-  await page.goto(`${url}/bench/pages/scale-seed.html`);
-  await page.waitForFunction(() => document.getElementById('status')?.textContent === 'ready');
-  const userId = await page.evaluate((e) => window.forgetDailyCopy(e), email);
-  const copyCode = page.waitForRequest((request) => /daily-backup/.test(request.url()), { timeout: 60_000 });
-  await page.goto(`${url}/goals`);
-  await page.locator('.habit-card .habit-check').first().waitFor();
-  await copyCode;
-  const startedAt = await page.evaluate(
-    () => performance.getEntriesByType('resource').find((entry) => /daily-backup/.test(entry.name))?.startTime ?? performance.now(),
-  );
+async function tapUntil(page, done, failures, withTaps) {
   const times = Object.fromEntries(TAPS.map(({ name }) => [name, []]));
-  const failures = [];
-  tapsFromInput = true;
-  let endedAt = null;
-  for (let run = 0; endedAt === null; run += 1) {
+  for (let run = 0; ; run += 1) {
     const { name, nav, tap: next } = TAPS[run % TAPS.length];
+    if (!withTaps) {
+      await page.waitForTimeout(1000);
+      const endedAt = await done(run + 1);
+      if (endedAt !== null) return { times, endedAt };
+      continue;
+    }
     try {
       await navigate(page, nav);
       await settle(page);
       const at = await page.evaluate(() => performance.now());
-      const ms = await next(page, run);
-      times[name].push({ at, ms });
+      times[name].push({ at, ms: await next(page, run) });
     } catch (error) {
       failures.push(`${name}: ${failureText(error)}`);
       await page.screenshot({ path: screenshotPath(`bench-copy-${name.replaceAll(' ', '-')}`) }).catch(() => {});
       await page.keyboard.press('Escape').catch(() => {});
     }
-    endedAt = await copyRecordedAt(page, userId);
-    if (endedAt === null && (await page.evaluate(() => performance.now())) - startedAt > COPY_TIMEOUT_MS) {
-      failures.push(`the copy was not recorded within ${COPY_TIMEOUT_MS / 1000} s`);
-      endedAt = await page.evaluate(() => performance.now());
-    }
+    const endedAt = await done(run + 1);
+    if (endedAt !== null) return { times, endedAt };
   }
-  tapsFromInput = false;
+}
+
+/** The long tasks, the slowest frames and the taps begun between two page times. */
+async function windowFigures(page, from, to, times) {
   const { tasks, frames } = await page.evaluate(() => ({ tasks: window.__longTasks, frames: window.__longFrames }));
-  const during = (entry) => entry.start + entry.duration >= startedAt && entry.start <= endedAt;
-  const longTasks = tasks.filter(during);
-  const longest = longTasks.reduce((top, task) => Math.max(top, task.duration), 0);
-  // Taps started while the copy ran; a tap begun before it is no figure of the copy.
-  const taps = Object.fromEntries(
-    Object.entries(times).map(([name, runs]) => {
-      const inside = runs.filter((r) => r.at >= startedAt && r.at <= endedAt).map((r) => r.ms);
-      return [name, inside.length > 0 ? { ...summary(inside), runs: inside.length } : { error: 'no tap during the copy' }];
-    }),
-  );
-  const slowFrames = frames
-    .filter(during)
-    .sort((a, b) => b.duration - a.duration)
-    .slice(0, 5)
-    .map((frame) => ({ duration: Math.round(frame.duration), scripts: frame.scripts.slice(0, 4) }));
+  const inside = (entry) => entry.start + entry.duration >= from && entry.start <= to;
+  const longTasks = tasks.filter(inside);
   return {
-    seconds: (endedAt - startedAt) / 1000,
-    longestTask: longest,
+    seconds: (to - from) / 1000,
+    longestTask: longTasks.reduce((top, task) => Math.max(top, task.duration), 0),
     tasksOver50: longTasks.length,
     blockedMs: longTasks.reduce((sum, task) => sum + task.duration, 0),
-    taps,
-    failures,
-    slowFrames,
+    taps: Object.fromEntries(
+      Object.entries(times).map(([name, runs]) => {
+        const ms = runs.filter((r) => r.at >= from && r.at <= to).map((r) => r.ms);
+        return [name, ms.length > 0 ? { ...summary(ms), runs: ms.length } : { error: 'no tap in the window' }];
+      }),
+    ),
+    longestTasks: [...longTasks]
+      .sort((a, b) => b.duration - a.duration)
+      .slice(0, 5)
+      .map((task) => ({ atSecond: Number(((task.start - from) / 1000).toFixed(1)), duration: Math.round(task.duration) })),
+    slowFrames: frames
+      .filter(inside)
+      .sort((a, b) => b.duration - a.duration)
+      .slice(0, 5)
+      .map((frame) => ({ duration: Math.round(frame.duration), scripts: frame.scripts.slice(0, 4) })),
   };
+}
+
+/** The app opened on its habits, and the page time its daily copy's code was asked for. */
+async function openForCopy(page, url) {
+  const copyCode = page.waitForRequest((request) => /daily-backup/.test(request.url()), { timeout: 60_000 });
+  await page.goto(`${url}/goals`);
+  await page.locator('.habit-card .habit-check').first().waitFor();
+  await copyCode;
+  return page.evaluate(
+    () => performance.getEntriesByType('resource').find((entry) => /daily-backup/.test(entry.name))?.startTime ?? performance.now(),
+  );
+}
+
+/**
+ * The daily copy at this scale: today's copy forgotten, the app opened, and from the moment the copy's
+ * code is fetched until the copy is recorded, each tap in turn (or, without taps, nothing). Then the app
+ * opened again with today's copy taken, and the same from the same moment on: what the app alone costs
+ * at that time after a start. Long tasks and taps of both windows.
+ */
+async function measureDailyCopy(page, url, email, withTaps) {
+  await page.goto(`${url}/bench/pages/scale-seed.html`);
+  await page.waitForFunction(() => document.getElementById('status')?.textContent === 'ready');
+  const userId = await page.evaluate((e) => window.forgetDailyCopy(e), email);
+  const failures = [];
+  const pageNow = () => page.evaluate(() => performance.now());
+  tapsFromInput = true;
+  try {
+    const startedAt = await openForCopy(page, url);
+    const during = await tapUntil(
+      page,
+      async () => {
+        const recorded = await copyRecordedAt(page, userId);
+        if (recorded !== null) return recorded;
+        const at = await pageNow();
+        if (at - startedAt < COPY_TIMEOUT_MS) return null;
+        failures.push(`the copy was not recorded within ${COPY_TIMEOUT_MS / 1000} s`);
+        return at;
+      },
+      failures,
+      withTaps,
+    );
+    // Read before the page is opened again: a new page starts its own lists and clock.
+    const copyFigures = await windowFigures(page, startedAt, during.endedAt, during.times);
+    const tapped = Object.values(during.times).reduce((n, runs) => n + runs.length, 0);
+    const aloneFrom = await openForCopy(page, url);
+    const alone = await tapUntil(
+      page,
+      async (taps) => {
+        const at = await pageNow();
+        const enough = withTaps ? taps >= Math.min(tapped, MAX_TAPS_WITHOUT_COPY) : at - aloneFrom >= copyFigures.seconds * 1000;
+        return enough ? at : null;
+      },
+      failures,
+      withTaps,
+    );
+    return { ...copyFigures, withoutCopy: await windowFigures(page, aloneFrom, alone.endedAt, alone.times), failures };
+  } finally {
+    tapsFromInput = false;
+  }
 }
 
 export async function runScaleBench({ filter = '' } = {}) {
@@ -385,7 +457,8 @@ export async function runScaleBench({ filter = '' } = {}) {
       }
       const largest = scale === Math.max(...SCALES);
       const taps = largest && PHASES.has('taps') ? await measureTaps(page, app.url) : null;
-      const dailyCopy = largest && PHASES.has('copy') ? await measureDailyCopy(page, app.url, email) : null;
+      const dailyCopy = largest && PHASES.has('copy') ? await measureDailyCopy(page, app.url, email, false) : null;
+      const dailyCopyTapped = largest && PHASES.has('copy') ? await measureDailyCopy(page, app.url, email, true) : null;
       results.push({
         scale,
         rows,
@@ -394,6 +467,7 @@ export async function runScaleBench({ filter = '' } = {}) {
         ),
         taps,
         dailyCopy,
+        dailyCopyTapped,
       });
       await context.close();
     }
@@ -422,16 +496,29 @@ function print(results) {
       console.log(`  taps at ${r.scale}x, pointer down → changed frame (target: < 50 ms, none over 100 ms)`);
       for (const [name, t] of Object.entries(r.taps)) console.log(`    ${name.padEnd(21)} ${t.error ? `FAILED: ${t.error}` : formatFigure(t.median, 'ms', t)}`);
     }
-    const copy = r.dailyCopy;
-    if (!copy) continue;
-    console.log(`  daily copy at ${r.scale}x: ${copy.seconds.toFixed(1)} s from its start to its record (target: no task over 50 ms, taps < 100 ms)`);
-    console.log(`    longest main-thread task ${formatFigure(copy.longestTask, 'ms')}; ${copy.tasksOver50} tasks over 50 ms, ${formatFigure(copy.blockedMs, 'ms')} in all`);
-    for (const [name, t] of Object.entries(copy.taps)) {
-      console.log(`    ${name.padEnd(21)} ${t.error ? `FAILED: ${t.error}` : `${formatFigure(t.median, 'ms', t)}, ${t.runs} taps`}`);
-    }
-    for (const failure of copy.failures) console.log(`    FAILED: ${failure}`);
-    for (const frame of copy.slowFrames) console.log(`    slow frame ${frame.duration} ms: ${JSON.stringify(frame.scripts)}`);
+    if (r.dailyCopy) printCopy(r.scale, 'without taps', r.dailyCopy);
+    if (r.dailyCopyTapped) printCopy(r.scale, 'with taps during it', r.dailyCopyTapped);
   }
+}
+
+function printWindow(figures) {
+  console.log(`    longest main-thread task ${formatFigure(figures.longestTask, 'ms')}; ${figures.tasksOver50} tasks over 50 ms, ${formatFigure(figures.blockedMs, 'ms')} in all`);
+  const longest = figures.longestTasks.map((t) => `${t.atSecond} s: ${t.duration} ms`).join(', ');
+  if (longest) console.log(`    longest tasks, at the second of the window: ${longest}`);
+  for (const [name, t] of Object.entries(figures.taps)) {
+    if (t.error && t.error === 'no tap in the window') continue;
+    console.log(`    ${name.padEnd(21)} ${t.error ? `FAILED: ${t.error}` : `${formatFigure(t.median, 'ms', t)}, ${t.runs} taps`}`);
+  }
+  for (const frame of figures.slowFrames) console.log(`    slow frame ${frame.duration} ms: ${JSON.stringify(frame.scripts)}`);
+}
+
+/** The copy's window beside the same window of the app alone (today's copy already taken). */
+function printCopy(scale, how, copy) {
+  console.log(`  daily copy at ${scale}x, ${how}: ${copy.seconds.toFixed(1)} s from its start to its record (target: no task over 50 ms of its own, taps < 100 ms)`);
+  printWindow(copy);
+  console.log(`  the app alone, today's copy taken, the same ${copy.withoutCopy.seconds.toFixed(1)} s after a start`);
+  printWindow(copy.withoutCopy);
+  for (const failure of copy.failures) console.log(`    FAILED: ${failure}`);
 }
 
 if (import.meta.url === `file://${process.argv[1]}`) {

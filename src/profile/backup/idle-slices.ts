@@ -1,5 +1,6 @@
-// Long copy work cut into short slices of the main thread's idle time: a tap that comes while a copy is
-// being made waits at most one slice, never for the whole copy.
+// Long copy work cut into short slices of the main thread's spare time: a tap that comes while a copy is
+// being made waits at most one slice, never for the whole copy. (Idle callbacks alone come one per idle
+// period, some tens of milliseconds apart, and would stretch a big copy over minutes.)
 
 /** The longest a slice runs; a tap arriving meanwhile waits at most this long. */
 export const SLICE_MS = 8;
@@ -13,7 +14,10 @@ export interface Slicer {
 
 interface IdleScheduler {
   requestIdleCallback?: (callback: (deadline: IdleDeadline) => void, options?: IdleRequestOptions) => number;
-  scheduler?: { yield?: () => Promise<void> };
+  scheduler?: {
+    yield?: () => Promise<void>;
+    postTask?: <T>(callback: () => T, options: { priority: 'background' }) => Promise<T>;
+  };
 }
 
 const now = (): number => performance.now();
@@ -38,11 +42,18 @@ function nextTask(): Promise<void> {
   return new Promise((resolve) => setTimeout(resolve, 0));
 }
 
-/** The end of the next slice: an idle period of a visible page, else the next task. */
+/**
+ * The end of the next slice. A visible page gets a task of background priority, which runs only when
+ * nothing more urgent waits (input, a frame, the screen's own work), or else an idle period. A hidden
+ * page has no one to wait for: the next task.
+ */
 function nextSlice(sliceMs: number): Promise<number> {
-  const idle = (globalThis as IdleScheduler).requestIdleCallback;
+  const { requestIdleCallback: idle, scheduler } = globalThis as IdleScheduler;
   const visible = typeof document === 'undefined' || document.visibilityState !== 'hidden';
-  if (typeof idle !== 'function' || !visible) return nextTask().then(() => now() + sliceMs);
+  if (visible && typeof scheduler?.postTask === 'function') {
+    return scheduler.postTask(() => now() + sliceMs, { priority: 'background' });
+  }
+  if (!visible || typeof idle !== 'function') return nextTask().then(() => now() + sliceMs);
   return new Promise((resolve) => {
     idle(
       // A slice called by the timeout, not by idleness, still does one step's work.
