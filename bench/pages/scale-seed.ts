@@ -7,6 +7,7 @@ import { wipeUserData } from '../../src/core/account-records';
 declare global {
   interface Window {
     seedScale: (email: string, scale: number) => Promise<number>;
+    forgetDailyCopy: (email: string) => Promise<string>;
   }
 }
 
@@ -27,6 +28,15 @@ window.seedScale = async (email, scale) => {
     }
   }
   return written;
+};
+
+/** Today's copy not yet taken: the account's last-backup record and snapshots gone; gives the account's id. */
+window.forgetDailyCopy = async (email) => {
+  const user = await db.users.where('email').equals(email).first();
+  if (!user) throw new Error(`no account ${email}`);
+  await db.settings.delete(`backup.last:${user.id}`);
+  await db.backups.where('userId').equals(user.id).delete();
+  return user.id;
 };
 
 document.getElementById('status')!.textContent = 'ready';

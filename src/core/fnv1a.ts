@@ -6,11 +6,27 @@
 const OFFSET_BASIS = 0x811c9dc5;
 const PRIME = 0x01000193;
 
-export function fnv1aHex(text: string): string {
+/** The checksum of a text fed in parts: the parts' hash is the hash of the joined text. */
+export interface Fnv1a {
+  update(text: string): void;
+  hex(): string;
+}
+
+export function createFnv1a(): Fnv1a {
   let hash = OFFSET_BASIS;
-  for (let i = 0; i < text.length; i++) {
-    hash ^= text.charCodeAt(i);
-    hash = Math.imul(hash, PRIME) >>> 0;
-  }
-  return hash.toString(16).padStart(8, '0');
+  return {
+    update(text) {
+      for (let i = 0; i < text.length; i++) {
+        hash ^= text.charCodeAt(i);
+        hash = Math.imul(hash, PRIME) >>> 0;
+      }
+    },
+    hex: () => hash.toString(16).padStart(8, '0'),
+  };
+}
+
+export function fnv1aHex(text: string): string {
+  const hash = createFnv1a();
+  hash.update(text);
+  return hash.hex();
 }

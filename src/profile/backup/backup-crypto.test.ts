@@ -10,6 +10,7 @@ import {
   decryptBackup,
   decryptBackupText,
   encryptBackup,
+  envelopeText,
   isEncryptedBackup,
   type EncryptedBackupFile,
 } from './backup-crypto';
@@ -86,6 +87,16 @@ describe('encrypted copies', () => {
     expect([second.salt, second.iv, second.data]).not.toEqual([first.salt, first.iv, first.data]);
     expect(await decryptBackup(first, 'пароль-1')).toEqual(COPY);
     expect(parseBackupText(await decryptBackupText(second, 'пароль-1'))).toEqual(COPY);
+  });
+
+  it('seals a copy of many slices whole: it opens to the same copy, and its text is the compact text', async () => {
+    const many = { tasks: Array.from({ length: 2000 }, (_, i) => ({ id: `t${i}`, userId: 'user-a', title: `Задача ${i} 📞` })) };
+    const big: BackupFile = { ...COPY, tables: many, records: 2000, checksum: fnv1aHex(checksumSource({ tables: many })) };
+    const envelope = await encryptBackup(big, 'пароль-1', FAST);
+    expect(envelope.data.length).toBeGreaterThan(100_000);
+    expect(await decryptBackup(envelope, 'пароль-1')).toEqual(big);
+    expect(envelopeText(envelope)).toBe(compactText(envelope));
+    expect(envelopeText(EARLIER_ENVELOPE)).toBe(compactText(EARLIER_ENVELOPE));
   });
 
   it('uses 310000 iterations by default and when the envelope omits them or says 0', async () => {

@@ -1,6 +1,8 @@
 // The encrypted envelope of a copy: AES-256-GCM under a PBKDF2-HMAC-SHA-256 key from the backup password.
 import { decodeBase64, deriveAesGcmKey, encodeBase64, openAesGcm, randomBytes, sealAesGcm } from '../../core/crypto';
 import { BackupError, compactText, type BackupFile } from './backup-format';
+import { eachPiece, jsonPieces } from './backup-text-pieces';
+import { createSlicer, type Slicer } from './idle-slices';
 
 /*
  * STORED-DATA INVARIANT: envelopes are read by every later release. Member order, the KDF and the
@@ -41,16 +43,49 @@ export function deriveBackupKey(password: string, salt: Uint8Array, iterations: 
   return deriveAesGcmKey(password, salt, iterations);
 }
 
+/** The UTF-8 bytes of the copy's compact text, made a slice at a time. */
+async function compactBytes(copy: BackupFile, slicer: Slicer): Promise<Uint8Array> {
+  const encoder = new TextEncoder();
+  const chunks: Uint8Array[] = [];
+  let total = 0;
+  await eachPiece(jsonPieces(copy, 'compact'), slicer, (piece) => {
+    const bytes = encoder.encode(piece);
+    chunks.push(bytes);
+    total += bytes.length;
+  });
+  const out = new Uint8Array(total);
+  let offset = 0;
+  for (const chunk of chunks) {
+    out.set(chunk, offset);
+    offset += chunk.length;
+    await slicer.pause();
+  }
+  return out;
+}
+
+/** Three bytes make four characters: cut on a multiple of three, the parts' texts join to the whole's. */
+const BASE64_STEP = 3 * 16 * 1024;
+
+async function base64InSlices(bytes: Uint8Array, slicer: Slicer): Promise<string> {
+  let text = '';
+  for (let at = 0; at < bytes.length; at += BASE64_STEP) {
+    text += encodeBase64(bytes.subarray(at, at + BASE64_STEP));
+    await slicer.pause();
+  }
+  return text;
+}
+
 /** `iterations` is an internal knob for tests and benchmarks; copies are always written with the default. */
 export async function encryptBackup(
   copy: BackupFile,
   password: string,
   iterations: number = BACKUP_KDF_ITERATIONS,
+  slicer: Slicer = createSlicer(),
 ): Promise<EncryptedBackupFile> {
   const salt = randomBytes(BACKUP_SALT_BYTES);
   const iv = randomBytes(BACKUP_IV_BYTES);
   const key = await deriveBackupKey(password, salt, iterations);
-  const sealed = await sealAesGcm(key, new TextEncoder().encode(compactText(copy)), iv);
+  const sealed = await sealAesGcm(key, await compactBytes(copy, slicer), iv);
   return {
     format: ENCRYPTED_BACKUP_FORMAT,
     kdf: BACKUP_KDF,
@@ -58,8 +93,17 @@ export async function encryptBackup(
     salt: encodeBase64(salt),
     iv: encodeBase64(iv),
     exportedAt: copy.exportedAt,
-    data: encodeBase64(sealed.data),
+    data: await base64InSlices(sealed.data, slicer),
   };
+}
+
+/**
+ * The envelope's compact text. `data` is the last member and Base64 needs no escaping, so the text is
+ * that of the envelope without it, with `data` put in place: the long text is never copied or scanned.
+ */
+export function envelopeText(envelope: EncryptedBackupFile): string {
+  const head = compactText({ ...envelope, data: '' });
+  return `${head.slice(0, -2)}${envelope.data}"}`;
 }
 
 /** 310000 when missing or 0; anything but a whole count in range is an unreadable envelope. */

@@ -14,7 +14,7 @@ import {
   parseBackupText,
   type BackupFile,
 } from './backup-format';
-import { serializeBackup } from './backup-password';
+import { copyTextOf, serializeBackup, type CopyText } from './backup-password';
 import { saveLastBackup, type LastBackupInfo } from './last-backup';
 import {
   BACKUP_FOLDER_SETTING,
@@ -249,10 +249,10 @@ export async function writeFolderBackup(folder: BackupFolder, copy: BackupFile, 
  * Where the copy went (the folder, or the account's place in it) once it is there; null without a folder or without permission (never
  * prompts). A write that fails is passed on: the daily copy logs it and records the copy elsewhere.
  */
-export async function writeFolderBackupIfAllowed(userId: string, copy: BackupFile, text: string): Promise<string | null> {
+export async function writeFolderBackupIfAllowed(userId: string, copy: BackupFile, text: CopyText): Promise<string | null> {
   const folder = await readBackupFolder(userId);
   if (!folder || (await queryBackupFolderPermission(folder)) !== 'granted') return null;
-  await writeFolderBackup(folder, copy, text);
+  await writeFolderBackup(folder, copy, await copyTextOf(text));
   return backupFolderLabel(folder);
 }
 

@@ -1,6 +1,8 @@
 // The backup password (a secure value, never in a copy) and the one serialisation every destination uses.
-import { encryptBackup } from './backup-crypto';
-import { compactText, fileText, type BackupFile } from './backup-format';
+import { BACKUP_KDF_ITERATIONS, encryptBackup, envelopeText } from './backup-crypto';
+import type { BackupFile } from './backup-format';
+import { textOf } from './backup-text-pieces';
+import { createSlicer, type Slicer } from './idle-slices';
 import { readSecureValue, removeSecureValue, writeSecureValue } from './secure-values';
 
 export const backupPasswordKey = (userId: string): string => `backup.password:${userId}`;
@@ -42,9 +44,26 @@ export function removeBackupPassword(userId: string): Promise<void> {
  * destination writes copies through here, so all of them fail with `BackupPasswordUnreadableError`,
  * writing nothing, when the password cannot be read.
  */
-export async function serializeBackup(userId: string, copy: BackupFile): Promise<string> {
+export async function serializeBackup(userId: string, copy: BackupFile, slicer: Slicer = createSlicer()): Promise<string> {
   // Read anew each time, so a changed or removed password applies to the very next copy.
-  const password = await readBackupPassword(userId);
-  if (password === null) return fileText(copy);
-  return compactText(await encryptBackup(copy, password));
+  return sealBackupText(copy, await readBackupPassword(userId), slicer);
+}
+
+/** `serializeBackup` with the password already read (null: none is set); made a slice at a time. */
+export async function sealBackupText(copy: BackupFile, password: string | null, slicer: Slicer = createSlicer()): Promise<string> {
+  if (password === null) return textOf(copy, 'file', slicer);
+  return envelopeText(await encryptBackup(copy, password, BACKUP_KDF_ITERATIONS, slicer));
+}
+
+/** A copy's text as a place gets it: made already, or made when the first place asks for it. */
+export type CopyText = string | (() => Promise<string>);
+
+export function copyTextOf(text: CopyText): Promise<string> {
+  return typeof text === 'string' ? Promise.resolve(text) : text();
+}
+
+/** Made once, on the first call; every later call gets the same text (or the same failure). */
+export function textOnDemand(make: () => Promise<string>): () => Promise<string> {
+  let made: Promise<string> | null = null;
+  return () => (made ??= make());
 }

@@ -6,7 +6,7 @@ import { deleteSetting, readSetting, writeSetting } from '../../core/settings';
 import { isNativeApp } from '../../platform/app-lifecycle/port';
 import { nativeHttp } from '../../platform/files/native-http';
 import type { BackupFile } from './backup-format';
-import { serializeBackup } from './backup-password';
+import { copyTextOf, serializeBackup, type CopyText } from './backup-password';
 import { accountFolderName, dailyBackupDate, dailyBackupFileName } from './backup-destinations';
 import { applyRetention } from './retention';
 import { readSecureValue, removeSecureValue, writeSecureValue } from './secure-values';
@@ -299,7 +299,8 @@ export interface CloudDiskUploadOptions {
   today?: string;
   request?: CloudDiskRequest;
   force?: boolean;
-  content?: string;
+  /** The text to upload, or how to make it when an upload happens. */
+  content?: CopyText;
 }
 
 export async function uploadCloudDiskBackup(
@@ -314,7 +315,7 @@ export async function uploadCloudDiskBackup(
   if (!options.force && config.lastUploadDate === today) return null;
   const request = options.request ?? createCloudDiskRequest(config);
   try {
-    const text = options.content ?? (await serializeBackup(userId, copy));
+    const text = options.content === undefined ? await serializeBackup(userId, copy) : await copyTextOf(options.content);
     await putCloudDiskFile(request, dailyBackupFileName(copy.exportedAt), text, cloudDiskFolderPath(userId));
   } catch (error) {
     const message = error instanceof Error && error.message !== '' ? error.message : UPLOAD_FAILED_MESSAGE;

@@ -1,3 +1,4 @@
+import Dexie from 'dexie';
 import { afterEach, beforeEach, describe, expect, it, onTestFinished, vi } from 'vitest';
 import { db } from '../../core/db';
 import { clearDiagnostics, loadDiagnostics } from '../../core/diagnostics';
@@ -8,7 +9,7 @@ import { pickBackupFolder } from './backup-destinations';
 import { connectCloudDisk, readCloudDiskConfig, type CloudDiskRequest } from './cloud-disk';
 import { DAILY_BACKUP_AREAS, isAutoBackupEnabled, runDailyBackup, saveAutoBackupEnabled } from './daily-backup';
 import { lastBackupKey, readLastBackup } from './last-backup';
-import { listSnapshots } from './snapshot-records';
+import { listSnapshots, loadSnapshot } from './snapshot-records';
 
 const USER = 'u1';
 const TODAY = '2025-03-15';
@@ -64,6 +65,54 @@ describe('runDailyBackup in the browser', () => {
     failNextWrite('backups', quotaError());
     expect(await runDailyBackup(USER, TODAY)).toMatchObject({ place: 'folder' });
     expect(fakePlatform().files.folder('Копии').files.has('lunvo-backup.json')).toBe(true);
+  });
+
+  it('writes made while the copy reads all land, and the copy holds the data of one moment', async () => {
+    await db.tasks.bulkPut(Array.from({ length: 1500 }, (_, i) => testRecord(`b${String(i).padStart(4, '0')}`, {}, USER)) as never);
+    // New rows in turn behind the reading and ahead of it: one missed while a later one is taken would
+    // be no moment at all.
+    const added = Array.from({ length: 30 }, (_, i) => `b${String(i % 2 ? 1450 - i * 25 : i * 25).padStart(4, '0')}+`);
+    let writing: Promise<void> | null = null;
+    // The writes start once the reading of the tasks is under way, outside the reading's transaction.
+    const startWrites = (row: { id: string }) => {
+      if (row.id === 'b0450' && !writing) {
+        writing = Dexie.ignoreTransaction(async () => {
+          for (const id of added) await db.tasks.put(testRecord(id, { title: 'Новая' }, USER) as never);
+        });
+      }
+      return row;
+    };
+    db.tasks.hook('reading', startWrites);
+    let info;
+    try {
+      info = await runDailyBackup(USER, TODAY);
+      await writing;
+    } finally {
+      db.tasks.hook('reading').unsubscribe(startWrites);
+    }
+    expect(await db.tasks.count()).toBe(1531);
+    const copy = await loadSnapshot(USER);
+    const copied = new Set((copy!.tables.tasks as { id: string }[]).map((row) => row.id));
+    // One moment: the first k of the new rows, for some k, and every row there was before.
+    const k = added.filter((id) => copied.has(id)).length;
+    expect(added.filter((id) => copied.has(id))).toEqual(added.slice(0, k));
+    expect(copied.size).toBe(1501 + k);
+    expect(info?.records).toBe(copy!.records);
+  });
+
+  it('a reading that fails midway fails the run: nothing recorded or stored, the data as it was', async () => {
+    const before = await db.tasks.toArray();
+    const collection = Object.getPrototypeOf(db.tasks.toCollection()) as { toArray: (...args: unknown[]) => Promise<unknown> };
+    const toArray = collection.toArray;
+    let reads = 0;
+    vi.spyOn(collection, 'toArray').mockImplementation(function (this: unknown, ...args: unknown[]) {
+      return ++reads === 3 ? Promise.reject(new Error('Диск не читается')) : toArray.apply(this, args);
+    });
+    await expect(runDailyBackup(USER, TODAY)).rejects.toThrow('Диск не читается');
+    vi.restoreAllMocks();
+    expect(await readLastBackup(USER)).toBeNull();
+    expect(await db.backups.count()).toBe(0);
+    expect(await db.tasks.toArray()).toEqual(before);
   });
 
   it('a full database with nowhere else to go records nothing, and says so in the log', async () => {

@@ -5,10 +5,11 @@ import { readSetting, writeSetting } from '../../core/settings';
 import { isNativeApp } from '../../platform/app-lifecycle/port';
 import { buildBackup } from './backup-build';
 import { countBackupRecords } from './backup-format';
-import { serializeBackup } from './backup-password';
+import { readBackupPassword, sealBackupText, textOnDemand } from './backup-password';
 import { pruneDeviceBackups, writeDeviceBackup, writeFolderBackupIfAllowed } from './backup-destinations';
 import { uploadCloudDiskBackup } from './cloud-disk';
 import { readLastBackup, recordLastBackup, type LastBackupInfo } from './last-backup';
+import { createSlicer } from './idle-slices';
 import { storeSnapshot } from './snapshot-records';
 
 export const autoBackupKey = (userId: string): string => `backup.auto:${userId}`;
@@ -45,12 +46,16 @@ export async function runDailyBackup(userId: string, today: string = todayKey())
   const last = await readLastBackup(userId);
   if (last && last.date === today) return null;
 
-  const copy = await buildBackup(userId);
+  // All of the run in idle slices of the main thread: a tap meanwhile waits for one slice at most.
+  const slicer = createSlicer();
+  const copy = await buildBackup(userId, { slicer });
   const records = countBackupRecords(copy);
   const at = Date.now();
-  let text: string | null = null;
+  let text: (() => Promise<string>) | null = null;
   try {
-    text = await serializeBackup(userId, copy);
+    const password = await readBackupPassword(userId);
+    // One text for every place outside the app, made only once one of them takes the copy.
+    text = textOnDemand(() => sealBackupText(copy, password, slicer));
   } catch (error) {
     // No text for the places outside the app (a password that cannot be opened); the snapshot needs none.
     logFailure(DAILY_BACKUP_AREAS.text, error);
@@ -59,7 +64,7 @@ export async function runDailyBackup(userId: string, today: string = todayKey())
   let snapshotStored = false;
   if (!isNativeApp()) {
     try {
-      await storeSnapshot(userId, today, copy, records);
+      await storeSnapshot(userId, today, copy, records, slicer);
       snapshotStored = true;
     } catch (error) {
       logFailure(DAILY_BACKUP_AREAS.snapshot, error);
@@ -87,7 +92,7 @@ export async function runDailyBackup(userId: string, today: string = todayKey())
   if (isNativeApp()) {
     let path: string;
     try {
-      path = await writeDeviceBackup(userId, copy, text);
+      path = await writeDeviceBackup(userId, copy, await text());
     } catch (error) {
       logFailure(DAILY_BACKUP_AREAS.file, error);
       return null;

@@ -73,6 +73,19 @@ describe('snapshots', () => {
     ]);
   });
 
+  it.each([
+    ['compressed', true],
+    ['where the platform cannot compress', false],
+  ])('stores a copy of many pieces %s, and it loads back the same', async (_case, gzip) => {
+    if (!gzip) vi.stubGlobal('CompressionStream', undefined);
+    const copy = await copyWithTasks(3000);
+    const row = await storeSnapshot(USER, '2025-03-15', copy, 3000);
+    vi.unstubAllGlobals();
+    expect([row.payload![0], row.payload![1]]).toEqual(gzip ? [0x1f, 0x8b] : [...new TextEncoder().encode('{"')]);
+    expect(await gunzipText(row.payload!)).toBe(compactText(copy));
+    expect(await loadSnapshot(USER, row.id)).toEqual(copy);
+  });
+
   it('reads a payload stored uncompressed', async () => {
     const copy = await copyWithTasks(2);
     await db.backups.add({
