@@ -40,8 +40,12 @@ import './GoalsPage.css';
 
 // The sheets load beside the first cards, not before them: the page is drawn once its own module is
 // there, and every module more that the page waits for is a request more before the first cards.
-const GoalDetailSheet = lazyComponent<GoalDetailSheetProps>(async () => (await import('./GoalDetailSheet')).GoalDetailSheet);
-const HabitDetailSheet = lazyComponent<HabitDetailSheetProps>(async () => (await import('./HabitDetailSheet')).HabitDetailSheet);
+const GoalDetailSheet = lazyComponent<GoalDetailSheetProps>(
+  async () => (await import('./GoalDetailSheet')).GoalDetailSheet,
+);
+const HabitDetailSheet = lazyComponent<HabitDetailSheetProps>(
+  async () => (await import('./HabitDetailSheet')).HabitDetailSheet,
+);
 const GoalWizard = lazyComponent<GoalWizardProps>(async () => (await import('./GoalWizard')).GoalWizard);
 const HabitForm = lazyComponent<HabitFormProps>(async () => (await import('./HabitForm')).HabitForm);
 // The page opens on the habits.
