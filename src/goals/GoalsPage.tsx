@@ -1,9 +1,10 @@
-import { useCallback, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { Suspense, useCallback, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { Plus } from 'lucide-react';
 import { describeError, logDiagnostic } from '../core/diagnostics';
 import { formatDayMonth, pluralRu } from '../core/datetime';
 import { useProfile } from '../core/profile';
 import { IconButton } from '../ui/Button';
+import { SkeletonList } from '../ui/EmptyState';
 import { celebrate } from '../ui/celebrations';
 import { PageHeader } from '../ui/PageHeader';
 import { usePageLoading } from '../ui/page-drawn';
@@ -28,13 +29,29 @@ import type { HabitSummary } from './habit-summary';
 import { computeHabitHistoryStats } from './habit-stats';
 import { createEntryIndexJoiner, mergeTargetProgress } from './habit-entry-index';
 import { EMPTY_HABIT_TARGET_PROGRESS, computeHabitTargetProgress, makeHabitTargetProgress } from './habit-target-progress';
-import { GoalDetailSheet } from './GoalDetailSheet';
-import { GoalsTab } from './GoalsTab';
-import { GoalWizard } from './GoalWizard';
-import { HabitDetailSheet } from './HabitDetailSheet';
-import { HabitForm } from './HabitForm';
+import { lazyComponent } from '../core/app-module';
+import type { GoalDetailSheetProps } from './GoalDetailSheet';
+import type { GoalsTabProps } from './GoalsTab';
+import type { GoalWizardProps } from './GoalWizard';
+import type { HabitDetailSheetProps } from './HabitDetailSheet';
+import type { HabitFormProps } from './HabitForm';
 import { HabitsTab } from './HabitsTab';
 import './GoalsPage.css';
+
+// The sheets load beside the first cards, not before them: the page is drawn once its own module is
+// there, and every module more that the page waits for is a request more before the first cards.
+const GoalDetailSheet = lazyComponent<GoalDetailSheetProps>(
+  async () => (await import('./GoalDetailSheet')).GoalDetailSheet,
+);
+const HabitDetailSheet = lazyComponent<HabitDetailSheetProps>(
+  async () => (await import('./HabitDetailSheet')).HabitDetailSheet,
+);
+const GoalWizard = lazyComponent<GoalWizardProps>(async () => (await import('./GoalWizard')).GoalWizard);
+const HabitForm = lazyComponent<HabitFormProps>(async () => (await import('./HabitForm')).HabitForm);
+// The page opens on the habits.
+const GoalsTab = lazyComponent<GoalsTabProps>(async () => (await import('./GoalsTab')).GoalsTab);
+// Fetched as soon as the page's module runs; a failure shows when the part is drawn.
+for (const part of [GoalDetailSheet, HabitDetailSheet, GoalWizard, HabitForm, GoalsTab]) part.preload().catch(() => undefined);
 
 export type GoalsPageTab = 'habits' | 'goals';
 
@@ -315,63 +332,73 @@ export function GoalsPage() {
             onCreateHabit={openNewHabit}
           />
         ) : (
-          <GoalsTab
-            goals={goals}
-            tasks={tasks}
-            habits={habits}
-            habitShares={targetProgress}
-            sphereFilter={sphereFilter}
-            onSphereFilter={setSphereFilter}
-            onOpenGoal={onOpenGoal}
-            onCreateGoal={openNewGoal}
-          />
+          <Suspense fallback={<SkeletonList count={4} />}>
+            <GoalsTab
+              goals={goals}
+              tasks={tasks}
+              habits={habits}
+              habitShares={targetProgress}
+              sphereFilter={sphereFilter}
+              onSphereFilter={setSphereFilter}
+              onOpenGoal={onOpenGoal}
+              onCreateGoal={openNewGoal}
+            />
+          </Suspense>
         )}
       </div>
 
-      <GoalDetailSheet
-        goal={openGoal}
-        progress={openGoalProgress}
-        tasks={openGoal ? (tasksByGoal.get(openGoal.id) ?? []) : []}
-        habits={openGoal ? (habitsByGoal.get(openGoal.id) ?? []) : []}
-        onClose={() => setOpenGoalId(null)}
-        onEdit={() => openGoal && onEditGoal(openGoal)}
-        onToggleAchieved={() => openGoal && void onToggleAchieved(openGoal)}
-        onArchive={() => openGoal && void onArchiveGoal(openGoal)}
-        onDelete={() => openGoal && void onDeleteGoal(openGoal)}
-      />
-      <HabitDetailSheet
-        habit={openHabit}
-        stats={openHabitStats}
-        target={(openHabit && targetProgress.get(openHabit.id)) ?? EMPTY_HABIT_TARGET_PROGRESS}
-        goal={openHabitGoal}
-        stackAfter={openHabitStackAfter}
-        values={openHabitValues}
-        today={today}
-        onClose={() => setOpenHabitId(null)}
-        onEdit={() => openHabit && onEditHabit(openHabit)}
-        onSkipToday={() => openHabit && void onSkipToday(openHabit)}
-        onClearToday={() => openHabit && void onClearToday(openHabit)}
-        onArchive={() => openHabit && void onArchiveHabit(openHabit)}
-        onDelete={() => openHabit && void onDeleteHabit(openHabit)}
-        onSetDayValue={(date, value) => (openHabit ? onSetDayValue(openHabit, date, value) : Promise.resolve(false))}
-      />
-      <GoalWizard
-        key={`wizard-${wizard.opening}`}
-        open={wizard.open}
-        goal={wizard.goal}
-        onClose={() => setWizard((state) => ({ ...state, open: false }))}
-        onCreateHabit={onCreateHabitFromGoal}
-      />
-      <HabitForm
-        key={`habit-form-${habitForm.opening}`}
-        open={habitForm.open}
-        habit={habitForm.habit}
-        preset={habitForm.preset}
-        goals={activeGoals}
-        habits={unarchivedHabits}
-        onClose={() => setHabitForm((state) => ({ ...state, open: false }))}
-        onSaved={() => setTab('habits')}
-      />
+      <Suspense fallback={null}>
+        <GoalDetailSheet
+          goal={openGoal}
+          progress={openGoalProgress}
+          tasks={openGoal ? (tasksByGoal.get(openGoal.id) ?? []) : []}
+          habits={openGoal ? (habitsByGoal.get(openGoal.id) ?? []) : []}
+          onClose={() => setOpenGoalId(null)}
+          onEdit={() => openGoal && onEditGoal(openGoal)}
+          onToggleAchieved={() => openGoal && void onToggleAchieved(openGoal)}
+          onArchive={() => openGoal && void onArchiveGoal(openGoal)}
+          onDelete={() => openGoal && void onDeleteGoal(openGoal)}
+        />
+      </Suspense>
+      <Suspense fallback={null}>
+        <HabitDetailSheet
+          habit={openHabit}
+          stats={openHabitStats}
+          target={(openHabit && targetProgress.get(openHabit.id)) ?? EMPTY_HABIT_TARGET_PROGRESS}
+          goal={openHabitGoal}
+          stackAfter={openHabitStackAfter}
+          values={openHabitValues}
+          today={today}
+          onClose={() => setOpenHabitId(null)}
+          onEdit={() => openHabit && onEditHabit(openHabit)}
+          onSkipToday={() => openHabit && void onSkipToday(openHabit)}
+          onClearToday={() => openHabit && void onClearToday(openHabit)}
+          onArchive={() => openHabit && void onArchiveHabit(openHabit)}
+          onDelete={() => openHabit && void onDeleteHabit(openHabit)}
+          onSetDayValue={(date, value) => (openHabit ? onSetDayValue(openHabit, date, value) : Promise.resolve(false))}
+        />
+      </Suspense>
+      <Suspense fallback={null}>
+        <GoalWizard
+          key={`wizard-${wizard.opening}`}
+          open={wizard.open}
+          goal={wizard.goal}
+          onClose={() => setWizard((state) => ({ ...state, open: false }))}
+          onCreateHabit={onCreateHabitFromGoal}
+        />
+      </Suspense>
+      <Suspense fallback={null}>
+        <HabitForm
+          key={`habit-form-${habitForm.opening}`}
+          open={habitForm.open}
+          habit={habitForm.habit}
+          preset={habitForm.preset}
+          goals={activeGoals}
+          habits={unarchivedHabits}
+          onClose={() => setHabitForm((state) => ({ ...state, open: false }))}
+          onSaved={() => setTab('habits')}
+        />
+      </Suspense>
     </>
   );
 }

@@ -89,6 +89,19 @@ describe('HabitHeatmap', () => {
     expect(titles[0]).toBe('Неделя с 4 марта — 3 из 7');
     expect(titles[9]).toBe('Неделя с 6 мая — не по расписанию');
   });
+
+  it('draws a changed week anew and leaves the other squares as they were', () => {
+    const days = daysFrom(MONDAY, 77);
+    const { container, rerender } = render(<HabitHeatmap days={days} habitSpec={habitSpec} accent="red" />);
+    const before = [...container.querySelectorAll('rect')];
+    const marked = days.map((day, i) => (i === 75 ? { ...day, value: HabitEntryValue.YES_MANUAL } : day));
+    rerender(<HabitHeatmap days={marked} habitSpec={habitSpec} accent="red" />);
+    const after = [...container.querySelectorAll('rect')];
+    expect(after.filter((cell, i) => cell !== before[i])).toEqual([]);
+    expect(after[10]!.textContent).toBe('Неделя с 13 мая — 1 из 7');
+    expect(after[10]!.getAttribute('class')).toBe('habit-week habit-week--1');
+    expect(after[9]!.getAttribute('class')).toBe('habit-week habit-week--0');
+  });
 });
 
 describe('HabitStrengthRing', () => {

@@ -1,4 +1,4 @@
-import { memo, useMemo } from 'react';
+import { memo, useLayoutEffect, useMemo, useRef } from 'react';
 import clsx from 'clsx';
 import { isSkipValue } from './habit-records';
 import type { HabitSpec } from './habit-schedule';
@@ -19,7 +19,9 @@ import {
   weekGridLabel,
   weekGridLayout,
   weekCellsMarkup,
+  weekShadeClass,
   weekShadeStyle,
+  weekTooltip,
 } from './habit-heatmap';
 import './HabitCard.css';
 
@@ -110,23 +112,57 @@ export interface HabitWeekGridProps {
   className?: string;
 }
 
+/** What a week grid's squares were last drawn from. */
+interface DrawnWeeks {
+  weeks: readonly HabitWeek[];
+  cellSize: number;
+}
+
+const sameWeek = (a: HabitWeek, b: HabitWeek): boolean =>
+  a.date === b.date && a.scheduled === b.scheduled && a.done === b.done && a.progress === b.progress;
+
+/**
+ * Draws the squares into the grid: all of them from one markup text (a long window has thousands,
+ * which the page parses far faster than it makes them one by one), or, when only some weeks changed
+ * (a mark of today), just those squares.
+ */
+function drawWeekCells(svg: SVGSVGElement, before: DrawnWeeks | null, weeks: readonly HabitWeek[], cellSize: number): void {
+  if (!before || before.cellSize !== cellSize || before.weeks.length !== weeks.length) {
+    svg.innerHTML = weekCellsMarkup(weeks, cellSize);
+    return;
+  }
+  weeks.forEach((week, index) => {
+    if (sameWeek(week, before.weeks[index]!)) return;
+    const cell = svg.children[index];
+    cell?.setAttribute('class', weekShadeClass(week));
+    if (cell?.firstElementChild) cell.firstElementChild.textContent = weekTooltip(week);
+  });
+}
+
 export function HabitWeekGrid({ weeks, accent, className }: HabitWeekGridProps) {
   const { rows, cellSize } = weekGridLayout(weeks);
   const width = gridWidth(cellSize);
   const height = gridHeight(rows, cellSize);
-  const cells = useMemo(() => ({ __html: weekCellsMarkup(weeks, cellSize) }), [weeks, cellSize]);
+  const svg = useRef<SVGSVGElement>(null);
+  const drawn = useRef<DrawnWeeks | null>(null);
+  // Before the paint: the grid is never shown without its squares.
+  useLayoutEffect(() => {
+    if (!svg.current) return;
+    drawWeekCells(svg.current, drawn.current, weeks, cellSize);
+    drawn.current = { weeks, cellSize };
+  }, [weeks, cellSize]);
   return (
     <div className={clsx('habit-heatmap', className)}>
-      {/* A long window has thousands of squares: off the screen they are laid out only once scrolled to. */}
+      {/* Off the screen the squares are laid out only once scrolled to. */}
       <div className="habit-heatmap__weeks" style={{ containIntrinsicSize: `${width}px ${height}px` }}>
         <svg
+          ref={svg}
           role="img"
           aria-label={weekGridLabel(weeks.length)}
           width={width}
           height={height}
           viewBox={`0 0 ${width} ${height}`}
           style={weekShadeStyle(accent)}
-          dangerouslySetInnerHTML={cells}
         />
       </div>
       <p className="habit-heatmap__caption">{WEEK_GRID_CAPTION}</p>

@@ -81,13 +81,16 @@ export async function loadHabitsWithMarks(
 ): Promise<HabitsWithMarks> {
   const userId = getSessionUserId();
   if (!userId) return NO_HABITS;
-  const habits = (await loadUserHabits()).map((habit) => {
-    const before = seen.get(habit.id);
-    if (before && sameRow(before, habit)) return before;
-    seen.set(habit.id, habit);
-    return habit;
-  });
-  return { habits, ...(await loadHabitMarks(userId, habits, today, waitForSummaries)) };
+  const habits = loadUserHabits().then((read) =>
+    read.map((habit) => {
+      const before = seen.get(habit.id);
+      if (before && sameRow(before, habit)) return before;
+      seen.set(habit.id, habit);
+      return habit;
+    }),
+  );
+  const marks = await loadHabitMarks(userId, habits, today, waitForSummaries);
+  return { ...marks, habits: [...marks.habits] };
 }
 
 export interface OpenHabitValues {

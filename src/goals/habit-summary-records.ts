@@ -14,6 +14,7 @@ import { isSummaryUsable, sumUpHabitMarks, type HabitSummary } from './habit-sum
 export const SUMMARY_STALE_DAYS = 35;
 
 export interface HabitMarks {
+  habits: readonly Habit[];
   /** The usable summary of each habit that has one. */
   summaries: ReadonlyMap<string, HabitSummary>;
   /** Live marks of the habits: of a summarised habit from its cutoff on, of any other all of them. */
@@ -42,12 +43,22 @@ function habitRowsBefore(habitId: string, to: string, from?: string): Promise<Ha
  * (a new habit, one just edited, one whose old marks changed). When most habits have none (a first
  * visit) and `wait` is set, nothing is read: their summaries are to be made first (`keepHabitSummaries`).
  */
-export async function loadHabitMarks(userId: string, habits: readonly Habit[], today: string, wait = false): Promise<HabitMarks> {
-  const stored = await db.habitSummaries.where('userId').equals(userId).toArray();
+export async function loadHabitMarks(
+  userId: string,
+  habitsRead: readonly Habit[] | PromiseLike<readonly Habit[]>,
+  today: string,
+  wait = false,
+): Promise<HabitMarks> {
+  const recentFrom = recentMarksFrom(today);
+  // The habits (when still being read), the summaries and the last week's marks in one round.
+  const [habits, stored, recent] = await Promise.all([
+    habitsRead,
+    db.habitSummaries.where('userId').equals(userId).toArray(),
+    loadHabitEntriesInRange(recentFrom, LAST_DATE_KEY),
+  ]);
   const byHabit = new Map(stored.map((summary) => [summary.habitId, summary]));
   const summaries = new Map<string, HabitSummary>();
   const whole = new Set<string>();
-  const recentFrom = recentMarksFrom(today);
   let since = recentFrom;
   for (const habit of habits) {
     const summary = byHabit.get(habit.id);
@@ -59,9 +70,8 @@ export async function loadHabitMarks(userId: string, habits: readonly Habit[], t
     }
   }
   const oneRange = mostLack(whole.size, habits.length);
-  if (oneRange && wait) return { summaries, entries: [], waiting: true };
-  const [recent, older, ...histories] = await Promise.all([
-    loadHabitEntriesInRange(recentFrom, LAST_DATE_KEY),
+  if (oneRange && wait) return { habits, summaries, entries: [], waiting: true };
+  const [older, ...histories] = await Promise.all([
     loadHabitEntriesInRange(oneRange ? FIRST_DATE_KEY : since, addDays(recentFrom, -1)),
     ...(oneRange ? [] : [...whole].map((habitId) => habitRowsBefore(habitId, recentFrom))),
   ]);
@@ -71,7 +81,7 @@ export async function loadHabitMarks(userId: string, habits: readonly Habit[], t
   };
   const entries = [...older.filter(wanted), ...recent.filter(wanted)];
   for (const rows of histories) for (const entry of onlyLive(rows)) if (entry.userId === userId) entries.push(entry);
-  return { summaries, entries, waiting: false };
+  return { habits, summaries, entries, waiting: false };
 }
 
 /**

@@ -1,4 +1,4 @@
-import { memo, useCallback, useMemo, useState } from 'react';
+import { Suspense, memo, useCallback, useMemo, useState } from 'react';
 import { BookOpen, Plus, Search, SlidersHorizontal } from 'lucide-react';
 import { Button, IconButton } from '../ui/Button';
 import { EmptyState, SkeletonList } from '../ui/EmptyState';
@@ -6,16 +6,25 @@ import { FilterBar } from '../ui/filters';
 import { PageHeader } from '../ui/PageHeader';
 import { usePageLoading } from '../ui/page-drawn';
 import { SegmentedControl } from '../ui/SegmentedControl';
-import { CatalogueSearchSheet } from './CatalogueSearchSheet';
+import { lazyComponent } from '../core/app-module';
+import type { CatalogueSearchSheetProps } from './CatalogueSearchSheet';
 import { librarySubtitle, MEDIA_PAGE_SIZE, showMoreText } from './library-view';
 import { MediaCard } from './MediaCard';
-import { MediaEditor } from './MediaEditor';
+import type { MediaEditorProps } from './MediaEditor';
 import { MediaFilterSheet } from './MediaFilterSheet';
 import {
   activeFilterCount, computeMediaFacets, DEFAULT_MEDIA_FILTER, describeMediaFilter, matchesMediaFilter, type MediaFilter,
 } from './media-filter';
 import { useMediaItems, useMediaPage, type MediaItem, type MediaKind } from './media-records';
 import './media.css';
+
+// The catalogue search and the editor load beside the first cards, not before them: every module
+// the page waits for is a request more before it is drawn. Fetched as soon as the page's module runs.
+const CatalogueSearchSheet = lazyComponent<CatalogueSearchSheetProps>(
+  async () => (await import('./CatalogueSearchSheet')).CatalogueSearchSheet,
+);
+const MediaEditor = lazyComponent<MediaEditorProps>(async () => (await import('./MediaEditor')).MediaEditor);
+for (const sheet of [CatalogueSearchSheet, MediaEditor]) sheet.preload().catch(() => undefined);
 
 const KINDS = [
   { value: 'movie', label: 'Фильмы' },
@@ -157,15 +166,19 @@ export function MediaPage() {
         facets={facets}
         resultCount={filtered.length}
       />
-      <CatalogueSearchSheet
-        open={searchOpen}
-        kind={kind}
-        onClose={() => setSearchOpen(false)}
-        onManualAdd={openNew}
-        library={items ?? []}
-        onOpenItem={openItem}
-      />
-      <MediaEditor open={editor.open} item={editorItem} kind={editorItem?.kind ?? kind} onClose={closeEditor} />
+      <Suspense fallback={null}>
+        <CatalogueSearchSheet
+          open={searchOpen}
+          kind={kind}
+          onClose={() => setSearchOpen(false)}
+          onManualAdd={openNew}
+          library={items ?? []}
+          onOpenItem={openItem}
+        />
+      </Suspense>
+      <Suspense fallback={null}>
+        <MediaEditor open={editor.open} item={editorItem} kind={editorItem?.kind ?? kind} onClose={closeEditor} />
+      </Suspense>
     </div>
   );
 }
