@@ -59,7 +59,6 @@ const closed = <T,>(state: SheetState<T>): SheetState<T> => ({ ...state, open: f
 export function ShoppingPage() {
   const today = useToday();
   const lists = useShoppingLists();
-  const preferences = useProductPreferences();
 
   const [tab, setTab] = useState<ShoppingTab>('today');
   const [chosenId, setChosenId] = useState<string | null>(null);
@@ -122,7 +121,10 @@ export function ShoppingPage() {
   const itemSheetUsed = useLatch(itemSheet.open);
   const listSheetUsed = useLatch(listSheet.open);
   // The first data: the lists, and the shown list's items.
-  usePageLoading(lists === undefined || (selected !== null && !listView));
+  const loading = lists === undefined || (selected !== null && !listView);
+  usePageLoading(loading);
+  // What is remembered of the products is drawn only once something is typed: read after the list.
+  const preferences = useProductPreferences(useLatch(!loading));
 
   const selectedCounts = selected ? counts.get(selected.id) : undefined;
   const totals = listView?.totals ?? (selectedCounts ? { ...selectedCounts, price: null } : { total: 0, checked: 0, price: null });

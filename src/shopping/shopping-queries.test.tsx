@@ -3,7 +3,8 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { setSessionUserId } from '../core/session-context';
 import { freshDatabase } from '../core/test-support';
 import {
-  compareShoppingLists, useCustomCategoryUsage, useListItemCounts, useProductPreferences, useShoppingItems, useShoppingLists,
+  compareShoppingLists, useCustomCategoryUsage, useHasCustomCategories, useListItemCounts, useProductPreferences, useShoppingItems,
+  useShoppingLists,
 } from './shopping-queries';
 import {
   productPreferencesRepo, shoppingItemsRepo, shoppingListsRepo, type ShoppingItem, type ShoppingList,
@@ -122,5 +123,27 @@ describe('shopping live queries', () => {
     await waitFor(() => expect(shown()).toEqual([['Яблоки', 1], ['Баня', 2]]));
     await shoppingItemsRepo.update(moved.id, { categoryKey: 'custom:Абрикосы' });
     await waitFor(() => expect(shown()).toEqual([['Яблоки', 1], ['Абрикосы', 1], ['Баня', 1]]));
+  });
+});
+
+describe('useHasCustomCategories', () => {
+  beforeEach(() => freshDatabase('user-a'));
+
+  type Seed = (listId: string) => Promise<unknown>;
+  it.each<[string, boolean, Seed]>([
+    ['nothing of an own department', false, async () => {}],
+    ['a removed item only', false, async (listId) => shoppingItemsRepo.remove((await newItem(listId, { categoryKey: 'custom:Дача' })).id)],
+    ['a removed item before a live one', true, async (listId) => {
+      await shoppingItemsRepo.remove((await newItem(listId, { id: 'a', categoryKey: 'custom:Гараж' })).id);
+      await newItem(listId, { id: 'b', categoryKey: 'custom:Дача' });
+    }],
+    ['a ticked item', true, (listId) => newItem(listId, { categoryKey: 'custom:Дача', isChecked: true, checkedAt: 1 })],
+    ['a remembered product only', true, () => newPreference('лопат', 'custom:Гараж')],
+  ])('%s: %s', async (_case, expected, seed) => {
+    const a = await newList();
+    await newItem(a.id, { categoryKey: 'dairy' });
+    await seed(a.id);
+    const { result } = renderHook(() => useHasCustomCategories());
+    await waitFor(() => expect(result.current).toBe(expected));
   });
 });

@@ -135,24 +135,51 @@ export function useItemsOfLists(listIds: readonly string[]): ReadonlyMap<string,
   }, [idsKey, userId]);
 }
 
-export function useProductPreferences(): ReadonlyMap<string, ProductPreference> {
+/** Empty while loading and, when not `enabled`, without reading anything. */
+export function useProductPreferences(enabled = true): ReadonlyMap<string, ProductPreference> {
   const userId = getSessionUserId();
   const map = useLiveQuery(async () => {
-    if (!userId) return EMPTY_PREFERENCES;
+    if (!userId || !enabled) return EMPTY_PREFERENCES;
     const rows = onlyLive(await userPreferences(userId));
     return new Map(rows.map((row) => [row.productKey, row]));
-  }, [userId]);
+  }, [userId, enabled]);
   return map ?? EMPTY_PREFERENCES;
 }
 
-export function useCustomCategoryUsage(): CustomCategoryUsage[] | undefined {
+/** Undefined while loading and, when not `enabled`, without reading anything. */
+export function useCustomCategoryUsage(enabled = true): CustomCategoryUsage[] | undefined {
   const userId = getSessionUserId();
-  return useLiveQuery(async () => {
-    if (!userId) return [];
+  const key = `${userId ?? ''}|${enabled}`;
+  const answer = useLiveQuery(async () => {
+    if (!enabled) return { key, usage: undefined };
+    if (!userId) return { key, usage: [] };
     const [items, preferences] = await Promise.all([
       withCustomCategory(db.shoppingItems, userId),
       withCustomCategory(db.productPreferences, userId),
     ]);
-    return customCategoryUsage(items, preferences);
+    return { key, usage: customCategoryUsage(items, preferences) };
+  }, [key]);
+  return answer?.key === key ? answer.usage : undefined;
+}
+
+/** The first live row of an own department, through the department index. */
+function firstWithCustomCategory<T extends { deletedAt: number | null }>(table: Table<T, string>, userId: string): Promise<T | undefined> {
+  return table
+    .where('[userId+categoryKey]')
+    .between([userId, CUSTOM_CATEGORY_PREFIX], [userId, CUSTOM_CATEGORY_PREFIX + '\uffff'], true, true)
+    .filter((row) => row.deletedAt === null)
+    .first();
+}
+
+/**
+ * Whether the user has an own department (one live item or preference carries one), without
+ * counting its items: what the header's button needs. Undefined while loading.
+ */
+export function useHasCustomCategories(): boolean | undefined {
+  const userId = getSessionUserId();
+  return useLiveQuery(async () => {
+    if (!userId) return false;
+    if (await firstWithCustomCategory(db.shoppingItems, userId)) return true;
+    return (await firstWithCustomCategory(db.productPreferences, userId)) !== undefined;
   }, [userId]);
 }
