@@ -52,9 +52,12 @@ beforeEach(async () => {
 describe('the paged build against the whole build', () => {
   // Ids from a small alphabet interleave the accounts' rows across page edges.
   const id = fc.stringMatching(/^[a-dя0-9-]{1,4}$/);
-  const rows = fc.uniqueArray(
-    fc.record({ id, userId: fc.constantFrom('user-a', 'user-b'), deletedAt: fc.option(fc.nat(), { nil: null }), note: fc.string({ unit: 'binary', maxLength: 6 }) }),
-    { selector: (row) => row.id, maxLength: 40 },
+  // Tables the account has to itself, and tables it shares with another account.
+  const rows = fc.constantFrom(['user-a'], ['user-a', 'user-b']).chain((owners) =>
+    fc.uniqueArray(
+      fc.record({ id, userId: fc.constantFrom(...owners), deletedAt: fc.option(fc.nat(), { nil: null }), note: fc.string({ unit: 'binary', maxLength: 6 }) }),
+      { selector: (row) => row.id, maxLength: 40 },
+    ),
   );
   const tables = fc.record({ tasks: rows, doseEvents: rows, spheres: rows, goals: rows });
 
@@ -90,11 +93,15 @@ describe('the paged build against the whole build', () => {
   });
 });
 
-describe('writes landing while the copy is read', () => {
+describe.each([
+  ['the account has its tables to itself', false],
+  ['another account has rows in them too', true],
+])('writes landing while the copy is read, when %s', (_tables, shared) => {
   const task = (id: string, fields: Record<string, unknown> = {}, userId = 'user-a') => testRecord(id, { title: id, ...fields }, userId) as never;
 
   beforeEach(async () => {
-    await db.tasks.bulkPut(Array.from({ length: 12 }, (_, i) => task(`t${String(i).padStart(2, '0')}`)));
+    await db.tasks.bulkPut(Array.from({ length: 12 }, (_, i) => task(`t${String(i).padStart(2, '0')}`, {}, shared && i % 4 === 3 ? 'user-b' : 'user-a')));
+    if (shared) await db.doseEvents.put(testRecord('d00', { medicationId: 'm9' }, 'user-b') as never);
     await db.medications.put(testRecord('m1', { stockQuantity: 10 }) as never);
     await db.doseEvents.bulkPut(Array.from({ length: 6 }, (_, i) => testRecord(`d${i}`, { medicationId: 'm1', status: 'pending' }) as never));
   });
@@ -124,8 +131,8 @@ describe('writes landing while the copy is read', () => {
   it('every write lands, and the copy holds them all', async () => {
     const writes = Array.from({ length: 8 }, (_, i) => () => db.tasks.put(task(`t0${i}x`, { title: `Новая ${i}` })));
     const copy = await buildBackup('user-a', { slicer: writingSlicer(writes), pageRows: 2 });
-    expect(await db.tasks.count()).toBe(20);
-    expect(rowsOf(copy, 'tasks').map((row) => row.id)).toEqual((await db.tasks.orderBy('id').primaryKeys()).map(String));
+    expect(await db.tasks.where('userId').equals('user-a').count()).toBe(shared ? 17 : 20);
+    expect(rowsOf(copy, 'tasks').map((row) => row.id)).toEqual((await db.tasks.where('userId').equals('user-a').primaryKeys()).map(String));
   });
 
   it('writes that never stop still end in a copy of one moment', async () => {

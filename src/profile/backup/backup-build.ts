@@ -13,7 +13,7 @@ export function backupTableNames(): string[] {
 }
 
 /** Rows per read: each read is one short transaction, so a write waits behind one page at most. */
-export const PAGE_ROWS = 400;
+export const PAGE_ROWS = 1000;
 /**
  * Rounds of reading changed rows again before the rest is read in one transaction: writes that never
  * stop for a moment still end in one consistent copy.
@@ -43,18 +43,22 @@ const idOf = (row: BackupRow): string => row.id as string;
 
 /**
  * All of the account's rows of a table in id order, read by primary key a page at a time, each page in
- * a transaction of its own. Other accounts' rows are read and left out.
+ * a transaction of its own. Other accounts' rows are read and left out. The next page is asked for
+ * before this one is sorted out, so the store reads it while the screen has its turn.
  */
 async function readPaged(table: Table, { userId, slicer, pageRows }: Reading): Promise<Rows> {
+  const pageAfter = (after: string | null) =>
+    (after === null ? table.toCollection() : table.where(':id').above(after)).limit(pageRows).toArray() as Promise<Rows>;
   const rows: Rows = [];
-  let after: string | null = null;
+  await slicer.pause();
+  let next = pageAfter(null);
   for (;;) {
-    await slicer.pause();
-    const collection = after === null ? table.toCollection() : table.where(':id').above(after);
-    const page = (await collection.limit(pageRows).toArray()) as Rows;
+    const page = await next;
+    const more = page.length === pageRows;
+    if (more) next = pageAfter(idOf(page[page.length - 1]!));
     for (const row of page) if (row.userId === userId) rows.push(row);
-    if (page.length < pageRows) return rows;
-    after = idOf(page[page.length - 1]!);
+    if (!more) return rows;
+    await slicer.pause();
   }
 }
 

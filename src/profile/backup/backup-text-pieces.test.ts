@@ -72,7 +72,8 @@ describe('jsonPieces', () => {
     const rows = Array.from({ length: 3000 }, (_, i) => ({ id: `row-${i}`, title: `Задача ${i}` }));
     const pieces = [...jsonPieces({ tables: { tasks: rows } }, 'compact')];
     expect(pieces.length).toBeGreaterThan(2);
-    expect(Math.max(...pieces.map((piece) => piece.length))).toBeLessThan(PIECE_CHARS + 100);
+    // A piece ends at the first run of rows past the mark.
+    expect(Math.max(...pieces.map((piece) => piece.length))).toBeLessThan(PIECE_CHARS + 64 * 40);
   });
 });
 

@@ -10,16 +10,17 @@ export type TextForm = 'compact' | 'file';
 /** About a hundred rows; each piece is a short step to make and to pass on. */
 export const PIECE_CHARS = 32 * 1024;
 
+/** Rows serialised by one call: the engine's own loop, not one call per row. */
+const ROWS_PER_CALL = 64;
+
 /**
- * Containers that are walked member by member: plain objects and arrays, the levels above the rows.
- * Everything else (a row in an array, a text, a value with its own toJSON) is serialised whole, as
- * JSON.stringify would serialise it in place.
+ * Containers that are walked: plain objects and arrays, the levels above the rows. Everything else (a
+ * text, a value with its own toJSON) is serialised whole, as JSON.stringify would serialise it in place.
  */
 function walked(value: unknown): value is Record<string, unknown> | unknown[] {
-  if (Array.isArray(value)) return true;
   if (typeof value !== 'object' || value === null) return false;
   // The store may hand back objects of another realm (tests): no instanceof, no prototype test.
-  if (Object.prototype.toString.call(value) !== '[object Object]') return false;
+  if (!Array.isArray(value) && Object.prototype.toString.call(value) !== '[object Object]') return false;
   return typeof (value as { toJSON?: unknown }).toJSON !== 'function';
 }
 
@@ -31,34 +32,49 @@ function whole(value: unknown, indent: string | null): string | undefined {
   return text?.replaceAll('\n', indent);
 }
 
-function* tokens(value: Record<string, unknown> | unknown[], depth: number, indented: boolean): Generator<string> {
-  const isArray = Array.isArray(value);
-  const open = isArray ? '[' : '{';
-  const close = isArray ? ']' : '}';
+/**
+ * The elements of an array (the rows of a table) a run at a time, each run serialised as an array and
+ * cut out of its brackets: the same text, element for element, as the whole array's.
+ */
+function* elements(value: readonly unknown[], depth: number, indented: boolean): Generator<string> {
+  if (value.length === 0) {
+    yield '[]';
+    return;
+  }
+  const pad = `\n${'  '.repeat(depth)}`;
+  for (let at = 0; at < value.length; at += ROWS_PER_CALL) {
+    const run = value.slice(at, at + ROWS_PER_CALL);
+    const text = indented ? JSON.stringify(run, null, 2).slice(1, -2).replaceAll('\n', pad) : JSON.stringify(run).slice(1, -1);
+    yield `${at === 0 ? '[' : ','}${text}`;
+  }
+  yield indented ? `${pad}]` : ']';
+}
+
+function* members(value: Record<string, unknown>, depth: number, indented: boolean): Generator<string> {
   // The line break and indent before each member, carried into the members' own lines.
   const inner = indented ? `\n${'  '.repeat(depth + 1)}` : null;
-  const lead = inner ?? '';
-  const keys = isArray ? null : Object.keys(value);
-  const count = isArray ? value.length : keys!.length;
   let first = true;
-  for (let i = 0; i < count; i++) {
-    const member = isArray ? value[i] : (value as Record<string, unknown>)[keys![i]!];
-    const name = isArray ? '' : `${JSON.stringify(keys![i])}${indented ? ': ' : ':'}`;
-    const before = `${first ? open : ','}${lead}${name}`;
+  for (const key of Object.keys(value)) {
+    const member = value[key];
+    const before = `${first ? '{' : ','}${inner ?? ''}${JSON.stringify(key)}${indented ? ': ' : ':'}`;
     if (walked(member)) {
       first = false;
       yield before;
-      yield* tokens(member, depth + 1, indented);
+      yield* walk(member, depth + 1, indented);
       continue;
     }
     const text = whole(member, inner);
-    // Left out of an object, null in an array: JSON.stringify's rule for undefined and functions.
-    if (text === undefined && !isArray) continue;
+    // Left out, as JSON.stringify leaves out undefined and functions.
+    if (text === undefined) continue;
     first = false;
-    yield before + (text ?? 'null');
+    yield before + text;
   }
-  if (first) yield open + close;
-  else yield `${indented ? `\n${'  '.repeat(depth)}` : ''}${close}`;
+  if (first) yield '{}';
+  else yield `${indented ? `\n${'  '.repeat(depth)}` : ''}}`;
+}
+
+function walk(value: Record<string, unknown> | unknown[], depth: number, indented: boolean): Generator<string> {
+  return Array.isArray(value) ? elements(value, depth, indented) : members(value, depth, indented);
 }
 
 /** The text of `value` in pieces of about `PIECE_CHARS`, made as they are asked for. */
@@ -70,7 +86,7 @@ export function* jsonPieces(value: unknown, form: TextForm): Generator<string> {
     return;
   }
   let piece = '';
-  for (const token of tokens(value, 0, indented)) {
+  for (const token of walk(value, 0, indented)) {
     piece += token;
     if (piece.length >= PIECE_CHARS) {
       yield piece;
