@@ -1,6 +1,6 @@
 // The start screen: one selected day with its all-day items, budget, timeline and untimed tasks, or
 // the budget of each day of the week. The sheets load on first use: they carry the editors.
-import { lazy, Suspense, useDeferredValue, useState } from 'react';
+import { lazy, Suspense, useState } from 'react';
 import { useNavigate } from 'react-router';
 import { Plus, Settings, SunMoon } from 'lucide-react';
 import { addDays, formatFullDate, relativeDayLabel, startOfWeek, todayKey, weekdayLong } from '../core/datetime';
@@ -20,7 +20,7 @@ import type { EditingItem } from './item-sheet';
 import type { RoutineOccurrence } from './routines';
 import type { CalendarEvent, Task } from './task-records';
 import { UntimedTaskList } from './UntimedTaskList';
-import { useDayBudget, useSelectedDate, type DayBudgetResult } from './use-day-budget';
+import { useDayBudget, useSelectedDate } from './use-day-budget';
 import { WeekBudgetList } from './WeekBudgetList';
 import { WeekNav, WeekStrip } from './WeekStrip';
 import type { WeekShift } from './week-nav';
@@ -83,16 +83,6 @@ interface RoutineSheetState {
 
 export const daySubtitle = (date: string): string => `${formatFullDate(date)}, ${weekdayLong(date)}`;
 
-/**
- * The first answer for a date is drawn in the background, in slices the browser may paint and
- * answer taps between, while the loading form stays; later answers are drawn at once. Only the
- * loading form is ever held back, so no answer of another date is drawn under this one.
- */
-function useDayDrawnInSlices(day: DayBudgetResult): DayBudgetResult {
-  const deferred = useDeferredValue(day);
-  return !day.isLoading && deferred.isLoading ? deferred : day;
-}
-
 export function CalendarPage() {
   const navigate = useNavigate();
   const profile = useProfile();
@@ -111,7 +101,7 @@ export function CalendarPage() {
   const [slotSheet, setSlotSheet] = useState<SlotSheetState | null>(null);
 
   const now = useNow(5);
-  const day = useDayDrawnInSlices(useDayBudget(selected, loadFactor));
+  const day = useDayBudget(selected, loadFactor);
   const summaries = useWeekSummaries(weekStart, loadFactor);
   usePageLoading(day.isLoading);
 
