@@ -8,7 +8,7 @@ import { MEDIA_FORMAT_LABELS, MEDIA_FORMATS, type MediaFormat } from '../core/me
 import { Button } from '../ui/Button';
 import { Select, TextArea, TextInput } from '../ui/inputs';
 import { enterSubmits, useFormFocus } from '../ui/enter-submits';
-import { Sheet } from '../ui/Sheet';
+import { Sheet, SheetFooter } from '../ui/Sheet';
 import { Switch } from '../ui/Switch';
 import { toast } from '../ui/toast';
 import { useAsyncAction } from '../ui/use-async-action';
@@ -125,16 +125,10 @@ export function MediaEditor({ open, item, kind, onClose }: MediaEditorProps) {
       title={title}
       height="full"
       footer={
-        <>
-          {item && (
-            <Button variant="danger" loading={remove.pending} disabled={remove.pending || save.pending} onClick={() => remove.run()}>
-              Удалить
-            </Button>
-          )}
-          <Button block loading={save.pending} disabled={!canSave(form) || save.pending} onClick={() => save.run()}>
-            Сохранить
-          </Button>
-        </>
+        <SheetFooter
+          remove={item && { loading: remove.pending, disabled: remove.pending || save.pending, onClick: () => remove.run() }}
+          primary={{ loading: save.pending, disabled: !canSave(form) || save.pending, onClick: () => save.run() }}
+        />
       }
     >
       <form

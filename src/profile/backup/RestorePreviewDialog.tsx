@@ -1,10 +1,9 @@
 import { useEffect, useState } from 'react';
 import { TriangleAlert } from 'lucide-react';
 import { formatDayMonth } from '../../core/datetime';
-import { Button } from '../../ui/Button';
 import { Card } from '../../ui/Card';
 import { SegmentedControl } from '../../ui/SegmentedControl';
-import { Sheet } from '../../ui/Sheet';
+import { Sheet, SheetFooter, type PrimaryAction } from '../../ui/Sheet';
 import { useAsyncAction } from '../../ui/use-async-action';
 import { countBackupRecords, type BackupFile } from './backup-format';
 import { backupTableCounts, backupTableLabel } from './backup-table-counts';
@@ -64,20 +63,12 @@ export function RestorePreviewDialog({ backup, onClose, onConfirm }: RestorePrev
     setConfirmed(false);
   };
 
-  const action =
-    mode === 'merge' ? (
-      <Button variant="primary" loading={restore.pending} onClick={() => restore.run('merge')}>
-        {t.confirmMerge}
-      </Button>
-    ) : confirmed ? (
-      <Button variant="danger" loading={restore.pending} onClick={() => restore.run('replace')}>
-        {t.confirmReplace}
-      </Button>
-    ) : (
-      <Button variant="danger" onClick={() => setConfirmed(true)}>
-        {t.understand}
-      </Button>
-    );
+  const action: PrimaryAction =
+    mode === 'merge'
+      ? { label: t.confirmMerge, loading: restore.pending, onClick: () => restore.run('merge') }
+      : confirmed
+        ? { label: t.confirmReplace, variant: 'danger', loading: restore.pending, onClick: () => restore.run('replace') }
+        : { label: t.understand, variant: 'danger', onClick: () => setConfirmed(true) };
 
   return (
     <Sheet
@@ -85,14 +76,7 @@ export function RestorePreviewDialog({ backup, onClose, onConfirm }: RestorePrev
       onClose={onClose}
       title={t.title}
       description={backup ? describeCopy(backup) : undefined}
-      footer={
-        <div className="restore-preview__footer">
-          <Button variant="ghost" onClick={onClose}>
-            {t.cancel}
-          </Button>
-          {action}
-        </div>
-      }
+      footer={<SheetFooter align="end" secondary={{ label: t.cancel, variant: 'ghost', onClick: onClose }} primary={action} />}
     >
       {backup && (
         <div className="restore-preview">
