@@ -69,6 +69,22 @@ describe('useDayTab', () => {
     await waitFor(() => expect(shown()).not.toContain('unplanned-due-yesterday'));
     expect(result.current!.openCount).toBe(liveOpen.length - 1);
   });
+  it('back from a day after today, shows the tasks without a day behind today from its first answer', async () => {
+    const drawn: { day: string; tab: ReturnType<typeof useDayTab> }[] = [];
+    const { result, rerender } = renderHook(({ day }) => {
+      const tab = useDayTab(day, TODAY);
+      drawn.push({ day, tab });
+      return tab;
+    }, { initialProps: { day: TODAY } });
+    await waitFor(() => expect(result.current).toBeDefined());
+    rerender({ day: TOMORROW });
+    await waitFor(() => expect(result.current?.tasks.map((t) => t.id)).toEqual(['planned-tomorrow']));
+    const back = drawn.length;
+    rerender({ day: TODAY });
+    await waitFor(() => expect(result.current && ids(result.current.tasks)).toContain('planned-today'));
+    const answers = drawn.slice(back).filter((d) => d.day === TODAY && d.tab !== undefined);
+    expect(answers.every(({ tab }) => ids(tab!.tasks).includes('unplanned-due-yesterday'))).toBe(true);
+  });
 });
 
 describe('loadNewTaskDefaults', () => {

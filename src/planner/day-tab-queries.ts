@@ -67,6 +67,8 @@ export interface DayTab {
 /** What the tab takes from beyond the day: the open tasks without a day and the count of all. */
 interface OpenBeyondDay {
   userId: string | null;
+  /** Read for a day up to today: `unplanned` holds them. */
+  behind: boolean;
   unplanned: Task[];
   count: number;
 }
@@ -110,10 +112,12 @@ export function useDayTab(day: string, today: string): DayTab | undefined {
     if (openKeys && (!behind || unplanned?.idsKey === idsKey)) {
       const stillUnplanned = new Set(openKeys.unplanned);
       const rows = behind && unplanned ? unplanned.tasks.filter((task) => stillUnplanned.has(task.id)) : [];
-      return { userId, count: openKeys.count, unplanned: rows };
+      return { userId, behind, count: openKeys.count, unplanned: rows };
     }
-    if (wholeTasks) return { userId, count: wholeTasks.length, unplanned: wholeTasks.filter((task) => task.plannedDate === null) };
-    return last.current?.userId === userId ? last.current : null;
+    if (wholeTasks) return { userId, behind: true, count: wholeTasks.length, unplanned: wholeTasks.filter((task) => task.plannedDate === null) };
+    // A snapshot taken for a day after today holds no tasks without a day: it will not do for today.
+    const kept = last.current;
+    return kept?.userId === userId && (kept.behind || !behind) ? kept : null;
   }, [userId, openKeys, behind, unplanned, idsKey, wholeTasks]);
   last.current = beyond;
 
