@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { act, configure, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { MemoryRouter } from 'react-router';
 import { EDITED_RECORD_GONE } from '../core/record-edit';
 import { failNextWrite, freshDatabase } from '../core/test-support';
@@ -25,8 +25,6 @@ function renderPage() {
   );
 }
 
-// Live queries over the test store answer slowly while the whole suite runs alongside.
-configure({ asyncUtilTimeout: 5000 });
 
 beforeEach(async () => {
   await freshDatabase();

@@ -1,7 +1,7 @@
 // The goals page's habit sheets: the detail with its whole-history numbers, its calendar of marks and
 // its actions, and the habit form, driven as a user drives them.
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { act, configure, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { addDays, formatDayMonth, todayKey } from '../core/datetime';
 import { EDITED_RECORD_GONE } from '../core/record-edit';
 import { failNextWrite, freshDatabase } from '../core/test-support';
@@ -42,8 +42,6 @@ async function openDetail(title: string) {
 
 const tile = (sheet: HTMLElement, label: string) => within(sheet).getByText(label).closest('.stat-tile') as HTMLElement;
 
-// Live queries over the test store answer slowly while the whole suite runs alongside.
-configure({ asyncUtilTimeout: 5000 });
 
 beforeEach(async () => {
   await freshDatabase();

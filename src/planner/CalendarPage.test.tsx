@@ -1,4 +1,4 @@
-import { configure, render, screen, waitFor, within } from '@testing-library/react';
+import { render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { MemoryRouter, Route, Routes } from 'react-router';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
@@ -13,8 +13,6 @@ import { routineOverridesRepo, routinesRepo } from './routine-records';
 import { eventsRepo, tasksRepo } from './task-records';
 import { SEEDED_ROUTINES, calendarEvent, taskFields } from './test-fixtures';
 
-// A whole screen with its sheets' modules loaded on first use: slow beside other test files.
-configure({ asyncUtilTimeout: 5000 });
 vi.setConfig({ testTimeout: 30_000 });
 
 // Tuesday 10 March 2026, 10:07.
