@@ -266,7 +266,7 @@ const WATCH_LONG_TASKS = () => {
           .map((script) => ({
             duration: Math.round(script.duration),
             invoker: script.invoker,
-            source: `${(script.sourceURL ?? '').split('/').pop()}:${script.sourceFunctionName ?? ''}`,
+            source: `${(script.sourceURL ?? '').split('/').pop()}:${script.sourceFunctionName ?? ''}@${script.sourceCharPosition ?? -1}`,
           }));
         window.__longFrames.push({ start: entry.startTime, duration: entry.duration, scripts });
       }

@@ -47,8 +47,12 @@ const idOf = (row: BackupRow): string => row.id as string;
  * before this one is sorted out, so the store reads it while the screen has its turn.
  */
 async function readPaged(table: Table, { userId, slicer, pageRows }: Reading): Promise<Rows> {
-  const pageAfter = (after: string | null) =>
-    (after === null ? table.toCollection() : table.where(':id').above(after)).limit(pageRows).toArray() as Promise<Rows>;
+  const pageAfter = (after: string | null) => {
+    const page = (after === null ? table.toCollection() : table.where(':id').above(after)).limit(pageRows).toArray() as Promise<Rows>;
+    // Awaited after the pause: a failure meanwhile is no unhandled one.
+    page.catch(() => undefined);
+    return page;
+  };
   const rows: Rows = [];
   await slicer.pause();
   let next = pageAfter(null);
