@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { act, cleanup, render, screen } from '@testing-library/react';
-import { Component, Suspense, type ReactNode } from 'react';
-import { lazyComponent, lazyService, page, retryFailedLoads } from './app-module';
+import { Component, Suspense, type ComponentType, type ReactNode } from 'react';
+import { lazyComponent, lazyService, page, retryFailedLoads, useArrived } from './app-module';
 
 class Catch extends Component<{ children: ReactNode }, { error: unknown }> {
   override state = { error: undefined as unknown };
@@ -24,6 +24,7 @@ function draw(Lazy: () => ReactNode, key = 0) {
 }
 
 const Done = () => <p>готово</p>;
+const Plain = () => <p>простой</p>;
 const missing = () => new TypeError('Failed to fetch dynamically imported module: /assets/Page.js');
 
 afterEach(() => {
@@ -94,6 +95,56 @@ describe('lazyComponent', () => {
       </Wrapper>,
     );
     expect(screen.getByRole('region', { name: 'рамка' })).toHaveTextContent('снова');
+  });
+});
+
+function Arrived({ part }: { part: ComponentType }) {
+  const Part = part;
+  return useArrived(part) ? (
+    <Suspense fallback={<p>задержано</p>}>
+      <Part />
+    </Suspense>
+  ) : (
+    <p>грузится</p>
+  );
+}
+
+describe('useArrived', () => {
+  it('draws the part as soon as its module arrives, with no hold behind the fallback', async () => {
+    let deliver: (component: typeof Done) => void = () => undefined;
+    const Lazy = lazyComponent(() => new Promise<typeof Done>((resolve) => (deliver = resolve)));
+    render(<Arrived part={Lazy} />);
+    expect(screen.getByText('грузится')).toBeInTheDocument();
+    // A suspended boundary would reveal it only after the toolkit's hold of a few hundred ms.
+    await act(async () => deliver(Done));
+    expect(screen.getByText('готово')).toBeInTheDocument();
+  });
+
+  it('draws a part whose fetch failed, so that the boundary above shows that failure', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const load = vi.fn(() => Promise.reject(missing()));
+    const Lazy = lazyComponent(load);
+    render(
+      <Catch>
+        <Arrived part={Lazy} />
+      </Catch>,
+    );
+    expect(await screen.findByText(/сбой: TypeError: Failed to fetch/)).toBeInTheDocument();
+    // The draw met the failure waited for; it did not fetch again.
+    expect(load).toHaveBeenCalledTimes(1);
+  });
+
+  it('is there at once for a part loaded ahead and for a plain component', async () => {
+    const Lazy = lazyComponent(async () => Done);
+    await Lazy.preload();
+    render(
+      <>
+        <Arrived part={Lazy} />
+        <Arrived part={Plain} />
+      </>,
+    );
+    expect(screen.getByText('готово')).toBeInTheDocument();
+    expect(screen.getByText('простой')).toBeInTheDocument();
   });
 });
 

@@ -1,6 +1,6 @@
 // What a subsystem brings to the app. Every piece is declared here and loaded on first use: a
 // module file itself stays tiny, because the shell imports every module at start-up.
-import { createElement, lazy, type ComponentType, type ReactNode } from 'react';
+import { createElement, lazy, useEffect, useState, type ComponentType, type ReactNode } from 'react';
 
 export type Stop = () => void;
 
@@ -103,16 +103,26 @@ export function lazyComponent<P extends object = object>(load: () => Promise<Com
   let pending: Promise<ComponentType<P>> | undefined;
   const preload = () =>
     (pending ??= load().then(
-      (component) => (loaded = component),
+      (component) => {
+        arrivedParts.add(Lazy);
+        return (loaded = component);
+      },
       (error: unknown) => {
         pending = undefined;
         throw error;
       },
     ));
+  // A failure that `useArrived` waited for, handed to the draw that follows it instead of a new fetch.
+  let heldFailure: { error: unknown } | undefined;
   // `React.lazy` keeps its failure, so a retry takes a new one.
   const makeLazy = () =>
     lazy(async () => {
       try {
+        if (heldFailure) {
+          const { error } = heldFailure;
+          heldFailure = undefined;
+          throw error;
+        }
         return { default: await preload() };
       } catch (error) {
         failedLoads.add(renew);
@@ -123,6 +133,7 @@ export function lazyComponent<P extends object = object>(load: () => Promise<Com
   let Current = makeLazy();
   function renew() {
     failedLoads.delete(renew);
+    heldFailure = undefined;
     Current = makeLazy();
   }
   function Lazy(props?: P) {
@@ -130,7 +141,45 @@ export function lazyComponent<P extends object = object>(load: () => Promise<Com
     // back by the toolkit's fallback throttle.
     return createElement(loaded ?? Current, props);
   }
+  arrivals.set(Lazy, () =>
+    preload().then(
+      () => undefined,
+      (error: unknown) => {
+        heldFailure = { error };
+      },
+    ),
+  );
   return Object.assign(Lazy, { preload });
+}
+
+// The lazy components whose module is there.
+const arrivedParts = new WeakSet<object>();
+// How `useArrived` waits for each lazy component's module.
+const arrivals = new WeakMap<object, () => Promise<void>>();
+
+/**
+ * Whether the modules of `part` and `other` are there, fetching those that are not. What draws a part only
+ * once this holds never suspends on it: the toolkit holds back what a suspended boundary reveals
+ * until a few hundred milliseconds after its fallback appeared, long after a module that takes tens
+ * of milliseconds has arrived. A failed fetch also gives true: the draw then meets that failure,
+ * without fetching again, and the boundary above shows it.
+ */
+export function useArrived(part: ComponentType<never>, other?: ComponentType<never>): boolean {
+  const waits = [part, other].filter((each) => each !== undefined && arrivals.has(each) && !arrivedParts.has(each));
+  const [settled, setSettled] = useState<readonly unknown[]>([]);
+  const waiting = waits.some((each) => !settled.includes(each));
+  useEffect(() => {
+    if (!waiting) return;
+    let active = true;
+    const asked = [part, other].filter((each) => each !== undefined && arrivals.has(each));
+    void Promise.all(asked.map((each) => arrivals.get(each as object)?.())).then(() => {
+      if (active) setSettled(asked);
+    });
+    return () => {
+      active = false;
+    };
+  }, [waiting, part, other]);
+  return !waiting;
 }
 
 /**

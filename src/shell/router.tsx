@@ -1,6 +1,6 @@
 import { Suspense, useEffect, type ComponentType, type ReactNode } from 'react';
 import { matchRoutes, Navigate, useLocation, useRoutes, type RouteObject } from 'react-router';
-import type { LazyComponent, LazyPage, PageRoute } from '../core/app-module';
+import { useArrived, type LazyComponent, type LazyPage, type PageRoute } from '../core/app-module';
 import { appModules } from './app-modules';
 import { AppLayout } from './AppLayout';
 import { ErrorBoundary } from '../ui/ErrorBoundary';
@@ -47,6 +47,10 @@ interface RoutePageProps {
 
 function RoutePage({ route, fallback }: RoutePageProps) {
   const { page: Page, wrapper: Wrapper } = route;
+  // The fallback stands until the modules are there, then the page draws in the next frame: had
+  // the page suspended, its reveal would be held back behind the fallback.
+  const arrived = useArrived(Page, Wrapper);
+  if (!arrived) return fallback;
   return (
     <Suspense fallback={fallback}>
       {Wrapper ? (
