@@ -164,15 +164,15 @@ const arrivals = new WeakMap<object, () => Promise<void>>();
  * of milliseconds has arrived. A failed fetch also gives true: the draw then meets that failure,
  * without fetching again, and the boundary above shows it.
  */
-export function useArrived(part: ComponentType<never>, other?: ComponentType<never>): boolean {
-  const waits = [part, other].filter((each) => each !== undefined && arrivals.has(each) && !arrivedParts.has(each));
-  const [settled, setSettled] = useState<readonly unknown[]>([]);
-  const waiting = waits.some((each) => !settled.includes(each));
+export function useArrived(part: object, other?: object): boolean {
+  const lazyParts = (other ? [part, other] : [part]).filter((each) => arrivals.has(each));
+  const [settled, setSettled] = useState<readonly object[]>([]);
+  const waiting = lazyParts.some((each) => !arrivedParts.has(each) && !settled.includes(each));
   useEffect(() => {
     if (!waiting) return;
     let active = true;
-    const asked = [part, other].filter((each) => each !== undefined && arrivals.has(each));
-    void Promise.all(asked.map((each) => arrivals.get(each as object)?.())).then(() => {
+    const asked = (other ? [part, other] : [part]).filter((each) => arrivals.has(each));
+    void Promise.all(asked.map((each) => arrivals.get(each)?.())).then(() => {
       if (active) setSettled(asked);
     });
     return () => {
