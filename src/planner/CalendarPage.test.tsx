@@ -3,7 +3,7 @@ import userEvent from '@testing-library/user-event';
 import { MemoryRouter, Route, Routes } from 'react-router';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { db } from '../core/db';
-import { freshDatabase } from '../core/test-support';
+import { failNextWrite, freshDatabase } from '../core/test-support';
 import { ErrorBoundary } from '../ui/ErrorBoundary';
 import { useCelebrationStore } from '../ui/celebrations';
 import { useToastStore } from '../ui/toast';
@@ -172,6 +172,28 @@ describe('CalendarPage: adding and editing', () => {
     expect(await within(dialog).findByText('Укажите время начала')).toBeInTheDocument();
     expect((await eventsRepo.get('m'))?.startMin).toBe(900);
     expect(screen.getByRole('dialog', { name: 'Изменить' })).toBeInTheDocument();
+  });
+
+  it.each([
+    ['Сохранить', 'Не удалось сохранить'],
+    ['Удалить', 'Не удалось удалить'],
+    ['Сделать задачей', 'Не удалось сделать задачей'],
+  ])('a failed "%s" of a meeting tells "%s" and keeps the meeting and the sheet with its edits', async (button, message) => {
+    await seedRoutines();
+    const stored = await eventsRepo.create(calendarEvent({ id: 'm', title: 'Врач', date: TODAY, startMin: 900, durationMin: 45 }));
+    const { user } = renderPage();
+    await dayLoaded();
+    await user.click(screen.getByRole('button', { name: /Врач/ }));
+    const dialog = await sheet('Изменить');
+    await user.type(within(dialog).getByLabelText(/Название/), ' в 3 кабинете');
+    failNextWrite('events');
+    await user.click(within(dialog).getByRole('button', { name: button }));
+    await waitFor(() => expect(useToastStore.getState().items).toMatchObject([{ tone: 'danger', message }]));
+    expect(useToastStore.getState().items[0]?.action).toBeUndefined();
+    expect(screen.getByRole('dialog', { name: 'Изменить' })).toBeInTheDocument();
+    expect(within(dialog).getByLabelText(/Название/)).toHaveValue('Врач в 3 кабинете');
+    expect(await eventsRepo.get('m')).toEqual(stored);
+    expect(await tasksRepo.listAll()).toEqual([]);
   });
 
   it('turns a task into a meeting and stays on it, then the meeting back into a task and closes', async () => {

@@ -2,15 +2,12 @@
 // meeting here and a meeting a task. Loaded on first use: it carries the task editor.
 import { useRef, useState } from 'react';
 import { CheckSquare } from 'lucide-react';
-import { logDiagnostic } from '../core/diagnostics';
 import { parseTime } from '../core/datetime';
 import { SphereSelect } from '../goals';
 import { EndOrDurationField, type EndMode } from '../ui/EndOrDurationField';
 import { TextArea, TextInput } from '../ui/inputs';
 import { SegmentedControl } from '../ui/SegmentedControl';
 import { Sheet, SheetFooter } from '../ui/Sheet';
-import { toast } from '../ui/toast';
-import { useAsyncAction } from '../ui/use-async-action';
 import {
   EVENT_DURATION_PRESETS,
   ITEM_SHEET_TEXTS as T,
@@ -28,6 +25,7 @@ import { ConvertItemButton, DeviceNote } from './ItemFormParts';
 import { convertEventToTask, convertTaskToEvent } from './task-conversion';
 import { eventsRepo, type CalendarEvent, type Task } from './task-records';
 import { TaskForm } from './TaskForm';
+import { useItemActions } from './use-item-actions';
 import './ItemSheet.css';
 
 export interface ItemSheetProps {
@@ -52,11 +50,6 @@ interface FormState {
   opening: number;
   values: MeetingFormValues;
   startError: string | null;
-}
-
-function reportFailure(phrase: string, area: string, error: unknown): void {
-  logDiagnostic('error', area, error);
-  toast.error(phrase);
 }
 
 export function ItemSheet({ open, onClose, date, defaultStartMin, editing, onConverted }: ItemSheetProps) {
@@ -85,49 +78,27 @@ export function ItemSheet({ open, onClose, date, defaultStartMin, editing, onCon
   const editedTask = editing?.kind === 'task' ? editing.task : null;
   const kind: ItemKind = editing ? editing.kind : values.kind;
 
-  const save = useAsyncAction(async () => {
-    const checked = meetingFields(values, date);
-    if (!checked.ok) {
-      setForm((state) => ({ ...state, startError: checked.startError }));
-      return;
-    }
-    setForm((state) => ({ ...state, startError: null }));
-    try {
-      if (editedEvent) await eventsRepo.update(editedEvent.id, checked.fields);
-      else await eventsRepo.create({ ...checked.fields, ...UNLINKED });
-    } catch (error) {
-      reportFailure(T.saveFailed, 'встреча.сохранение', error);
-      return;
-    }
-    toast.success(editedEvent ? T.updated : T.added);
-    onClose();
+  const { save, remove, convert: makeTask, busy } = useItemActions({
+    onClose,
+    failureText: (phrase) => phrase,
+    save: {
+      check: () => {
+        const checked = meetingFields(values, date);
+        if (!checked.ok) {
+          setForm((state) => ({ ...state, startError: checked.startError }));
+          return null;
+        }
+        setForm((state) => ({ ...state, startError: null }));
+        return checked.fields;
+      },
+      write: (fields) => (editedEvent ? eventsRepo.update(editedEvent.id, fields) : eventsRepo.create({ ...fields, ...UNLINKED })),
+      done: editedEvent ? T.updated : T.added,
+      failed: T.saveFailed,
+      area: 'встреча.сохранение',
+    },
+    remove: editedEvent && { repo: eventsRepo, id: editedEvent.id, done: T.deleted, failed: T.deleteFailed, area: 'встреча.удаление' },
+    convert: editedEvent && { convert: () => convertEventToTask(editedEvent), done: T.madeTask, failed: T.makeTaskFailed, area: 'встреча.задача' },
   });
-
-  const remove = useAsyncAction(async () => {
-    if (!editedEvent) return;
-    try {
-      await eventsRepo.remove(editedEvent.id);
-    } catch (error) {
-      reportFailure(T.deleteFailed, 'встреча.удаление', error);
-      return;
-    }
-    toast.undo(T.deleted, () => eventsRepo.restore(editedEvent.id));
-    onClose();
-  });
-
-  const makeTask = useAsyncAction(async () => {
-    if (!editedEvent) return;
-    try {
-      await convertEventToTask(editedEvent);
-    } catch (error) {
-      reportFailure(T.makeTaskFailed, 'встреча.задача', error);
-      return;
-    }
-    toast.success(T.madeTask);
-    onClose();
-  });
-
-  const busy = save.pending || remove.pending || makeTask.pending;
 
   const makeEvent = async (task: Task) => {
     converted.current = await convertTaskToEvent(task);

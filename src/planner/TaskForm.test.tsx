@@ -243,6 +243,36 @@ describe('TaskForm: an existing task', () => {
     expect(await tasksRepo.get(task.id)).toBeDefined();
   });
 
+  it.each<[string, string, RegExp, () => Partial<TaskFormProps>]>([
+    [
+      'deletion',
+      'Удалить',
+      /^danger: Не удалось удалить: QuotaExceededError: Хранилище переполнено/,
+      () => {
+        failNextWrite('tasks');
+        return {};
+      },
+    ],
+    [
+      'conversion',
+      'Сделать встречей',
+      /^danger: Не удалось сделать встречей: .*диск полон/,
+      () => ({ onMakeEvent: vi.fn(async () => Promise.reject(new Error('диск полон'))) }),
+    ],
+  ])('tells of a failed %s, offers no undo and keeps the task and the form with its edits', async (_name, button, toast, arrange) => {
+    const task = await storeTask();
+    const { user, onClose } = renderForm({ task, ...arrange() });
+    await user.type(titleBox(), ' и молоко');
+    await user.click(screen.getByRole('button', { name: button }));
+    await waitFor(() => expect(toasts()).toHaveLength(1));
+    expect(toasts()[0]).toMatch(toast);
+    expect(useToastStore.getState().items[0]?.action).toBeUndefined();
+    expect(onClose).not.toHaveBeenCalled();
+    expect(titleBox()).toHaveValue('Купить хлеб и молоко');
+    expect(await tasksRepo.get(task.id)).toMatchObject({ title: 'Купить хлеб', deletedAt: null });
+    expect(screen.getByRole('button', { name: button })).toBeEnabled();
+  });
+
   it('"Отмена" closes without writing', async () => {
     const task = await storeTask();
     const { user, onClose } = renderForm({ task });

@@ -1,7 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
 import { CalendarClock } from 'lucide-react';
 import { addDays, formatDayMonth, formatTime, nextDay, parseTime, todayKey } from '../core/datetime';
-import { describeError, logDiagnostic } from '../core/diagnostics';
+import { describeError } from '../core/diagnostics';
 import { editFailureText, writeEdit } from '../core/record-edit';
 import { SphereSelect } from '../goals';
 import { Chip } from '../ui/Chip';
@@ -9,8 +9,6 @@ import { FieldGroup } from '../ui/Field';
 import { Select, TextArea, TextInput } from '../ui/inputs';
 import { SegmentedControl } from '../ui/SegmentedControl';
 import { SheetFooter } from '../ui/Sheet';
-import { toast } from '../ui/toast';
-import { useAsyncAction } from '../ui/use-async-action';
 import { goalSelectOptions, useActiveGoals, useLinkedGoal } from './goal-queries';
 import { ConvertItemButton, DeviceNote } from './ItemFormParts';
 import { RecurrencePicker } from './RecurrencePicker';
@@ -28,6 +26,7 @@ import {
 } from './task-form';
 import { tasksRepo, type Task } from './task-records';
 import { isPlainTask, isPlannedAfterDue } from './task-order';
+import { useItemActions } from './use-item-actions';
 import './TaskForm.css';
 
 export const TASK_FORM_TEXTS = {
@@ -70,11 +69,6 @@ const T = TASK_FORM_TEXTS;
 export const dueAfterPlanWarning = (dueDate: string): string =>
   `Выбранный день позже дедлайна ${formatDayMonth(dueDate)} — к сроку задача не успевает.`;
 
-function reportFailure(phrase: string, area: string, error: unknown): void {
-  logDiagnostic('error', area, error);
-  toast.error(editFailureText(error, `${phrase}: ${describeError(error)}`));
-}
-
 export interface TaskFormProps {
   task?: Task | null;
   defaultDate?: string | null;
@@ -116,61 +110,42 @@ export function TaskForm({
   const inWeek = addDays(today, 7);
   const patch = (change: Partial<TaskDraft>) => setValues((current) => ({ ...current, ...change }));
 
-  const save = useAsyncAction(async () => {
-    const checked = checkTaskDraft(values);
-    if (!checked.ok) {
-      setErrors(firstErrorPerField(checked.issues));
-      setFailedSaves((n) => n + 1);
-      return;
-    }
-    setErrors({});
-    const fields = checked.values;
-    try {
-      if (task) {
-        const edited = { ...fields, originalDate: task.originalDate ?? fields.plannedDate };
-        await writeEdit(tasksRepo, task.id, { opened: opened ?? edited, edited });
-        toast.success(T.updated);
-      } else {
-        await tasksRepo.create({
-          ...fields,
-          status: 'todo',
-          completedAt: null,
-          rolloverCount: 0,
-          originalDate: fields.plannedDate,
-          habitId: null,
-          position: nextPosition,
-        });
-        toast.success(T.added);
-      }
-    } catch (error) {
-      reportFailure(T.saveFailed, 'задача.сохранение', error);
-      return;
-    }
-    onClose();
-  });
-
-  const remove = useAsyncAction(async () => {
-    if (!task) return;
-    try {
-      await tasksRepo.remove(task.id);
-    } catch (error) {
-      reportFailure(T.deleteFailed, 'задача.удаление', error);
-      return;
-    }
-    toast.undo(T.deleted, () => tasksRepo.restore(task.id));
-    onClose();
-  });
-
-  const convert = useAsyncAction(async () => {
-    if (!task || !onMakeEvent) return;
-    try {
-      await onMakeEvent(task);
-    } catch (error) {
-      reportFailure(T.makeEventFailed, 'задача.встреча', error);
-      return;
-    }
-    toast.success(T.madeEvent);
-    onClose();
+  const { save, remove, convert } = useItemActions({
+    onClose,
+    failureText: (phrase, error) => editFailureText(error, `${phrase}: ${describeError(error)}`),
+    save: {
+      check: () => {
+        const checked = checkTaskDraft(values);
+        if (!checked.ok) {
+          setErrors(firstErrorPerField(checked.issues));
+          setFailedSaves((n) => n + 1);
+          return null;
+        }
+        setErrors({});
+        return checked.values;
+      },
+      write: async (fields) => {
+        if (task) {
+          const edited = { ...fields, originalDate: task.originalDate ?? fields.plannedDate };
+          await writeEdit(tasksRepo, task.id, { opened: opened ?? edited, edited });
+        } else {
+          await tasksRepo.create({
+            ...fields,
+            status: 'todo',
+            completedAt: null,
+            rolloverCount: 0,
+            originalDate: fields.plannedDate,
+            habitId: null,
+            position: nextPosition,
+          });
+        }
+      },
+      done: task ? T.updated : T.added,
+      failed: T.saveFailed,
+      area: 'задача.сохранение',
+    },
+    remove: task && { repo: tasksRepo, id: task.id, done: T.deleted, failed: T.deleteFailed, area: 'задача.удаление' },
+    convert: task && onMakeEvent && { convert: () => onMakeEvent(task), done: T.madeEvent, failed: T.makeEventFailed, area: 'задача.встреча' },
   });
 
   // After a refused save the first message comes into view: it may lie far above the buttons.

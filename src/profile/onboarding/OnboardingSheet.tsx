@@ -1,7 +1,6 @@
 import { useEffect, useRef, useState } from 'react';
 import clsx from 'clsx';
-import { Button } from '../../ui/Button';
-import { Sheet } from '../../ui/Sheet';
+import { Sheet, SheetFooter } from '../../ui/Sheet';
 import { useOnboardingSteps } from './onboarding-steps';
 import './onboarding.css';
 
@@ -29,6 +28,7 @@ export function OnboardingSheet({ open, onDone }: OnboardingSheetProps) {
 
   const last = index === steps.length - 1;
   const step = steps[Math.min(index, steps.length - 1)]!;
+  const next = () => setIndex((current) => Math.min(current + 1, steps.length - 1));
 
   // "Дальше" is gone on the last step: keep the keyboard inside the sheet, on "Закрыть".
   useEffect(() => {
@@ -57,14 +57,10 @@ export function OnboardingSheet({ open, onDone }: OnboardingSheetProps) {
             Шаг {index + 1} из {steps.length}
           </p>
           {/* On the last step closing is what is left to do: the primary action. */}
-          <Button variant={last ? 'primary' : 'ghost'} size="lg" block onClick={onDone}>
-            {last ? CLOSE_LABEL : SKIP_LABEL}
-          </Button>
-          {!last && (
-            <Button size="lg" block onClick={() => setIndex((current) => Math.min(current + 1, steps.length - 1))}>
-              {NEXT_LABEL}
-            </Button>
-          )}
+          <SheetFooter
+            secondary={!last && { label: SKIP_LABEL, variant: 'ghost', size: 'lg', block: true, onClick: onDone }}
+            primary={last ? { label: CLOSE_LABEL, size: 'lg', onClick: onDone } : { label: NEXT_LABEL, size: 'lg', onClick: next }}
+          />
         </div>
       }
     >
