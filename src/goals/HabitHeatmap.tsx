@@ -139,22 +139,44 @@ function drawWeekCells(svg: SVGSVGElement, before: DrawnWeeks | null, weeks: rea
   });
 }
 
+/** How far below the screen a grid is drawn before the paint rather than once scrolled near. */
+const DRAW_AHEAD_SCREENS = 2;
+
 export function HabitWeekGrid({ weeks, accent, className }: HabitWeekGridProps) {
   const { rows, cellSize } = weekGridLayout(weeks);
   const width = gridWidth(cellSize);
   const height = gridHeight(rows, cellSize);
   const svg = useRef<SVGSVGElement>(null);
+  const box = useRef<HTMLDivElement>(null);
   const drawn = useRef<DrawnWeeks | null>(null);
-  // Before the paint: the grid is never shown without its squares.
+  // A grid on or near the screen is drawn before the paint, so it is never shown without its
+  // squares; one further down (a long history holds thousands per card) when it comes near.
   useLayoutEffect(() => {
-    if (!svg.current) return;
-    drawWeekCells(svg.current, drawn.current, weeks, cellSize);
-    drawn.current = { weeks, cellSize };
+    const target = svg.current;
+    // The box, not the squares, is watched: a box off the screen skips its contents' layout.
+    const watched = box.current;
+    if (!target || !watched) return;
+    const draw = () => {
+      drawWeekCells(target, drawn.current, weeks, cellSize);
+      drawn.current = { weeks, cellSize };
+    };
+    if (drawn.current || typeof IntersectionObserver !== 'function') return draw();
+    if (watched.getBoundingClientRect().top < window.innerHeight * DRAW_AHEAD_SCREENS) return draw();
+    const observer = new IntersectionObserver(
+      (entries) => {
+        if (!entries.some((entry) => entry.isIntersecting)) return;
+        observer.disconnect();
+        draw();
+      },
+      { rootMargin: `0px 0px ${DRAW_AHEAD_SCREENS * 100}% 0px` },
+    );
+    observer.observe(watched);
+    return () => observer.disconnect();
   }, [weeks, cellSize]);
   return (
     <div className={clsx('habit-heatmap', className)}>
       {/* Off the screen the squares are laid out only once scrolled to. */}
-      <div className="habit-heatmap__weeks" style={{ containIntrinsicSize: `${width}px ${height}px` }}>
+      <div ref={box} className="habit-heatmap__weeks" style={{ containIntrinsicSize: `${width}px ${height}px` }}>
         <svg
           ref={svg}
           role="img"
