@@ -185,7 +185,7 @@ describe('GoalsPage: goals', () => {
     await heading('Привычки');
     goalsTab();
     expect(await screen.findByText('3 цели в работе')).toBeInTheDocument();
-    expect(screen.getByText('1 цель закрыта')).toBeInTheDocument();
+    expect(await screen.findByText('1 цель закрыта')).toBeInTheDocument();
     expect(screen.getByText('1 цель убрана с глаз — вернуть можно из карточки')).toBeInTheDocument();
   });
 

@@ -110,7 +110,7 @@ export function GoalsPage() {
   const summaries = habitMarks?.summaries ?? NO_SUMMARIES;
   const entries = habitMarks?.entries;
   // The shell's background work waits until the first cards are drawn.
-  usePageLoading(!goals || !tasks || !habitMarks);
+  usePageLoading(!goals || !habitMarks);
   const profile = useProfile();
   const registry = useSpheres();
   const celebrationsOn = profile?.celebrationsEnabled !== false;

@@ -6,6 +6,7 @@ import Dexie from 'dexie';
 import { useLiveQuery } from 'dexie-react-hooks';
 import { useEffect, useRef, useState } from 'react';
 import { logDiagnostic } from '../core/diagnostics';
+import { useLatch } from '../ui/use-latch';
 import { onlyLive } from '../core/records';
 import { getSessionUserId } from '../core/session-context';
 import { tasksRepo, type Task } from '../planner';
@@ -128,13 +129,17 @@ const HABITS_AREA = 'привычки';
 export function useGoalsPageData(today: string): GoalsPageData {
   const userId = getSessionUserId();
   const goals = useLiveQuery(loadUserGoals, [userId]);
-  const tasks = useLiveQuery(loadUserTasks, [userId]);
   const seen = useRef(new Map<string, Habit>());
   // A first visit makes the summaries before it shows the cards, unless making them failed.
   const [summariesFailed, setSummariesFailed] = useState(false);
   const read = useLiveQuery(() => loadHabitsWithMarks(today, seen.current, !summariesFailed), [userId, today, summariesFailed]);
   useKeptSummaries(userId, read, today, summariesFailed, setSummariesFailed);
-  return { goals, tasks, habitMarks: read?.waiting ? undefined : read };
+  const habitMarks = read?.waiting ? undefined : read;
+  // The habit cards, drawn first, need no tasks (goal progress and the sphere load do): the tasks,
+  // thousands of rows in a long account, are read once the cards' marks are there.
+  const marksRead = useLatch(habitMarks !== undefined);
+  const tasks = useLiveQuery(async () => (marksRead ? loadUserTasks() : undefined), [userId, marksRead]);
+  return { goals, tasks, habitMarks };
 }
 
 /**
