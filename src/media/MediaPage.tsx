@@ -1,4 +1,4 @@
-import { Suspense, memo, useCallback, useMemo, useState } from 'react';
+import { Suspense, memo, useCallback, useDeferredValue, useMemo, useState } from 'react';
 import { BookOpen, Plus, Search, SlidersHorizontal } from 'lucide-react';
 import { Button, IconButton } from '../ui/Button';
 import { EmptyState, SkeletonList } from '../ui/EmptyState';
@@ -60,7 +60,10 @@ export function MediaPage() {
   const shownItems = items ? filtered.slice(0, shown) : firstPage;
   // The shell's background work waits until the first cards are drawn.
   usePageLoading(shownItems === undefined);
-  const facets = useMemo(() => computeMediaFacets(items ?? [], filter), [items, filter]);
+  // The facets (the filter sheet's counts, the summary's labels) follow the cards: over a long library
+  // they would hold the first cards back, and with no filter set the bar shows none of them.
+  const facetItems = useDeferredValue(items);
+  const facets = useMemo(() => computeMediaFacets(facetItems ?? [], filter), [facetItems, filter]);
 
   const changeFilter = (next: MediaFilter) => {
     setFilters((all) => ({ ...all, [kind]: next }));
