@@ -1,4 +1,4 @@
-import { lazy, Suspense, useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { lazy, Suspense, useCallback, useMemo, useRef, useState } from 'react';
 import { CalendarRange, ListChecks, Plus, Search } from 'lucide-react';
 import { addDays, formatDayMonth, startOfWeek, todayKey } from '../core/datetime';
 import { useProfile } from '../core/profile';
@@ -48,6 +48,7 @@ import {
   toggleFromScreen,
 } from './task-screen-actions';
 import { useDayBudget, useSelectedDate } from './use-day-budget';
+import { useTasksPageParts } from './use-tasks-page-parts';
 import type { WeekShift } from './week-nav';
 import { WeekStrip } from './WeekStrip';
 import './TasksPage.css';
@@ -58,47 +59,6 @@ import { useLatch } from '../ui/use-latch';
 const TaskSheet = lazy(async () => ({ default: (await import('./TaskSheet')).TaskSheet }));
 const TaskActionSheet = lazy(async () => ({ default: (await import('./TaskActionSheet')).TaskActionSheet }));
 const TaskFilterSheet = lazy(async () => ({ default: (await import('./TaskFilterSheet')).TaskFilterSheet }));
-
-type PageParts = typeof import('./tasks-page-parts');
-let pageParts: PageParts | undefined;
-let pagePartsLoad: Promise<PageParts> | undefined;
-
-// A page whose module comes after the router's first draw of it suspends, and the toolkit then holds
-// its content back for a while: the page's own module stays small, and what it draws with its data
-// loads beside the data.
-function loadPageParts(): Promise<PageParts> {
-  return (pagePartsLoad ??= import('./tasks-page-parts').then(
-    (module) => (pageParts = module),
-    (error: unknown) => {
-      // The next mount (a retry from the crash screen) fetches it again.
-      pagePartsLoad = undefined;
-      throw error;
-    },
-  ));
-}
-
-/** The parts once their module is here, without suspending; a failed load reaches the crash screen. */
-function usePageParts(): PageParts | undefined {
-  const [, setArrived] = useState(false);
-  const [failure, setFailure] = useState<{ error: unknown } | null>(null);
-  if (failure) throw failure.error;
-  useEffect(() => {
-    if (pageParts) return;
-    let mounted = true;
-    // After the page's first reads have gone out: starting the fetch takes the main thread a while.
-    const timer = setTimeout(() =>
-      loadPageParts().then(
-        () => mounted && setArrived(true),
-        (error: unknown) => mounted && setFailure({ error }),
-      ),
-    );
-    return () => {
-      mounted = false;
-      clearTimeout(timer);
-    };
-  }, []);
-  return pageParts;
-}
 
 export const TASKS_PAGE_TEXTS = {
   title: 'Задачи',
@@ -260,7 +220,7 @@ export function TasksPage() {
     if (openTasks) start(newTaskDefaults(openTasks, filter.sphere));
     else if (userId) void loadNewTaskDefaults(userId, filter.sphere).then(start);
   };
-  const parts = usePageParts();
+  const parts = useTasksPageParts();
   const loading = tabOpen === undefined || dayData.isLoading || !parts;
   usePageLoading(loading);
   const editorUsed = useLatch(editor.open);
@@ -270,6 +230,55 @@ export function TasksPage() {
     <Button variant="secondary" iconLeft={<Plus />} onClick={openNewTask}>
       {T.addTask}
     </Button>
+  );
+
+  const closeEditor = useCallback(() => setEditor(CLOSED_EDITOR), []);
+  const closeFilter = useCallback(() => setFilterOpen(false), []);
+  const editorDate = tab === 'today' ? day : null;
+  // The sheets redraw only when what they show changes: the page draws again on every answer of its
+  // reads, and an editor easing out after a save would draw its whole form each time.
+  const actionSheet = useMemo(
+    () =>
+      menuUsed && (
+        <Suspense fallback={null}>
+          <TaskActionSheet task={menuTask} onClose={closeMenu} {...menuActions} />
+        </Suspense>
+      ),
+    [menuUsed, menuTask, closeMenu, menuActions],
+  );
+  const filterSheet = useMemo(
+    () =>
+      filterUsed && (
+        <Suspense fallback={null}>
+          <TaskFilterSheet
+            open={filterOpen}
+            onClose={closeFilter}
+            filter={filter}
+            onChange={setFilter}
+            facets={facets}
+            choices={choices}
+            resultCount={resultCount}
+          />
+        </Suspense>
+      ),
+    [filterUsed, filterOpen, closeFilter, filter, facets, choices, resultCount],
+  );
+  const editorSheet = useMemo(
+    () =>
+      editorUsed && (
+        <Suspense fallback={null}>
+          <TaskSheet
+            open={editor.open}
+            onClose={closeEditor}
+            task={editor.task}
+            defaultDate={editorDate}
+            defaultSphere={editor.defaults?.sphereId}
+            nextPosition={editor.defaults?.nextPosition}
+            onMakeEvent={convertTaskToEvent}
+          />
+        </Suspense>
+      ),
+    [editorUsed, editor, closeEditor, editorDate],
   );
 
   let body;
@@ -364,37 +373,9 @@ export function TasksPage() {
           <div className="tasks-page__groups">{body}</div>
         </div>
       </div>
-      {menuUsed && (
-        <Suspense fallback={null}>
-          <TaskActionSheet task={menuTask} onClose={closeMenu} {...menuActions} />
-        </Suspense>
-      )}
-      {filterUsed && (
-        <Suspense fallback={null}>
-          <TaskFilterSheet
-            open={filterOpen}
-            onClose={() => setFilterOpen(false)}
-            filter={filter}
-            onChange={setFilter}
-            facets={facets}
-            choices={choices}
-            resultCount={resultCount}
-          />
-        </Suspense>
-      )}
-      {editorUsed && (
-        <Suspense fallback={null}>
-          <TaskSheet
-            open={editor.open}
-            onClose={() => setEditor(CLOSED_EDITOR)}
-            task={editor.task}
-            defaultDate={tab === 'today' ? day : null}
-            defaultSphere={editor.defaults?.sphereId}
-            nextPosition={editor.defaults?.nextPosition}
-            onMakeEvent={convertTaskToEvent}
-          />
-        </Suspense>
-      )}
+      {actionSheet}
+      {filterSheet}
+      {editorSheet}
     </div>
   );
 }
