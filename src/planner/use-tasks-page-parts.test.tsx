@@ -9,11 +9,11 @@ vi.mock('./tasks-page-parts', () => {
 });
 
 class Boundary extends Component<{ children: ReactNode }, { error: Error | null }> {
-  state = { error: null as Error | null };
+  override state = { error: null as Error | null };
   static getDerivedStateFromError(error: Error) {
     return { error };
   }
-  render() {
+  override render() {
     return this.state.error ? <p>Сбой: {this.state.error.message}</p> : this.props.children;
   }
 }
