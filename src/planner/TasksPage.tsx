@@ -115,7 +115,6 @@ export function TasksPage() {
   const openTasks = useOpenTasks(wholeOpenList);
   const dayData = useDayBudget(day, loadFactor);
   const doneHistory = useDoneHistory(tab === 'done', activeFilters > 0 || query !== '' || filterOpen);
-  const summaries = useTaskWeekSummaries(weekStart);
   const activeGoals = useActiveGoals();
   const spheres = useSpheres();
 
@@ -223,6 +222,9 @@ export function TasksPage() {
   const parts = useTasksPageParts();
   const loading = tabOpen === undefined || dayData.isLoading || !parts;
   usePageLoading(loading);
+  // The week strip's marks follow the rows: their week of tasks is read once the rows are there.
+  const rowsThere = useLatch(!loading);
+  const summaries = useTaskWeekSummaries(weekStart, rowsThere);
   const editorUsed = useLatch(editor.open);
   const menuUsed = useLatch(menuTask !== null);
   const filterUsed = useLatch(filterOpen);

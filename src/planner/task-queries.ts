@@ -56,12 +56,12 @@ export function loadWeekTasks(userId: string, weekStart: string): Promise<Task[]
     .toArray();
 }
 
-export function useTaskWeekSummaries(weekStart: string): TaskDaySummary[] {
+export function useTaskWeekSummaries(weekStart: string, wanted = true): TaskDaySummary[] {
   const userId = getSessionUserId();
   const key = `${userId ?? ''}|${weekStart}`;
   const answer = useLiveQuery(
-    async () => ({ key, tasks: userId ? await loadWeekTasks(userId, weekStart) : [] }),
-    [key],
+    async () => (wanted ? { key, tasks: userId ? await loadWeekTasks(userId, weekStart) : [] } : undefined),
+    [key, wanted],
   );
   const tasks = answer?.key === key ? answer.tasks : undefined;
   return useMemo(() => summarizeTaskWeek(tasks, weekStart), [tasks, weekStart]);
