@@ -6,13 +6,13 @@ import { useLiveQuery } from 'dexie-react-hooks';
 import { logDiagnostic } from '../../core/diagnostics';
 import { profilesOf, remindersOnInProfile } from '../../core/profile';
 import { getSessionUserId } from '../../core/session-context';
-import { habitsRepo, loadHabitEntriesInRange, planHabitReminders, type Habit, type HabitEntry } from '../../goals';
+import { habitReminderPlan, habitsRepo, loadHabitEntriesInRange, type Habit, type HabitEntry } from '../../goals';
 import type { DoseEvent, Medication } from '../medication-records';
-import { planDoseReminders } from './dose-reminders';
-import { planExpiryReminders } from './expiry-reminders';
+import { doseReminderPlan } from './dose-reminders';
+import { expiryReminderPlan } from './expiry-reminders';
 import { loadReminderDoses, loadReminderMedications } from './reminder-queries';
 import { useToday, useVisibilityTick } from '../../ui/use-now';
-import { cancelAllNotifications } from '../../notifications/notifications';
+import { applyNotificationPlan, cancelAllNotifications, type NotificationPlan } from '../../notifications/notifications';
 import { readMedicationNamesSetting } from '../../notifications/medication-names-setting';
 import { createPlanningQueue } from './planning-queue';
 
@@ -47,15 +47,18 @@ async function planSteps(steps: ReadonlySet<Step>, inputs: Inputs): Promise<void
     if (steps.has('doses')) await cancelAllNotifications();
     return;
   }
-  const runs: Promise<void>[] = [];
+  const plans: NotificationPlan[] = [];
   if (steps.has('doses') && doses && medications && showNames !== undefined) {
-    runs.push(planDoseReminders(doses, medications, today, showNames));
+    plans.push(doseReminderPlan(doses, medications, today, showNames));
   }
-  if (steps.has('habits') && habits && entries) runs.push(planHabitReminders(habits, entries, today));
+  if (steps.has('habits') && habits && entries) plans.push(habitReminderPlan(habits, entries, today));
   if (steps.has('expiry') && medications && showNames !== undefined) {
-    runs.push(planExpiryReminders(medications, today, showNames));
+    plans.push(expiryReminderPlan(medications, today, showNames));
   }
-  await Promise.all(runs);
+  // One plan for every step: the permission is read once and the cancels travel together.
+  if (plans.length > 0) {
+    await applyNotificationPlan({ schedule: plans.flatMap((plan) => plan.schedule), cancel: plans.flatMap((plan) => plan.cancel) });
+  }
 }
 
 export function useReminders(): void {
