@@ -353,6 +353,21 @@ describe('applyNotificationPlan on the phone', () => {
     expect(fake.pendingByKey().get('dose-1')?.title).toBe('Пора принять лекарство');
   });
 
+  it('after a change of time zone, the same plan goes again at the new moment', async () => {
+    const fake = phoneNotifications();
+    const zone = process.env.TZ;
+    try {
+      await applyNotificationPlan({ schedule: [two[0]!], cancel: [] });
+      const before = fake.pendingByKey().get('dose-1')?.at;
+      process.env.TZ = 'Europe/London';
+      await applyNotificationPlan({ schedule: [two[0]!], cancel: [] });
+      expect(fake.pendingByKey().get('dose-1')?.at).toBe(toTimestamp(DAY, 660));
+      expect(fake.pendingByKey().get('dose-1')?.at).not.toBe(before);
+    } finally {
+      process.env.TZ = zone;
+    }
+  });
+
   it('a failed hand-over is tried again by the next plan', async () => {
     const fake = phoneNotifications();
     fake.failDeliver = true;

@@ -82,12 +82,20 @@ function isCurrent(key: string, ticket: number): boolean {
   return tickets.get(key) === ticket && ticket > cancelledAllAt;
 }
 
-// What this run last handed to the phone's scheduler under each key: the notification as sent, or null
-// once cancelled. A plan then leaves alone what is already in place. A key with a call under way, or
-// whose call failed, is not known here and goes to the port again.
-const handed = new Map<string, string | null>();
+// What this run last handed to the phone's scheduler under each key, or null once cancelled: the item
+// as planned, in which time zone, and the id and moment it went with. A plan then leaves alone what is
+// already in place. A key with a call under way, or whose call failed, is not known here and goes to
+// the port again.
+interface Handed {
+  item: string;
+  zone: string;
+  id: number;
+  at: number;
+}
+const handed = new Map<string, Handed | null>();
 
-const handedForm = (notification: PlatformNotification): string => JSON.stringify(notification);
+/** The same item in the same zone fires at the same moment: a plan then needs no date arithmetic. */
+const currentZone = (): string => Intl.DateTimeFormat().resolvedOptions().timeZone;
 
 // ---------------------------------------------------------------------------------------------
 // Permission
@@ -261,9 +269,9 @@ export async function applyNotificationPlan(plan: NotificationPlan): Promise<voi
   const current = items.filter(({ item, ticket }) => isCurrent(item.id, ticket));
   if (!allowed || current.length === 0) return cancelling;
   const now = Date.now();
-  const timed = current.map((entry) => ({ ...entry, at: toTimestamp(entry.item.date, entry.item.timeMin) }));
   if (port.scheduler !== 'system') {
-    for (const { item, at } of timed) {
+    for (const { item } of current) {
+      const at = toTimestamp(item.date, item.timeMin);
       if (at <= now) clearWebNotificationTimer(item.id);
       else scheduleWebNotification(item, at - now);
     }
@@ -271,24 +279,28 @@ export async function applyNotificationPlan(plan: NotificationPlan): Promise<voi
   }
   await registerNotificationActionTypes();
   const pending = new Set(await port.pending().catch(() => []));
+  const zone = currentZone();
   const gone: { key: string; ticket: number }[] = [];
   const deliveries: Promise<void>[] = [];
-  for (const { item, ticket, at } of timed) {
+  for (const { item, ticket } of current) {
     if (!isCurrent(item.id, ticket)) continue;
+    const form = JSON.stringify(item);
+    const known = handed.get(item.id);
+    const same = known !== undefined && known !== null && known.item === form && known.zone === zone;
+    const at = same ? known.at : toTimestamp(item.date, item.timeMin);
     if (at <= now) {
       // As for one call: only a reminder still pending goes; one fired stays on the screen.
       clearWebNotificationTimer(item.id);
-      if (pending.has(hashNotificationId(item.id))) gone.push({ key: item.id, ticket });
+      if (pending.has(same ? known.id : hashNotificationId(item.id))) gone.push({ key: item.id, ticket });
       else handed.delete(item.id);
       continue;
     }
-    const notification = toPlatform(item, at);
-    const form = handedForm(notification);
-    if (handed.get(item.id) === form && pending.has(notification.id)) continue;
+    if (same && pending.has(known.id)) continue;
     handed.delete(item.id);
+    const notification = toPlatform(item, at);
     deliveries.push(
       port.deliver(notification).then(() => {
-        if (isCurrent(item.id, ticket)) handed.set(item.id, form);
+        if (isCurrent(item.id, ticket)) handed.set(item.id, { item: form, zone, id: notification.id, at });
       }),
     );
   }
