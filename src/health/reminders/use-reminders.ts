@@ -20,12 +20,47 @@ export const REMINDERS_AREA = 'напоминания';
 
 type Step = 'doses' | 'habits' | 'expiry';
 
+/** Every field of a medication the dose and expiry reminders read: a change elsewhere (stock, notes) plans nothing again. */
+const REMINDER_FIELDS = [
+  'id',
+  'name',
+  'strength',
+  'deletedAt',
+  'archivedAt',
+  'doseAmount',
+  'doseUnit',
+  'form',
+  'mealRelation',
+  'mealOffsetMin',
+  'componentIds',
+  'expiryDate',
+  'openedAt',
+  'openedShelfDays',
+] as const satisfies readonly (keyof Medication)[];
+
+type ReminderMedication = Pick<Medication, (typeof REMINDER_FIELDS)[number]>;
+
+const sameField = (a: unknown, b: unknown): boolean =>
+  a === b || (Array.isArray(a) && Array.isArray(b) && a.length === b.length && a.every((value, i) => value === b[i]));
+
+export function sameForReminders(a: readonly ReminderMedication[], b: readonly ReminderMedication[]): boolean {
+  return a.length === b.length && a.every((m, i) => REMINDER_FIELDS.every((field) => sameField(m[field], b[i]![field])));
+}
+
+/** The medications, answering anew only when something the reminders read has changed. */
+function useReminderMedications(userId: string | null): ReminderMedication[] | undefined {
+  const answer = useLiveQuery(() => loadReminderMedications(userId), [userId]);
+  const kept = useRef(answer);
+  if (answer !== kept.current && !(answer && kept.current && sameForReminders(answer, kept.current))) kept.current = answer;
+  return kept.current;
+}
+
 interface Inputs {
   userId: string | null;
   today: string;
   /** Undefined until the profile has answered: planning waits rather than guess. */
   enabled: boolean | undefined;
-  medications: Medication[] | undefined;
+  medications: ReminderMedication[] | undefined;
   doses: DoseEvent[] | undefined;
   habits: Habit[] | undefined;
   entries: HabitEntry[] | undefined;
@@ -66,7 +101,7 @@ export function useReminders(): void {
   const today = useToday();
   const returns = useVisibilityTick();
   const enabled = useLiveQuery(() => loadRemindersEnabled(userId), [userId]);
-  const medications = useLiveQuery(() => loadReminderMedications(userId), [userId]);
+  const medications = useReminderMedications(userId);
   const doses = useLiveQuery(() => loadReminderDoses(userId, today), [userId, today]);
   const habits = useLiveQuery(() => (userId ? habitsRepo.listAll({ userId, includeDeleted: true }) : []), [userId]);
   const entries = useLiveQuery(() => loadHabitEntriesInRange(today, today), [userId, today]);
