@@ -20,7 +20,8 @@ export const REMINDERS_AREA = 'напоминания';
 
 type Step = 'doses' | 'habits' | 'expiry';
 
-/** Every field of a medication the dose and expiry reminders read: a change elsewhere (stock, notes) plans nothing again. */
+/** Every field of a medication the dose and expiry reminders read (their planners are typed to read no
+ * other): a change elsewhere, the stock or the notes, plans nothing again. */
 const REMINDER_FIELDS = [
   'id',
   'name',
@@ -43,7 +44,7 @@ type ReminderMedication = Pick<Medication, (typeof REMINDER_FIELDS)[number]>;
 const sameField = (a: unknown, b: unknown): boolean =>
   a === b || (Array.isArray(a) && Array.isArray(b) && a.length === b.length && a.every((value, i) => value === b[i]));
 
-export function sameForReminders(a: readonly ReminderMedication[], b: readonly ReminderMedication[]): boolean {
+function sameForReminders(a: readonly ReminderMedication[], b: readonly ReminderMedication[]): boolean {
   return a.length === b.length && a.every((m, i) => REMINDER_FIELDS.every((field) => sameField(m[field], b[i]![field])));
 }
 
