@@ -8,7 +8,7 @@ import { registerScenario } from '../harness';
 import { db } from '../../src/core/db';
 import { addDays, nowMinutes, todayKey } from '../../src/core/datetime';
 import { newId } from '../../src/core/id';
-import { firstProfileValues, profilesRepo } from '../../src/core/profile';
+import { firstProfileValues, profilesOf, profilesRepo } from '../../src/core/profile';
 import { writeTransaction } from '../../src/core/repository';
 import { setSessionUserId } from '../../src/core/session-context';
 import { envelope } from '../../src/core/test-support';
@@ -20,6 +20,7 @@ import { dose, medicationFields } from '../../src/health/test-fixtures';
 import { createFakeNotifications, type FakeNotifications } from '../../src/platform/notifications/fake';
 import { setNotificationsPort, type PlatformNotification } from '../../src/platform/notifications/port';
 import { resetNotificationsForTests } from '../../src/notifications/notifications';
+import { readMedicationNamesSetting } from '../../src/notifications/medication-names-setting';
 import { useReminders } from '../../src/health/reminders/use-reminders';
 
 const USER = 'bench-reminders';
@@ -164,13 +165,22 @@ registerScenario({
       return { measuredMs };
     },
   },
-  // The floor: the same number of calls handed straight to the fake port, side by side as the planners do.
+  // The floor: the reads a planning of today needs, by index, then the same number of calls handed
+  // straight to the fake port, side by side as the planners do.
   baseline: {
-    label: 'as many raw scheduling calls to the fake port',
+    label: "today's planning reads + as many raw scheduling calls to the fake port",
     run: async () => {
       const fake = createFakeNotifications();
       fake.scheduler = 'system';
       const start = performance.now();
+      await Promise.all([
+        profilesOf(USER),
+        readMedicationNamesSetting(USER),
+        medicationsRepo.listAll({ userId: USER, includeDeleted: true }),
+        db.doseEvents.where('[userId+date]').between([USER, addDays(TODAY, -1)], [USER, TODAY], true, true).toArray(),
+        habitsRepo.listAll({ userId: USER, includeDeleted: true }),
+        db.habitEntries.where('[userId+date]').equals([USER, TODAY]).toArray(),
+      ]);
       const count = lastRunCalls || 490;
       await Promise.all(
         Array.from({ length: count }, (_, i): Promise<void> => {

@@ -18,7 +18,7 @@ export { markHabitDoneFromNotification } from './habit-marks';
 export { habitsRepo } from './habit-records';
 // Habit reminders and what their planning reads.
 export { loadHabitEntriesInRange, type Habit, type HabitEntry } from './habit-records';
-export { planHabitReminders } from './habits/habit-reminders';
+export { habitReminderPlan } from './habits/habit-reminders';
 // The demo content writes goals, habits and their history through the same repositories.
 export { goalsRepo } from './goal-records';
 export { HabitEntryValue, habitEntriesRepo } from './habit-records';

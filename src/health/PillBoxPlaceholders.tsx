@@ -1,4 +1,6 @@
-// The pill-box sections below today's list, each in its spot of the tab's order.
+// The pill-box sections below today's list, each in its spot of the tab's order. The two that read the
+// whole dose window are memoised: a tap on today's list redraws them only once their inputs change.
+import { memo } from 'react';
 import { Section } from '../ui/Section';
 import type { CourseProgress } from './course-progress';
 import { CourseList } from './CourseList';
@@ -6,9 +8,14 @@ import type { DoseEvent, Medication } from './medication-records';
 import { AsNeededList, UnresolvedDoses } from './UnresolvedDoses';
 
 /** Doses of the last days left open; shows nothing while there are none. */
-export function UnresolvedDosesSlot(props: { doses: readonly DoseEvent[]; medications: readonly Medication[]; today: string; nowMin: number }) {
+export const UnresolvedDosesSlot = memo(function UnresolvedDosesSlot(props: {
+  doses: readonly DoseEvent[];
+  medications: readonly Medication[];
+  today: string;
+  nowMin: number;
+}) {
   return <UnresolvedDoses {...props} />;
-}
+});
 
 export function AsNeededSection(props: { date: string; nowMin: number; medications: readonly Medication[]; doses: readonly DoseEvent[] }) {
   return (
@@ -30,10 +37,10 @@ export interface CourseListSlotProps {
   onAdd: () => void;
 }
 
-export function CourseListSlot({ query = '', ...props }: CourseListSlotProps) {
+export const CourseListSlot = memo(function CourseListSlot({ query = '', ...props }: CourseListSlotProps) {
   return (
     <Section title="Курсы">
       <CourseList {...props} query={query} />
     </Section>
   );
-}
+});

@@ -1,4 +1,4 @@
-import { useCallback, useMemo, useState, type ReactNode } from 'react';
+import { useCallback, useDeferredValue, useMemo, useState, type ReactNode } from 'react';
 import { Pill, Plus, Search } from 'lucide-react';
 import { Button, IconButton } from '../ui/Button';
 import { Card } from '../ui/Card';
@@ -79,16 +79,22 @@ export function PillBoxTab({ tabs, onOpenCabinet }: PillBoxTabProps) {
   const [editor, setEditor] = useState<EditorRequest>({ open: false, medication: null, seq: 0 });
 
   // Today's list needs only the medications and today's doses; the figures wait for the whole window.
+  // What reads the whole window follows a change in a render of its own, so that a tap on a card
+  // paints the card first.
+  const laterMedications = useDeferredValue(medications);
+  const laterWindow = useDeferredValue(doses.window);
   const figures = useMemo(
-    () => (medications && doses.window ? derivePillBoxFigures(medications, doses.window, today, nowMin) : null),
-    [medications, doses.window, today, nowMin],
+    () => (laterMedications && laterWindow ? derivePillBoxFigures(laterMedications, laterWindow, today, nowMin) : null),
+    [laterMedications, laterWindow, today, nowMin],
   );
   const all = medications ?? NO_MEDICATIONS;
+  const laterAll = laterMedications ?? NO_MEDICATIONS;
   const coursesInUse = useMemo(() => filterMedicationsInUse(all), [all]);
+  const laterCoursesInUse = useMemo(() => filterMedicationsInUse(laterAll), [laterAll]);
   const loading = medications === undefined || doses.today === undefined;
-  const items = useMemo(() => cabinetItems(all), [all]);
-  const places = useMemo(() => storagePlaces(all), [all]);
-  const purposes = useMemo(() => all.map((m) => m.purposeKey), [all]);
+  const items = useMemo(() => cabinetItems(laterAll), [laterAll]);
+  const places = useMemo(() => storagePlaces(laterAll), [laterAll]);
+  const purposes = useMemo(() => laterAll.map((m) => m.purposeKey), [laterAll]);
 
   const openEditor = useCallback((medication: Medication | null) => {
     setEditor((request) => ({ open: true, medication, seq: request.seq + 1 }));
@@ -96,8 +102,8 @@ export function PillBoxTab({ tabs, onOpenCabinet }: PillBoxTabProps) {
   const addMedication = useCallback(() => openEditor(null), [openEditor]);
 
   const courseListProps = figures && {
-    medications: coursesInUse,
-    allMedications: all,
+    medications: laterCoursesInUse,
+    allMedications: laterAll,
     dosesByMedication: figures.dosesByMedication,
     progressByMedication: figures.progressByMedication,
     today,
@@ -118,7 +124,7 @@ export function PillBoxTab({ tabs, onOpenCabinet }: PillBoxTabProps) {
   } else {
     body = (
       <>
-        <ExpiryBanner medications={all} today={today} onOpen={onOpenCabinet} />
+        <ExpiryBanner medications={laterAll} today={today} onOpen={onOpenCabinet} />
         {loading ? (
           <SkeletonList count={4} />
         ) : coursesInUse.length === 0 ? (
@@ -134,7 +140,7 @@ export function PillBoxTab({ tabs, onOpenCabinet }: PillBoxTabProps) {
           />
         ) : (
           <>
-            {doses.window && <UnresolvedDosesSlot doses={doses.window} medications={all} today={today} nowMin={nowMin} />}
+            {laterWindow && <UnresolvedDosesSlot doses={laterWindow} medications={laterAll} today={today} nowMin={nowMin} />}
             <Section title={PILL_BOX_TEXTS.todayTitle} subtitle={PILL_BOX_TEXTS.todaySubtitle}>
               <TodayDoseList
                 date={today}

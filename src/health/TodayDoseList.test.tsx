@@ -72,7 +72,8 @@ describe('TodayDoseList', () => {
     render(<LiveList />);
     await user.click(await within(await screen.findByRole('article')).findByRole('button', { name: 'Принято' }));
     await waitFor(() => expect(within(card()).getByText('Принято', { selector: '.ui-badge' })).toBeInTheDocument());
-    expect(lastToast()).toMatchObject({ message: 'Приём отмечен', tone: 'success' });
+    // The toast follows the card's paint.
+    await waitFor(() => expect(lastToast()).toMatchObject({ message: 'Приём отмечен', tone: 'success' }));
     expect(await storedStock()).toBe(9);
     expect(screen.getByText('1 из 1')).toBeInTheDocument();
 

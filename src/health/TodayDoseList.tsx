@@ -1,4 +1,4 @@
-import { useCallback, useMemo, useRef, useState } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { CalendarCheck, Plus } from 'lucide-react';
 import { formatTime } from '../core/datetime';
 import { Button } from '../ui/Button';
@@ -8,6 +8,7 @@ import { ProgressBar } from '../ui/ProgressBar';
 import { SearchableSelect, type SearchableOption } from '../ui/SearchableSelect';
 import { Sheet, SheetFooter } from '../ui/Sheet';
 import { compareRussian } from '../ui/text-match';
+import { afterNextPaint } from '../ui/page-drawn';
 import { toast } from '../ui/toast';
 import { Heading, HeadingLevel } from '../ui/heading-level';
 import { deleteDose, logExtraDose, postponeDoseTo, skipDose, snoozeDose, takeDose, takeDoseAt, undoDoseMark } from './dose-actions';
@@ -64,8 +65,22 @@ export function TodayDoseList({ date, nowMin, doses, medications, meals, onAddMe
   const deleteRunning = useRef(false);
   const [deletePending, setDeletePending] = useState(false);
 
+  // A take's toast waits until the card has painted the mark: the toast's entry motion measures the
+  // whole page, which would hold back that frame.
+  const toastWhenTaken = useRef(new Set<string>());
+  useEffect(() => {
+    const waiting = toastWhenTaken.current;
+    if (waiting.size === 0) return;
+    const shown = doses.filter((dose) => dose.status === 'taken' && waiting.delete(dose.id)).length;
+    if (shown > 0) afterNextPaint(() => Array.from({ length: shown }, () => toast.success(T.takenToast)));
+  }, [doses]);
+
   const onTake = useCallback((dose: DoseEvent, medication: Medication) => {
-    void takeDose(dose, medication).then(() => toast.success(T.takenToast));
+    void takeDose(dose, medication).then((result) => {
+      // The list answers after the write; a take that changed nothing has nothing to wait for.
+      if (result === 'applied') toastWhenTaken.current.add(dose.id);
+      else toast.success(T.takenToast);
+    });
   }, []);
   const onSnooze = useCallback((dose: DoseEvent) => {
     void snoozeDose(dose).then(() => toast.show(T.snoozedToast));

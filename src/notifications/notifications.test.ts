@@ -4,8 +4,9 @@ import { toTimestamp } from '../core/datetime';
 import { createFakeLocalNotificationsPlugin, type FakeLocalNotificationsPlugin } from '../platform/notifications/fake';
 import { createPluginNotifications } from '../platform/notifications/native-plugin';
 import { setNotificationsPort, type NotificationsPort } from '../platform/notifications/port';
-import { fakePlatform } from '../platform/testing';
+import { fakePlatform, phoneNotifications } from '../platform/testing';
 import {
+  applyNotificationPlan,
   NATIVE_DELIVERY_TEXT,
   WEB_DELIVERY_TEXT,
   WEB_NOTIFICATION_HORIZON_MS,
@@ -292,6 +293,99 @@ describe('phone scheduling, against the plug-in', () => {
     plugin.perform({ actionId: 'taken', notification: { extra: {} } });
     expect(seen).toEqual(['snooze']);
     await vi.waitFor(() => expect(plugin.listenerCount()).toBe(0));
+  });
+});
+
+describe('applyNotificationPlan on the phone', () => {
+  const calls = (fake: ReturnType<typeof phoneNotifications>) => {
+    const seen = { delivered: [] as string[], cancels: [] as number[][] };
+    const deliver = fake.deliver.bind(fake);
+    const cancel = fake.cancel.bind(fake);
+    fake.deliver = async (notification) => {
+      seen.delivered.push(notification.key);
+      await deliver(notification);
+    };
+    fake.cancel = async (ids) => {
+      seen.cancels.push([...ids]);
+      await cancel(ids);
+    };
+    return seen;
+  };
+  const two = [item({ id: 'dose-1' }), item({ id: 'dose-2', timeMin: 720 })];
+
+  it('hands over only what changed since the last plan, and cancels in one call', async () => {
+    const fake = phoneNotifications();
+    const seen = calls(fake);
+    await applyNotificationPlan({ schedule: two, cancel: ['dose-3', 'dose-4'] });
+    expect(seen).toEqual({ delivered: ['dose-1', 'dose-2'], cancels: [[hashNotificationId('dose-3'), hashNotificationId('dose-4')]] });
+
+    await applyNotificationPlan({ schedule: [two[0]!, { ...two[1]!, title: 'Пора принять: Аспирин' }], cancel: ['dose-3', 'dose-4'] });
+    expect(seen.delivered).toEqual(['dose-1', 'dose-2', 'dose-2']);
+    expect(seen.cancels).toHaveLength(1);
+    expect(fake.pendingByKey().get('dose-2')?.title).toBe('Пора принять: Аспирин');
+  });
+
+  it('cancels a key it scheduled before (a dose removed since), and schedules again what the system dropped', async () => {
+    const fake = phoneNotifications();
+    const seen = calls(fake);
+    await applyNotificationPlan({ schedule: two, cancel: [] });
+    await applyNotificationPlan({ schedule: [two[0]!], cancel: ['dose-2'] });
+    expect(fake.pendingKeys()).toEqual(['dose-1']);
+    expect(seen.cancels).toEqual([[hashNotificationId('dose-2')]]);
+
+    fake.scheduled.clear();
+    await applyNotificationPlan({ schedule: [two[0]!], cancel: ['dose-2'] });
+    expect(fake.pendingKeys()).toEqual(['dose-1']);
+    expect(seen.delivered).toEqual(['dose-1', 'dose-2', 'dose-1']);
+  });
+
+  it.each([
+    ['a cancel of everything', () => cancelAllNotifications()],
+    ['a single scheduling of the key', () => scheduleNotification(item({ id: 'dose-1', title: 'другое' }))],
+    ['a single cancel of the key', () => cancelNotification('dose-1')],
+  ])('after %s, the next plan hands the key over again', async (_name, between) => {
+    const fake = phoneNotifications();
+    const seen = calls(fake);
+    await applyNotificationPlan({ schedule: [two[0]!], cancel: [] });
+    await between();
+    await applyNotificationPlan({ schedule: [two[0]!], cancel: [] });
+    expect(seen.delivered.filter((key) => key === 'dose-1').length).toBeGreaterThanOrEqual(2);
+    expect(fake.pendingByKey().get('dose-1')?.title).toBe('Пора принять лекарство');
+  });
+
+  it('after a change of time zone, the same plan goes again at the new moment', async () => {
+    const fake = phoneNotifications();
+    const zone = process.env.TZ;
+    try {
+      await applyNotificationPlan({ schedule: [two[0]!], cancel: [] });
+      const before = fake.pendingByKey().get('dose-1')?.at;
+      process.env.TZ = 'Europe/London';
+      await applyNotificationPlan({ schedule: [two[0]!], cancel: [] });
+      expect(fake.pendingByKey().get('dose-1')?.at).toBe(toTimestamp(DAY, 660));
+      expect(fake.pendingByKey().get('dose-1')?.at).not.toBe(before);
+    } finally {
+      process.env.TZ = zone;
+    }
+  });
+
+  it('a failed hand-over is tried again by the next plan', async () => {
+    const fake = phoneNotifications();
+    fake.failDeliver = true;
+    await applyNotificationPlan({ schedule: [two[0]!], cancel: [] });
+    expect(fake.pendingKeys()).toEqual([]);
+    fake.failDeliver = false;
+    await applyNotificationPlan({ schedule: [two[0]!], cancel: [] });
+    expect(fake.pendingKeys()).toEqual(['dose-1']);
+  });
+
+  it('a reminder moved to a moment already gone is cancelled while pending, and left on the screen once fired', async () => {
+    const fake = phoneNotifications();
+    const seen = calls(fake);
+    await applyNotificationPlan({ schedule: two, cancel: [] });
+    fake.scheduled.delete(hashNotificationId('dose-2'));
+    await applyNotificationPlan({ schedule: [item({ id: 'dose-1', timeMin: 540 }), item({ id: 'dose-2', timeMin: 540 })], cancel: [] });
+    expect(fake.pendingKeys()).toEqual([]);
+    expect(seen.cancels).toEqual([[hashNotificationId('dose-1')]]);
   });
 });
 

@@ -7,6 +7,7 @@ import { fnv1aHex } from '../core/fnv1a';
 import {
   notificationsPort,
   type NotificationActionType,
+  type NotificationsPort,
   type NotificationPermissionState,
   type NotificationTarget,
   type PerformedNotificationAction,
@@ -81,6 +82,21 @@ function isCurrent(key: string, ticket: number): boolean {
   return tickets.get(key) === ticket && ticket > cancelledAllAt;
 }
 
+// What this run last handed to the phone's scheduler under each key, or null once cancelled: the item
+// as planned, in which time zone, and the id and moment it went with. A plan then leaves alone what is
+// already in place. A key with a call under way, or whose call failed, is not known here and goes to
+// the port again.
+interface Handed {
+  item: string;
+  zone: string;
+  id: number;
+  at: number;
+}
+const handed = new Map<string, Handed | null>();
+
+/** The same item in the same zone fires at the same moment: a plan then needs no date arithmetic. */
+const currentZone = (): string => Intl.DateTimeFormat().resolvedOptions().timeZone;
+
 // ---------------------------------------------------------------------------------------------
 // Permission
 
@@ -153,6 +169,7 @@ export async function registerNotificationActionTypes(): Promise<void> {
 
 export async function scheduleNotification(item: NotificationItem): Promise<void> {
   const ticket = takeTicket(item.id);
+  handed.delete(item.id);
   const allowed = await hasNotificationPermission();
   if (!allowed || !isCurrent(item.id, ticket)) return;
   const at = toTimestamp(item.date, item.timeMin);
@@ -206,6 +223,7 @@ export async function showNotificationNow(item: NotificationItem): Promise<void>
 
 export async function cancelNotification(key: string): Promise<void> {
   takeTicket(key);
+  handed.delete(key);
   clearWebNotificationTimer(key);
   const port = notificationsPort();
   if (port.scheduler === 'system') await port.cancel([hashNotificationId(key)]);
@@ -213,12 +231,99 @@ export async function cancelNotification(key: string): Promise<void> {
 
 export async function cancelAllNotifications(): Promise<void> {
   cancelledAllAt = nextTicket;
+  handed.clear();
   for (const timer of webNotificationTimers.values()) clearTimeout(timer);
   webNotificationTimers.clear();
   const port = notificationsPort();
   if (port.scheduler !== 'system') return;
   const pending = await port.pending();
   if (pending.length > 0) await port.cancel(pending);
+}
+
+// ---------------------------------------------------------------------------------------------
+// Plans: many notifications at once
+
+/** Everything a planning wants in place: these items scheduled, these keys cancelled. */
+export interface NotificationPlan {
+  schedule: readonly NotificationItem[];
+  cancel: readonly string[];
+}
+
+const settled = async (calls: readonly Promise<unknown>[]): Promise<void> => {
+  await Promise.allSettled(calls);
+};
+
+/**
+ * Brings the notifications to `plan`, with the outcome of one `scheduleNotification` per item and one
+ * `cancelNotification` per key. The permission is read once; on the phone only what differs from what
+ * this run last handed over goes to the port (a notification the system no longer holds goes again),
+ * and the cancels travel together. Resolves when every call has settled; a failed call stays here,
+ * its key unknown, so the next plan hands it over again.
+ */
+export async function applyNotificationPlan(plan: NotificationPlan): Promise<void> {
+  const port = notificationsPort();
+  const cancelling = cancelKeys(port, plan.cancel.map((key) => ({ key, ticket: takeTicket(key) })));
+  const items = plan.schedule.map((item) => ({ item, ticket: takeTicket(item.id) }));
+  if (items.length === 0) return cancelling;
+  const allowed = await hasNotificationPermission();
+  const current = items.filter(({ item, ticket }) => isCurrent(item.id, ticket));
+  if (!allowed || current.length === 0) return cancelling;
+  const now = Date.now();
+  if (port.scheduler !== 'system') {
+    for (const { item } of current) {
+      const at = toTimestamp(item.date, item.timeMin);
+      if (at <= now) clearWebNotificationTimer(item.id);
+      else scheduleWebNotification(item, at - now);
+    }
+    return cancelling;
+  }
+  await registerNotificationActionTypes();
+  const pending = new Set(await port.pending().catch(() => []));
+  const zone = currentZone();
+  const gone: { key: string; ticket: number }[] = [];
+  const deliveries: Promise<void>[] = [];
+  for (const { item, ticket } of current) {
+    if (!isCurrent(item.id, ticket)) continue;
+    const form = JSON.stringify(item);
+    const known = handed.get(item.id);
+    const same = known !== undefined && known !== null && known.item === form && known.zone === zone;
+    const at = same ? known.at : toTimestamp(item.date, item.timeMin);
+    if (at <= now) {
+      // As for one call: only a reminder still pending goes; one fired stays on the screen.
+      clearWebNotificationTimer(item.id);
+      if (pending.has(same ? known.id : hashNotificationId(item.id))) gone.push({ key: item.id, ticket });
+      else handed.delete(item.id);
+      continue;
+    }
+    if (same && pending.has(known.id)) continue;
+    handed.delete(item.id);
+    const notification = toPlatform(item, at);
+    deliveries.push(
+      port.deliver(notification).then(() => {
+        if (isCurrent(item.id, ticket)) handed.set(item.id, { item: form, zone, id: notification.id, at });
+      }),
+    );
+  }
+  await settled([cancelling, cancelKeys(port, gone), ...deliveries]);
+}
+
+/** Cancels the keys still current, on the phone in one call; a key this run has cancelled since is skipped. */
+async function cancelKeys(port: NotificationsPort, keys: readonly { key: string; ticket: number }[]): Promise<void> {
+  const going: { key: string; ticket: number }[] = [];
+  for (const entry of keys) {
+    clearWebNotificationTimer(entry.key);
+    if (port.scheduler !== 'system' || handed.get(entry.key) === null) continue;
+    handed.delete(entry.key);
+    going.push(entry);
+  }
+  if (going.length === 0) return;
+  try {
+    await port.cancel(going.map(({ key }) => hashNotificationId(key)));
+  } catch {
+    // Left unknown: the next plan cancels them again.
+    return;
+  }
+  for (const { key, ticket } of going) if (tickets.get(key) === ticket) handed.set(key, null);
 }
 
 /** The keys with a waiting page timer. */
@@ -259,5 +364,6 @@ export function resetNotificationsForTests(): void {
   webNotificationTimers.clear();
   actionTypesRegistered = false;
   tickets.clear();
+  handed.clear();
   cancelledAllAt = nextTicket;
 }

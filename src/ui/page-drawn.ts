@@ -10,7 +10,7 @@ const loadingPages = new Set<object>();
 const waiting = new Set<() => void>();
 
 /** Runs `run` once the browser has painted the next frame. */
-function afterNextPaint(run: () => void): Cancel {
+export function afterNextPaint(run: () => void): Cancel {
   if (typeof requestAnimationFrame !== 'function') {
     const timer = setTimeout(run);
     return () => clearTimeout(timer);

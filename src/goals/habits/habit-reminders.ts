@@ -1,6 +1,6 @@
 // A habit with a reminder time gets one notification on each due day, under "habit-<id>-<date>",
 // until that day is marked; planning a day again replaces its reminder instead of adding one.
-import { cancelNotification, scheduleNotification, type NotificationItem } from '../../notifications/notifications';
+import { applyNotificationPlan, type NotificationItem, type NotificationPlan } from '../../notifications/notifications';
 import { type Habit, type HabitEntry } from '../habit-records';
 import { isHabitScheduledOn } from '../habit-schedule';
 
@@ -39,14 +39,17 @@ export function habitReminderItem(habit: ReminderHabit, date: string, reminderMi
 }
 
 /**
- * Plans the reminders of `date`. `habits` holds removed and archived ones too, so that a reminder
- * planned before is withdrawn; `entries` are the live marks of that date. Any value above 0 marks
- * the day (yes, skip, even an amount below the target); no, unknown and 0 do not. Resolves when
- * every call has settled; nobody needs to wait for it.
+ * The reminders of `date`. `habits` holds removed and archived ones too, so that a reminder planned
+ * before is withdrawn; `entries` are the live marks of that date. Any value above 0 marks the day (yes,
+ * skip, even an amount below the target); no, unknown and 0 do not.
  */
-export async function planHabitReminders(habits: readonly ReminderHabit[], entries: readonly Pick<HabitEntry, 'habitId' | 'date' | 'value' | 'deletedAt'>[], date: string): Promise<void> {
+export function habitReminderPlan(
+  habits: readonly ReminderHabit[],
+  entries: readonly Pick<HabitEntry, 'habitId' | 'date' | 'value' | 'deletedAt'>[],
+  date: string,
+): NotificationPlan {
   const marked = new Set(entries.filter((e) => e.date === date && e.deletedAt === null && e.value > 0).map((e) => e.habitId));
-  const calls: Promise<void>[] = [];
+  const plan: { schedule: NotificationItem[]; cancel: string[] } = { schedule: [], cancel: [] };
   for (const habit of habits) {
     const minute = habit.reminderMin;
     const stands =
@@ -55,7 +58,17 @@ export async function planHabitReminders(habits: readonly ReminderHabit[], entri
       minute !== null &&
       isHabitScheduledOn(habit, date) &&
       !marked.has(habit.id);
-    calls.push(stands ? scheduleNotification(habitReminderItem(habit, date, minute)) : cancelNotification(habitReminderId(habit, date)));
+    if (stands) plan.schedule.push(habitReminderItem(habit, date, minute));
+    else plan.cancel.push(habitReminderId(habit, date));
   }
-  await Promise.allSettled(calls);
+  return plan;
+}
+
+/** Plans the reminders of `date` (see `habitReminderPlan`); resolves when every call has settled. */
+export function planHabitReminders(
+  habits: readonly ReminderHabit[],
+  entries: readonly Pick<HabitEntry, 'habitId' | 'date' | 'value' | 'deletedAt'>[],
+  date: string,
+): Promise<void> {
+  return applyNotificationPlan(habitReminderPlan(habits, entries, date));
 }

@@ -1,7 +1,7 @@
 // Today's dose reminders: one notification per open dose, at the minute it is due, under the key
 // "dose-<id>", so planning again replaces it and a resolved dose's reminder is cancelled.
 import { toDateKey } from '../../core/datetime';
-import { cancelNotification, scheduleNotification, type NotificationItem } from '../../notifications/notifications';
+import { applyNotificationPlan, type NotificationItem, type NotificationPlan } from '../../notifications/notifications';
 import { getEffectiveDoseMinute, isDoseOpen } from '../dose-state';
 import type { DoseEvent, Medication } from '../medication-records';
 import { formatDose, mealRelationText } from '../medication-texts';
@@ -71,29 +71,28 @@ function reminderMoment(dose: ReminderDose, date: string): { date: string; timeM
 }
 
 /**
- * Plans the reminders of the doses dated `date`, and of earlier doses snoozed into it; other doses
- * are passed over. A removed dose, or one whose medication is gone, removed or archived, loses its
- * reminder: the caller passes removed rows too, so that nothing planned before stays behind.
- * Resolves when every call has settled; nobody needs to wait for it.
+ * The reminders of the doses dated `date`, and of earlier doses snoozed into it; other doses are passed
+ * over. A removed dose, or one whose medication is gone, removed or archived, loses its reminder: the
+ * caller passes removed rows too, so that nothing planned before stays behind.
  */
-export function planDoseReminders(
+export function doseReminderPlan(
   doses: readonly ReminderDose[],
   medications: readonly ReminderMedication[],
   date: string,
   showNames = false,
-): Promise<void> {
+): NotificationPlan {
   const byId = new Map(medications.map((m) => [m.id, m]));
-  const calls: Promise<void>[] = [];
+  const plan: { schedule: NotificationItem[]; cancel: string[] } = { schedule: [], cancel: [] };
   for (const dose of doses) {
     const at = reminderMoment(dose, date);
     if (at === undefined) continue;
     const key = doseReminderId(dose.id);
     const medication = byId.get(dose.medicationId);
     if (at === null || !medication || medication.deletedAt !== null || medication.archivedAt !== null || dose.deletedAt !== null) {
-      calls.push(cancelNotification(key));
+      plan.cancel.push(key);
       continue;
     }
-    const item: NotificationItem = {
+    plan.schedule.push({
       id: key,
       ...doseReminderText(medication, showNames),
       category: MEDICATION_CATEGORY,
@@ -101,13 +100,17 @@ export function planDoseReminders(
       timeMin: at.timeMin,
       route: HEALTH_ROUTE,
       target: { kind: 'dose', id: dose.id, date: dose.date },
-    };
-    calls.push(scheduleNotification(item));
+    });
   }
-  return settleAll(calls);
+  return plan;
 }
 
-/** Waits for every call; a failure stays inside the notifications core, as it does for one call. */
-export async function settleAll(calls: readonly Promise<void>[]): Promise<void> {
-  await Promise.allSettled(calls);
+/** Plans the dose reminders of `date` (see `doseReminderPlan`); resolves when every call has settled. */
+export function planDoseReminders(
+  doses: readonly ReminderDose[],
+  medications: readonly ReminderMedication[],
+  date: string,
+  showNames = false,
+): Promise<void> {
+  return applyNotificationPlan(doseReminderPlan(doses, medications, date, showNames));
 }

@@ -1,10 +1,10 @@
 // Two reminders per medicine in the cabinet with an expiry date: thirty days before it and the day
 // after it, both at 10:00, under "expiry-soon-<id>" and "expiry-<id>".
 import { addDays, formatFullDate } from '../../core/datetime';
-import { cancelNotification, scheduleNotification } from '../../notifications/notifications';
+import { applyNotificationPlan, type NotificationItem, type NotificationPlan } from '../../notifications/notifications';
 import { cabinetItems, effectiveExpiryDate, nameWithStrength } from '../cabinet-rules';
 import type { Medication } from '../medication-records';
-import { HEALTH_ROUTE, MEDICATION_CATEGORY, settleAll, type ReminderText } from './dose-reminders';
+import { HEALTH_ROUTE, MEDICATION_CATEGORY, type ReminderText } from './dose-reminders';
 
 export const EXPIRY_REMINDER_MIN = 600;
 const SOON_DAYS_BEFORE = 30;
@@ -36,30 +36,31 @@ export function expiredReminderText(medication: Pick<Medication, 'name' | 'stren
 }
 
 /**
- * Plans both expiry reminders of every medication given. Only what is in the cabinet (live, not
- * archived, not a mix) is reminded: the caller passes removed and archived rows too, so that a
- * medicine thrown away or deleted loses the reminders planned while it was still there.
- * Resolves when every call has settled; nobody needs to wait for it.
+ * Both expiry reminders of every medication given. Only what is in the cabinet (live, not archived, not
+ * a mix) is reminded: the caller passes removed and archived rows too, so that a medicine thrown away
+ * or deleted loses the reminders planned while it was still there.
  */
-export function planExpiryReminders(medications: readonly ExpiryMedication[], today: string, showNames = false): Promise<void> {
+export function expiryReminderPlan(medications: readonly ExpiryMedication[], today: string, showNames = false): NotificationPlan {
   const inCabinet = new Set(cabinetItems(medications));
-  const calls: Promise<void>[] = [];
+  const plan: { schedule: NotificationItem[]; cancel: string[] } = { schedule: [], cancel: [] };
   for (const medication of medications) {
     const soonKey = expirySoonReminderId(medication.id);
     const expiredKey = expiredReminderId(medication.id);
     const expiry = inCabinet.has(medication) ? effectiveExpiryDate(medication) : null;
     if (expiry === null) {
-      calls.push(cancelNotification(soonKey), cancelNotification(expiredKey));
+      plan.cancel.push(soonKey, expiredKey);
       continue;
     }
     const base = { category: MEDICATION_CATEGORY, timeMin: EXPIRY_REMINDER_MIN, route: HEALTH_ROUTE };
     const soonDate = addDays(expiry, -SOON_DAYS_BEFORE);
-    calls.push(
-      soonDate > today
-        ? scheduleNotification({ ...base, id: soonKey, date: soonDate, ...expirySoonReminderText(medication, expiry, showNames) })
-        : cancelNotification(soonKey),
-    );
-    calls.push(scheduleNotification({ ...base, id: expiredKey, date: addDays(expiry, 1), ...expiredReminderText(medication, showNames) }));
+    if (soonDate > today) plan.schedule.push({ ...base, id: soonKey, date: soonDate, ...expirySoonReminderText(medication, expiry, showNames) });
+    else plan.cancel.push(soonKey);
+    plan.schedule.push({ ...base, id: expiredKey, date: addDays(expiry, 1), ...expiredReminderText(medication, showNames) });
   }
-  return settleAll(calls);
+  return plan;
+}
+
+/** Plans the expiry reminders (see `expiryReminderPlan`); resolves when every call has settled. */
+export function planExpiryReminders(medications: readonly ExpiryMedication[], today: string, showNames = false): Promise<void> {
+  return applyNotificationPlan(expiryReminderPlan(medications, today, showNames));
 }

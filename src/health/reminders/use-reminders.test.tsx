@@ -129,6 +129,23 @@ describe('useReminders', () => {
     expect(titleOf(`expiry-${data.course.id}`)).toBe('Срок вышел: Аспирин');
   });
 
+  it('plans again when a field the reminders show changes, and hands nothing over for the stock', async () => {
+    const data = await seed();
+    await writeSetting(medicationNamesKey(USER), true);
+    const fake = fakePlatform().notifications;
+    renderHook(() => useReminders());
+    await waitFor(() => expect(titleOf(`dose-${data.today.id}`)).toBe('Пора принять: Аспирин'));
+    await settle();
+    const handed = fake.delivered.length;
+    await medicationsRepo.update(data.course.id, { stockQuantity: 3, notes: 'после завтрака' });
+    await settle();
+    expect(fake.delivered).toHaveLength(handed);
+
+    await medicationsRepo.update(data.course.id, { name: 'Аспирин Кардио', expiryDate: '2026-06-20' });
+    await waitFor(() => expect(titleOf(`dose-${data.today.id}`)).toBe('Пора принять: Аспирин Кардио'));
+    await waitFor(() => expect(fake.pendingByKey().get(`expiry-${data.course.id}`)?.at).toBe(toTimestamp('2026-06-21', 600)));
+  });
+
   it('with reminders off in the profile plans nothing at all; on again plans today, off again leaves nothing', async () => {
     const data = await seed({ notificationsEnabled: false });
     const fake = fakePlatform().notifications;

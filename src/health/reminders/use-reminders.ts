@@ -6,13 +6,13 @@ import { useLiveQuery } from 'dexie-react-hooks';
 import { logDiagnostic } from '../../core/diagnostics';
 import { profilesOf, remindersOnInProfile } from '../../core/profile';
 import { getSessionUserId } from '../../core/session-context';
-import { habitsRepo, loadHabitEntriesInRange, planHabitReminders, type Habit, type HabitEntry } from '../../goals';
+import { habitReminderPlan, habitsRepo, loadHabitEntriesInRange, type Habit, type HabitEntry } from '../../goals';
 import type { DoseEvent, Medication } from '../medication-records';
-import { planDoseReminders } from './dose-reminders';
-import { planExpiryReminders } from './expiry-reminders';
+import { doseReminderPlan } from './dose-reminders';
+import { expiryReminderPlan } from './expiry-reminders';
 import { loadReminderDoses, loadReminderMedications } from './reminder-queries';
 import { useToday, useVisibilityTick } from '../../ui/use-now';
-import { cancelAllNotifications } from '../../notifications/notifications';
+import { applyNotificationPlan, cancelAllNotifications, type NotificationPlan } from '../../notifications/notifications';
 import { readMedicationNamesSetting } from '../../notifications/medication-names-setting';
 import { createPlanningQueue } from './planning-queue';
 
@@ -20,12 +20,48 @@ export const REMINDERS_AREA = 'напоминания';
 
 type Step = 'doses' | 'habits' | 'expiry';
 
+/** Every field of a medication the dose and expiry reminders read (their planners are typed to read no
+ * other): a change elsewhere, the stock or the notes, plans nothing again. */
+const REMINDER_FIELDS = [
+  'id',
+  'name',
+  'strength',
+  'deletedAt',
+  'archivedAt',
+  'doseAmount',
+  'doseUnit',
+  'form',
+  'mealRelation',
+  'mealOffsetMin',
+  'componentIds',
+  'expiryDate',
+  'openedAt',
+  'openedShelfDays',
+] as const satisfies readonly (keyof Medication)[];
+
+type ReminderMedication = Pick<Medication, (typeof REMINDER_FIELDS)[number]>;
+
+const sameField = (a: unknown, b: unknown): boolean =>
+  a === b || (Array.isArray(a) && Array.isArray(b) && a.length === b.length && a.every((value, i) => value === b[i]));
+
+function sameForReminders(a: readonly ReminderMedication[], b: readonly ReminderMedication[]): boolean {
+  return a.length === b.length && a.every((m, i) => REMINDER_FIELDS.every((field) => sameField(m[field], b[i]![field])));
+}
+
+/** The medications, answering anew only when something the reminders read has changed. */
+function useReminderMedications(userId: string | null): ReminderMedication[] | undefined {
+  const answer = useLiveQuery(() => loadReminderMedications(userId), [userId]);
+  const kept = useRef(answer);
+  if (answer !== kept.current && !(answer && kept.current && sameForReminders(answer, kept.current))) kept.current = answer;
+  return kept.current;
+}
+
 interface Inputs {
   userId: string | null;
   today: string;
   /** Undefined until the profile has answered: planning waits rather than guess. */
   enabled: boolean | undefined;
-  medications: Medication[] | undefined;
+  medications: ReminderMedication[] | undefined;
   doses: DoseEvent[] | undefined;
   habits: Habit[] | undefined;
   entries: HabitEntry[] | undefined;
@@ -47,15 +83,18 @@ async function planSteps(steps: ReadonlySet<Step>, inputs: Inputs): Promise<void
     if (steps.has('doses')) await cancelAllNotifications();
     return;
   }
-  const runs: Promise<void>[] = [];
+  const plans: NotificationPlan[] = [];
   if (steps.has('doses') && doses && medications && showNames !== undefined) {
-    runs.push(planDoseReminders(doses, medications, today, showNames));
+    plans.push(doseReminderPlan(doses, medications, today, showNames));
   }
-  if (steps.has('habits') && habits && entries) runs.push(planHabitReminders(habits, entries, today));
+  if (steps.has('habits') && habits && entries) plans.push(habitReminderPlan(habits, entries, today));
   if (steps.has('expiry') && medications && showNames !== undefined) {
-    runs.push(planExpiryReminders(medications, today, showNames));
+    plans.push(expiryReminderPlan(medications, today, showNames));
   }
-  await Promise.all(runs);
+  // One plan for every step: the permission is read once and the cancels travel together.
+  if (plans.length > 0) {
+    await applyNotificationPlan({ schedule: plans.flatMap((plan) => plan.schedule), cancel: plans.flatMap((plan) => plan.cancel) });
+  }
 }
 
 export function useReminders(): void {
@@ -63,7 +102,7 @@ export function useReminders(): void {
   const today = useToday();
   const returns = useVisibilityTick();
   const enabled = useLiveQuery(() => loadRemindersEnabled(userId), [userId]);
-  const medications = useLiveQuery(() => loadReminderMedications(userId), [userId]);
+  const medications = useReminderMedications(userId);
   const doses = useLiveQuery(() => loadReminderDoses(userId, today), [userId, today]);
   const habits = useLiveQuery(() => (userId ? habitsRepo.listAll({ userId, includeDeleted: true }) : []), [userId]);
   const entries = useLiveQuery(() => loadHabitEntriesInRange(today, today), [userId, today]);
