@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { ToastViewport } from './ToastViewport';
 import { toast, useToastStore } from './toast';
 
@@ -10,7 +10,7 @@ beforeEach(() => {
 afterEach(cleanup);
 
 describe('ToastViewport', () => {
-  it('is a polite status region that shows every toast with its tone, newest last', () => {
+  it('is a polite status region that shows every toast with its tone, newest last, after the next paint', async () => {
     render(<ToastViewport />);
     act(() => {
       toast.show('Сохранено в черновик');
@@ -18,6 +18,9 @@ describe('ToastViewport', () => {
     });
     const region = screen.getByRole('status');
     expect(region).toHaveAttribute('aria-live', 'polite');
+    // Not in the frame of the change it tells of: its entry motion would hold that frame back.
+    expect(region.children).toHaveLength(0);
+    await waitFor(() => expect(region.children).toHaveLength(2));
     const shown = Array.from(region.children);
     expect(shown.map((node) => node.textContent)).toEqual(['Сохранено в черновик', 'Не удалось сохранить: нет места']);
     expect(shown.map((node) => node.getAttribute('data-tone'))).toEqual(['neutral', 'danger']);
@@ -41,11 +44,11 @@ describe('ToastViewport', () => {
     }
   });
 
-  it('"Отменить" runs the undo once and takes the toast out of the store at once', () => {
+  it('"Отменить" runs the undo once and takes the toast out of the store at once', async () => {
     const onUndo = vi.fn();
     render(<ToastViewport />);
     act(() => toast.undo('Задача удалена', onUndo));
-    fireEvent.click(screen.getByRole('button', { name: 'Отменить' }));
+    fireEvent.click(await screen.findByRole('button', { name: 'Отменить' }));
     expect(onUndo).toHaveBeenCalledTimes(1);
     expect(useToastStore.getState().items).toEqual([]);
   });

@@ -1,5 +1,6 @@
-import { useEffect } from 'react';
+import { useEffect, useState } from 'react';
 import { AnimatePresence, motion } from 'motion/react';
+import { afterNextPaint } from './page-drawn';
 import { pressToastAction, useToastStore, type ToastItem } from './toast';
 import './ToastViewport.css';
 
@@ -30,9 +31,22 @@ function Toast({ item }: { item: ToastItem }) {
   );
 }
 
+/**
+ * The stack as it was when the screen last painted: a toast's entry motion measures the page, and
+ * done in the frame of the change it tells of (a row added, a card marked) it would hold that frame back.
+ */
+function usePaintedStack(items: readonly ToastItem[]): readonly ToastItem[] {
+  const [shown, setShown] = useState(items);
+  useEffect(() => {
+    if (shown === items) return;
+    return afterNextPaint(() => setShown(items));
+  }, [items, shown]);
+  return shown;
+}
+
 /** The stack of toasts; mounted once beside the router. */
 export function ToastViewport() {
-  const items = useToastStore((state) => state.items);
+  const items = usePaintedStack(useToastStore((state) => state.items));
   return (
     <div className="toast-viewport" role="status" aria-live="polite">
       {/* Toasts already waiting when the viewport first draws appear without the entry motion. */}
