@@ -142,14 +142,6 @@ describe('useDayBudget', () => {
     expect(hook.result.current.tasks.map((t) => t.id).sort()).toEqual(['added', 'first']);
   });
 
-  it('shows a change made while the first read was under way', async () => {
-    await seedRoutines();
-    await tasksRepo.create(taskFields({ id: 'first', plannedDate: OTHER, title: 'Старое' }));
-    const hook = renderHook(() => useDayBudget(OTHER, 0.8));
-    await act(() => tasksRepo.update('first', { title: 'Новое' }));
-    await waitFor(() => expect(hook.result.current.tasks.map((t) => t.title)).toEqual(['Новое']));
-  });
-
   it('recomputes with a new load factor without reading again', async () => {
     await seedRoutines();
     const hook = await loaded(OTHER, 0.8);

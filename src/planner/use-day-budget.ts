@@ -104,14 +104,8 @@ export function useDayBudget(date: string, loadFactor: number): DayBudgetResult 
   );
   // Only until the live query first answers: a later visit to that date waits for its own read.
   const first = useFirstRead(userId, date, key);
-  const kept = useRef<{ live: DayRangeData; data: DayRangeData } | null>(null);
-  let data = answer?.key === key ? answer.data : answer === undefined && first?.key === key ? first.data : undefined;
-  // The live query's first answer on that date mostly repeats the first read: then the first read's
-  // rows stay, and nothing of the day is computed or laid out again.
-  if (first && answer?.key === key && first.key === key) {
-    kept.current ??= { live: answer.data, data: equalData(first.data, answer.data) ? first.data : answer.data };
-    if (kept.current.live === answer.data) data = kept.current.data;
-  }
+  const stand = answer === undefined && first?.key === key ? first.data : undefined;
+  const data = answer?.key === key ? answer.data : stand;
   // The rows are built again once what they wait for is there.
   const prepared = usePreparedItems(data?.items);
   return useMemo(() => {
@@ -119,25 +113,6 @@ export function useDayBudget(date: string, loadFactor: number): DayBudgetResult 
     // Today is read with the five-minute clock, so a date change is noticed by the next tick.
     return { ...dayBudgetOf(data, date, loadFactor, todayKey(), now), isLoading: false };
   }, [data, date, loadFactor, now, prepared]);
-}
-
-/** Equal stored data: plain values, arrays, maps and plain objects, compared all the way down. */
-function equalData(a: unknown, b: unknown): boolean {
-  if (Object.is(a, b)) return true;
-  if (typeof a !== 'object' || typeof b !== 'object' || a === null || b === null) return false;
-  if (Array.isArray(a)) return Array.isArray(b) && a.length === b.length && a.every((item, i) => equalData(item, b[i]));
-  if (a instanceof Map) {
-    if (!(b instanceof Map) || a.size !== b.size) return false;
-    for (const [k, v] of a) if (!b.has(k) || !equalData(v, b.get(k))) return false;
-    return true;
-  }
-  const proto = Object.getPrototypeOf(a);
-  if ((proto !== Object.prototype && proto !== null) || Object.getPrototypeOf(b) !== proto) return false;
-  const keys = Object.keys(a);
-  if (keys.length !== Object.keys(b).length) return false;
-  const left = a as Record<string, unknown>;
-  const right = b as Record<string, unknown>;
-  return keys.every((k) => Object.hasOwn(right, k) && equalData(left[k], right[k]));
 }
 
 /**
