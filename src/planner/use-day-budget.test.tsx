@@ -128,20 +128,6 @@ describe('useDayBudget', () => {
     expect(hook.result.current.tasks).toEqual([]);
   });
 
-  it('back on the first date after a change, waits for a fresh read instead of showing the first one', async () => {
-    await seedRoutines();
-    await tasksRepo.create(taskFields({ id: 'first', plannedDate: OTHER }));
-    const hook = await loaded(OTHER);
-    await act(() => tasksRepo.create(taskFields({ id: 'added', plannedDate: OTHER })));
-    await waitFor(() => expect(hook.result.current.tasks.map((t) => t.id).sort()).toEqual(['added', 'first']));
-    hook.rerender({ d: TODAY, f: 0.8 });
-    await waitFor(() => expect(hook.result.current.isLoading).toBe(false));
-    hook.rerender({ d: OTHER, f: 0.8 });
-    expect(hook.result.current.isLoading).toBe(true);
-    await waitFor(() => expect(hook.result.current.isLoading).toBe(false));
-    expect(hook.result.current.tasks.map((t) => t.id).sort()).toEqual(['added', 'first']);
-  });
-
   it('recomputes with a new load factor without reading again', async () => {
     await seedRoutines();
     const hook = await loaded(OTHER, 0.8);

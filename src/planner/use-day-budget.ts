@@ -102,10 +102,7 @@ export function useDayBudget(date: string, loadFactor: number): DayBudgetResult 
     async (): Promise<KeyedDayData | undefined> => (userId ? { key, data: await loadDayData(userId, date) } : undefined),
     [key],
   );
-  // Only until the live query first answers: a later visit to that date waits for its own read.
-  const first = useFirstRead(userId, date, key);
-  const stand = answer === undefined && first?.key === key ? first.data : undefined;
-  const data = answer?.key === key ? answer.data : stand;
+  const data = answer?.key === key ? answer.data : undefined;
   // The rows are built again once what they wait for is there.
   const prepared = usePreparedItems(data?.items);
   return useMemo(() => {
@@ -113,29 +110,6 @@ export function useDayBudget(date: string, loadFactor: number): DayBudgetResult 
     // Today is read with the five-minute clock, so a date change is noticed by the next tick.
     return { ...dayBudgetOf(data, date, loadFactor, todayKey(), now), isLoading: false };
   }, [data, date, loadFactor, now, prepared]);
-}
-
-/**
- * The first date's records, read from the first render on: the live query reads only once its
- * subscription, made after the first commit, gets its turn, which on a slow phone is after the
- * first frame. Its answer stands in until the live query's own, which then takes over; a failed
- * read is left to the live query to report.
- */
-function useFirstRead(userId: string | null, date: string, key: string): KeyedDayData | undefined {
-  const [read] = useState(() => (userId ? { key, data: loadDayData(userId, date) } : null));
-  const [answer, setAnswer] = useState<KeyedDayData>();
-  useEffect(() => {
-    if (!read) return;
-    let live = true;
-    read.data.then(
-      (data) => live && setAnswer({ key: read.key, data }),
-      () => undefined,
-    );
-    return () => {
-      live = false;
-    };
-  }, [read]);
-  return answer;
 }
 
 /** Counts what the items' sources finished preparing for this data, so the rows are built again. */
