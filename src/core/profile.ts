@@ -1,9 +1,9 @@
 // The profile record: one per account, with the settings other subsystems read.
-import { useLiveQuery } from 'dexie-react-hooks';
 import { db } from './db';
 import type { BaseRecord, NewRecord } from './records';
 import { createRepository } from './repository';
-import { getSessionUserId } from './session-context';
+
+export { profilesOf, useProfile } from './profile-queries';
 
 declare module './tables' {
   interface TableRows {
@@ -56,19 +56,6 @@ export function firstProfileValues(name: string): NewRecord<Profile> {
     notificationsEnabled: true,
     onboardingCompletedAt: null,
   };
-}
-
-export async function profilesOf(userId: string): Promise<Profile[]> {
-  return (await profilesRepo.table().where('userId').equals(userId).toArray()) as Profile[];
-}
-
-/** The signed-in account's live profile; undefined while loading, without a session or without a profile. */
-export function useProfile(): Profile | undefined {
-  const userId = getSessionUserId();
-  return useLiveQuery(async () => {
-    if (!userId) return undefined;
-    return (await profilesOf(userId)).find((profile) => profile.deletedAt === null);
-  }, [userId]);
 }
 
 /** Merges the patch over the stored profile; nothing happens when no row has that id. */

@@ -2,7 +2,7 @@ import { createContext, useContext, useMemo, type ReactNode } from 'react';
 import { useLiveQuery } from 'dexie-react-hooks';
 import { getSessionUserId } from '../core/session-context';
 import type { Sphere, SphereInfo } from './sphere-catalogue';
-import { loadCustomSpheres } from './sphere-records';
+import { loadCustomSpheres } from './sphere-queries';
 import { DEFAULT_SPHERE_REGISTRY, buildSphereRegistry, type SphereRegistry } from './sphere-registry';
 
 /** The signed-in account's live own spheres by position; [] without a session, undefined while loading. */

@@ -3,7 +3,7 @@ import clsx from 'clsx';
 import { formatTime, isToday, nowMinutes } from '../core/datetime';
 import { useNow } from '../ui/use-now';
 import type { DoseRow } from './day-items';
-import type { RoutineOccurrence } from './routines';
+import type { RoutineOccurrence } from './routine-occurrences';
 import type { CalendarEvent, Task } from './task-records';
 import { DoseBlock, EventBlock, GroupBlock, NowLine, RoutineBlock, TaskBlock } from './timeline-blocks';
 import { TimelineBlock } from './TimelineBlock';

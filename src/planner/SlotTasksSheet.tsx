@@ -5,7 +5,7 @@ import { formatDuration, formatTime } from '../core/datetime';
 import { useSphere } from '../goals';
 import { Button } from '../ui/Button';
 import { Sheet } from '../ui/Sheet';
-import { ROWS_PER_PAGE, showMoreText } from './task-groups';
+import { ROWS_PER_PAGE, showMoreText } from './show-more';
 import type { Task } from './task-records';
 import { TaskCheckbox, taskCheckboxLabel } from './TaskCheckbox';
 import { tasksCount } from './timeline-blocks';

@@ -4,7 +4,7 @@ import { formatDuration, pluralRu } from '../core/datetime';
 import { useSphere } from '../goals';
 import { Button, IconButton } from '../ui/Button';
 import { Section } from '../ui/Section';
-import { ROWS_PER_PAGE, showMoreText } from './task-groups';
+import { ROWS_PER_PAGE, showMoreText } from './show-more';
 import type { Task } from './task-records';
 import { TaskCheckbox, taskCheckboxLabel } from './TaskCheckbox';
 

@@ -9,7 +9,8 @@ import {
   MINUTES_PER_DAY,
   type MinuteInterval,
 } from '../core/intervals';
-import { occurrenceIntervals, type RoutineKind, type RoutineOccurrence } from './routines';
+import { occurrenceIntervals, type RoutineOccurrence } from './routine-occurrences';
+import type { RoutineKind } from './routine-records';
 import type { CalendarEvent, Task } from './task-records';
 import { appendAll } from '../core/long-lists';
 

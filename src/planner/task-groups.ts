@@ -11,9 +11,7 @@ export interface TaskGroup {
   tasks: Task[];
 }
 
-export const ROWS_PER_PAGE = 20;
-/** "Показать ещё 20 из 25": the next page, out of all the hidden rows. */
-export const showMoreText = (hidden: number): string => `Показать ещё ${Math.min(hidden, ROWS_PER_PAGE)} из ${hidden}`;
+export { ROWS_PER_PAGE, showMoreText } from './show-more';
 export const DONE_HISTORY_SIZE = 100;
 /** How many done tasks the short history reads from the completion index before it sorts and cuts. */
 export const DONE_HISTORY_WINDOW = 2 * DONE_HISTORY_SIZE;

@@ -6,7 +6,7 @@ import { formatTime, pluralRu } from '../core/datetime';
 import { useSphere } from '../goals';
 import { useNow } from '../ui/use-now';
 import type { DoseRow } from './day-items';
-import type { RoutineOccurrence } from './routines';
+import type { RoutineOccurrence } from './routine-occurrences';
 import type { CalendarEvent, Task } from './task-records';
 import { TaskCheckbox, taskCheckboxLabel } from './TaskCheckbox';
 import type { BlockShape } from './TimelineBlock';

@@ -2,7 +2,7 @@
 // how tall a short block may be drawn, and the pure rules of dragging and edge scrolling.
 import { MINUTES_PER_DAY } from '../core/intervals';
 import type { DoseRow } from './day-items';
-import { occurrenceIntervals, type RoutineOccurrence } from './routines';
+import { occurrenceIntervals, type RoutineOccurrence } from './routine-occurrences';
 import type { CalendarEvent, Task } from './task-records';
 
 /** Scale and sizes; the grid draws 1 px per minute. */

@@ -8,7 +8,7 @@ import { useNow, useToday } from '../ui/use-now';
 import { computeDayBudget, type DayBudget } from './day-budget';
 import { loadDayData, type DayRangeData } from './day-queries';
 import { dayItemRows, prepareDayItems, toDoseSpans, type DayItemData, type DoseRow } from './day-items';
-import { occurrencesForDate, type RoutineOccurrence } from './routines';
+import { occurrencesForDate, type RoutineOccurrence } from './routine-occurrences';
 import type { CalendarEvent, Task } from './task-records';
 
 /** What cards show while the day is loading. */

@@ -4,7 +4,8 @@
 // (no stated preference reads as dark there); this store takes over when the main module loads.
 import { useEffect } from 'react';
 import { create } from 'zustand';
-import { useProfile, type ThemeMode } from '../core/profile';
+import type { ThemeMode } from '../core/profile';
+import { useProfile } from '../core/profile-queries';
 
 export type { ThemeMode };
 export type ResolvedTheme = 'light' | 'dark';
