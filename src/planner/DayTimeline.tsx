@@ -102,9 +102,20 @@ export function DayTimeline(props: DayTimelineProps) {
   useLayoutEffect(() => {
     const grid = gridRef.current;
     if (!grid || settledDate.current === date) return;
-    grid.scrollTop = firstScrollTop(target);
-    // Until the date has data (or is today), each new answer scrolls again.
-    if (today || itemCount > 0) settledDate.current = date;
+    const scroll = () => {
+      grid.scrollTop = firstScrollTop(target);
+      // Until the date has data (or is today), each new answer scrolls again.
+      if (today || itemCount > 0) settledDate.current = date;
+    };
+    // Scrolled from the observer's first answer, after the frame's own layout and before its paint:
+    // scrolled here, in the commit, the whole day would be laid out an extra time.
+    if (typeof ResizeObserver === 'undefined') return scroll();
+    const observer = new ResizeObserver(() => {
+      observer.disconnect();
+      scroll();
+    });
+    observer.observe(grid);
+    return () => observer.disconnect();
   }, [date, target, today, itemCount]);
 
   // The same elements while the day's items stay the same: the toolkit then skips the whole grid.

@@ -69,8 +69,9 @@ function useSelectedHighlight(
         highlight.dataset.placed = '';
       }
     };
-    place();
-    if (typeof ResizeObserver === 'undefined') return;
+    // Placed from the observer's first answer, which comes after the frame's own layout and before
+    // its paint: measured here, in the commit, the whole page would be laid out an extra time.
+    if (typeof ResizeObserver === 'undefined') return place();
     const observer = new ResizeObserver(place);
     for (const tab of tabs) observer.observe(tab);
     return () => observer.disconnect();
