@@ -9,7 +9,7 @@
 // The page's clock is held at 10:00 of the tests' day, so the free windows do not depend on when this runs.
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
-import { allSheetsClosed, axeViolations, pointerPause, register, screenshotPath, servedApp, settled, testDate, watchErrors } from './support.mjs';
+import { allSheetsClosed, axeViolations, inStore, pointerPause, register, screenshotPath, servedApp, settled, testDate, watchErrors } from './support.mjs';
 
 const app = servedApp();
 
@@ -278,14 +278,9 @@ async function theFlow(device, theme) {
 
 /** Copies of the task titled `sample`, in its stored shape, on past days: 300 at 09:00, the rest untimed. */
 function seedBacklog(page, sample) {
-  return page.evaluate(async (sampleTitle) => {
-    const done = (request) =>
-      new Promise((resolve, reject) => {
-        request.onsuccess = () => resolve(request.result);
-        request.onerror = () => reject(request.error);
-      });
-    const db = await done(indexedDB.open('lunvo'));
-    try {
+  return inStore(
+    page,
+    async (db, done, sampleTitle) => {
       const rows = await done(db.transaction('tasks').objectStore('tasks').getAll());
       const model = rows.find((row) => row.title === sampleTitle);
       const pad = (n) => String(n).padStart(2, '0');
@@ -313,10 +308,9 @@ function seedBacklog(page, sample) {
         tx.oncomplete = resolve;
         tx.onerror = () => reject(tx.error);
       });
-    } finally {
-      db.close();
-    }
-  }, sample);
+    },
+    sample,
+  );
 }
 
 async function heavyDayFlow(device, theme) {

@@ -3,6 +3,7 @@ import { decodeBase64, deriveAesGcmKey, encodeBase64, openAesGcm, randomBytes, s
 import { BackupError, compactText, type BackupFile } from './backup-format';
 import { eachPiece, jsonPieces } from './backup-text-pieces';
 import { createSlicer, type Slicer } from './idle-slices';
+import { joinBytes } from './join-bytes';
 
 /*
  * STORED-DATA INVARIANT: envelopes are read by every later release. Member order, the KDF and the
@@ -47,20 +48,10 @@ export function deriveBackupKey(password: string, salt: Uint8Array, iterations: 
 async function compactBytes(copy: BackupFile, slicer: Slicer): Promise<Uint8Array> {
   const encoder = new TextEncoder();
   const chunks: Uint8Array[] = [];
-  let total = 0;
   await eachPiece(jsonPieces(copy, 'compact'), slicer, (piece) => {
-    const bytes = encoder.encode(piece);
-    chunks.push(bytes);
-    total += bytes.length;
+    chunks.push(encoder.encode(piece));
   });
-  const out = new Uint8Array(total);
-  let offset = 0;
-  for (const chunk of chunks) {
-    out.set(chunk, offset);
-    offset += chunk.length;
-    await slicer.pause();
-  }
-  return out;
+  return joinBytes(chunks, slicer);
 }
 
 /** Three bytes make four characters: cut on a multiple of three, the parts' texts join to the whole's. */

@@ -1,6 +1,7 @@
 // Turns the bytes of a picked file into text: byte-order marks, UTF-16, gzip.
 import { UNREADABLE_COPY_MESSAGE } from './backup-crypto';
 import { BackupError } from './backup-format';
+import { joinBytes } from './join-bytes';
 
 export const GZIP_MAGIC: readonly [number, number] = [0x1f, 0x8b];
 /**
@@ -62,13 +63,7 @@ async function gunzip(bytes: Uint8Array, limit: number): Promise<Uint8Array> {
     }
     chunks.push(value);
   }
-  const out = new Uint8Array(total);
-  let offset = 0;
-  for (const chunk of chunks) {
-    out.set(chunk, offset);
-    offset += chunk.length;
-  }
-  return out;
+  return joinBytes(chunks);
 }
 
 /**

@@ -11,6 +11,7 @@ import {
 } from './backup-format';
 import { GZIP_MAGIC, decodeTextBytes } from './backup-file-text';
 import { jsonPieces } from './backup-text-pieces';
+import { joinBytes } from './join-bytes';
 import { createSlicer, type Slicer } from './idle-slices';
 import { todayKey } from '../../core/datetime';
 import { applyRetention, newestUpTo } from './retention';
@@ -34,20 +35,12 @@ async function pipeBytes(bytes: Uint8Array, stream: CompressionStream | Decompre
   writer.close().catch(() => undefined);
   const reader = stream.readable.getReader();
   const chunks: Uint8Array[] = [];
-  let total = 0;
   for (;;) {
     const { done, value } = await reader.read();
     if (done) break;
     chunks.push(value);
-    total += value.length;
   }
-  const out = new Uint8Array(total);
-  let offset = 0;
-  for (const chunk of chunks) {
-    out.set(chunk, offset);
-    offset += chunk.length;
-  }
-  return out;
+  return joinBytes(chunks);
 }
 
 export async function gzipText(text: string): Promise<Uint8Array> {
@@ -135,18 +128,6 @@ function* partsOf(bytes: Uint8Array, step: number): Generator<Uint8Array> {
   for (let at = 0; at < bytes.length; at += step) yield bytes.subarray(at, at + step);
 }
 
-async function joinBytes(chunks: readonly Uint8Array[], slicer: Slicer): Promise<Uint8Array> {
-  let total = 0;
-  for (const chunk of chunks) total += chunk.length;
-  const out = new Uint8Array(total);
-  let offset = 0;
-  for (const chunk of chunks) {
-    out.set(chunk, offset);
-    offset += chunk.length;
-    await slicer.pause();
-  }
-  return out;
-}
 
 /** Everything a stream gives, read as it comes (a compressor waits until its output is taken). */
 async function drain(readable: ReadableStream<Uint8Array>, use: (chunk: Uint8Array) => void): Promise<void> {
